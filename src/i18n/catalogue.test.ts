@@ -1,0 +1,237 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { createApp } from 'vue'
+import { config } from '@/config'
+import { preferences } from '@/platform/preferences'
+import { messages } from './catalogue'
+import bootI18n, { i18n, translate, type MessageValues } from './index'
+import { LOCALE_CODES, type LocaleCode } from './locales'
+
+type Tree = { [key: string]: string | Tree }
+
+function flatten(tree: Tree, prefix = ''): Map<string, string> {
+  const out = new Map<string, string>()
+  for (const [key, value] of Object.entries(tree)) {
+    const name = prefix + key
+    if (typeof value === 'string') out.set(name, value)
+    else for (const [k, v] of flatten(value, `${name}.`)) out.set(k, v)
+  }
+  return out
+}
+
+/** Named placeholders of a text, sorted, repeats kept; the quoted literal {'@'} is no placeholder. */
+function placeholders(text: string): string[] {
+  return [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort()
+}
+
+const LOCALES = Object.values(LOCALE_CODES)
+const OTHER_LOCALES = LOCALES.filter((code) => code !== 'en-US')
+const enTexts = flatten(messages['en-US'])
+const textsOf = (code: LocaleCode) => flatten(messages[code])
+
+// group, keys directly in it, sub-groups with their key counts
+const GROUPS: [string, number, Record<string, number>][] = [
+  ['common', 24, {}],
+  ['nav', 3, {}],
+  ['onboarding', 52, {}],
+  ['dashboard', 14, {}],
+  ['actions', 3, {}],
+  ['send', 29, {}],
+  ['receive', 26, {}],
+  ['transactions', 61, { source: 3, memo: 11 }],
+  ['scan', 14, {}],
+  ['contacts', 25, {}],
+  ['settings', 144, { cloudBackup: 42, viewOptions: 2, currencies: 9 }],
+  ['pos', 35, {}],
+  ['tillora', 106, { posForm: 1 }],
+  ['products', 4, {}],
+  ['errors', 25, {}],
+  ['deposits', 48, {}],
+  ['confirmation', 10, {}],
+  ['kiosk', 47, {}],
+  ['wallets', 30, {}],
+  ['terminal', 36, {}],
+  ['dollars', 89, {}],
+]
+
+const PLACEHOLDER_NAMES = new Set(
+  ('account address amount asset code count currency current date done email filename max min name ' +
+    'position provider reason remainder seconds shown symbol total type username value wallet').split(' '),
+)
+
+const SAME_IN_EVERY_LOCALE = [
+  'common.sats',
+  'common.approxSats',
+  'common.approxFiat',
+  'receive.lightning',
+  'receive.bitcoin',
+  'receive.spark',
+  'settings.fiat',
+  'settings.version',
+  'settings.currencies.EUR',
+  'settings.claimFeeUnit',
+  'tillora.merchantDashboard',
+  'deposits.refundDestinationHint',
+  'dollars.bitcoin',
+  'dollars.usd',
+  'dollars.stableBalance',
+]
+
+const DOLLAR_AMOUNT_KEYS = ['dollars.topUpFromDollars', 'dollars.dollarsFirstThenBitcoin', 'dollars.residueToBitcoin']
+const DOLLAR_AFTER_AMOUNT: LocaleCode[] = ['pl-PL', 'fr-FR']
+
+beforeAll(async () => {
+  vi.spyOn(preferences, 'get').mockResolvedValue(null)
+  vi.spyOn(preferences, 'set').mockResolvedValue()
+  await bootI18n(createApp({ render: () => null }))
+})
+
+function render(code: LocaleCode, key: string, values: MessageValues = {}): string {
+  i18n!.global.locale.value = code
+  return translate(key, values)
+}
+
+describe('en-US catalogue', () => {
+  it('has the 21 groups in order with their keys and sub-groups', () => {
+    const en = messages['en-US'] as unknown as Tree
+    expect(Object.keys(en)).toEqual(GROUPS.map(([group]) => group))
+    for (const [group, own, subs] of GROUPS) {
+      const entries = Object.entries(en[group] as Tree)
+      const ownKeys = entries.filter(([, v]) => typeof v === 'string')
+      const subGroups = Object.fromEntries(
+        entries.filter(([, v]) => typeof v !== 'string').map(([k, v]) => [k, Object.keys(v as Tree).length]),
+      )
+      expect({ group, own: ownKeys.length, subs: subGroups }).toEqual({ group, own, subs })
+    }
+    expect(enTexts.size).toBe(893)
+  })
+
+  it('names keys in lower camel case, currencies by ISO code', () => {
+    for (const key of enTexts.keys()) {
+      const parts = key.split('.')
+      const last = parts.pop()!
+      for (const part of parts) expect(part).toMatch(/^[a-z][A-Za-z0-9]*$/)
+      expect(last).toMatch(key.startsWith('settings.currencies.') ? /^[A-Z]{3}$/ : /^[a-z][A-Za-z0-9]*$/)
+    }
+  })
+
+  it('uses only the known placeholder names, in 89 texts', () => {
+    const withPlaceholders = [...enTexts].filter(([, text]) => placeholders(text).length > 0)
+    expect(withPlaceholders).toHaveLength(89)
+    for (const [, text] of withPlaceholders) {
+      for (const name of placeholders(text)) expect(PLACEHOLDER_NAMES).toContain(name)
+    }
+  })
+
+  it('uses no syntax but placeholders and the quoted at sign', () => {
+    for (const [key, text] of enTexts) {
+      const rest = text.replace(/\{\w+\}/g, '').replace("{'@'}", '')
+      expect({ key, rest }).toEqual({ key, rest: expect.not.stringMatching(/[{}@|<>]/) })
+    }
+  })
+
+  it('renders every text exactly as written, only placeholders replaced', () => {
+    for (const [key, text] of enTexts) {
+      const values = Object.fromEntries(placeholders(text).map((name) => [name, `<${name}>`]))
+      const expected = text.replace(/\{(\w+)\}/g, '<$1>').replace("{'@'}", '@')
+      expect({ key, text: render('en-US', key, values) }).toEqual({ key, text: expected })
+    }
+  })
+
+  it.each<[string, MessageValues, string]>([
+    ['common.approxFiat', { symbol: '€', amount: '12.50' }, '≈ €12.50'],
+    ['dollars.topUpFromDollars', { amount: '5.00' }, '≈ $5.00 will be paid from your Digital Dollars'],
+    ['settings.addressAvailable', { username: 'alice' }, `alice@${config.lightningDomain} is available`],
+    ['settings.wordNumber', { position: 3 }, 'Word #3'],
+    ['transactions.confirmationProgress', { done: 1, total: 3 }, '1 of 3 confirmations'],
+    ['tillora.deleteAccountRateLimitedRetry', { seconds: 30 }, 'Too many requests. Try again in 30s.'],
+    ['contacts.deleteMessage', { name: 'Bob' }, 'Are you sure you want to delete "Bob"?'],
+  ])('renders %s', (key, values, expected) => {
+    expect(render('en-US', key, values)).toBe(expected)
+  })
+
+  it('keeps the line structure of the pairing text', () => {
+    expect(render('en-US', 'tillora.pairingShareBody', { code: 'AB12CD' }).split('\n')).toEqual([
+      'Use this code to pair your Tillora terminal:',
+      '',
+      '   AB12CD',
+      '',
+      'Open the Tillora app, tap "Terminal", follow the pairing flow and enter the code.',
+      'This code expires in 24 hours.',
+    ])
+  })
+
+  it('names the block explorer host', () => {
+    expect(render('en-US', 'transactions.viewOnMempool')).toBe(`View on ${new URL(config.blockExplorer).host}`)
+  })
+})
+
+// A locale file that still re-exports en-US is a stand-in; tests of its own wording wait for the real file.
+const isPlaceholderCopy = (code: LocaleCode) => code !== 'en-US' && messages[code] === messages['en-US']
+
+describe.each(LOCALES)('%s catalogue', (code) => {
+  const texts = textsOf(code)
+  const dollarAfterAmount = DOLLAR_AFTER_AMOUNT.includes(code)
+
+  it('holds exactly the en-US keys, each a non-empty text with the same placeholders', () => {
+    expect(Object.keys(messages[code])).toEqual(Object.keys(messages['en-US']))
+    expect([...texts.keys()].sort()).toEqual([...enTexts.keys()].sort())
+    for (const [key, enText] of enTexts) {
+      const text = texts.get(key)
+      expect(typeof text === 'string' && text.trim() !== '', `${key} is empty`).toBe(true)
+      expect({ key, placeholders: placeholders(text!) }).toEqual({ key, placeholders: placeholders(enText) })
+    }
+  })
+
+  it('keeps the texts that are the same in every locale', () => {
+    for (const key of SAME_IN_EVERY_LOCALE) expect({ key, text: texts.get(key) }).toEqual({ key, text: enTexts.get(key) })
+    expect(texts.get('settings.version')).toBe('Tillora v0.1.16')
+  })
+
+  it.skipIf(dollarAfterAmount && isPlaceholderCopy(code))('places the dollar sign by the locale rule', () => {
+    const after = dollarAfterAmount
+    for (const key of DOLLAR_AMOUNT_KEYS) {
+      const text = texts.get(key)!
+      if (after) {
+        expect(text, key).toContain('{amount} $')
+        expect(text, key).not.toContain('${amount}')
+      } else {
+        expect(text, key).toContain('${amount}')
+      }
+    }
+    const shown = render(code, 'dollars.topUpFromDollars', { amount: '5.00' })
+    expect(shown).toContain(after ? '5.00 $' : '$5.00')
+  })
+
+  it('writes the pairing text in six lines with the code indented by three blanks', () => {
+    const lines = render(code, 'tillora.pairingShareBody', { code: 'XY34' }).split('\n')
+    expect(lines).toHaveLength(6)
+    expect([lines[1], lines[2], lines[3]]).toEqual(['', '   XY34', ''])
+    for (const i of [0, 4, 5]) expect(lines[i].trim()).not.toBe('')
+  })
+
+  it('keeps the product name where en-US has it', () => {
+    for (const [key, enText] of enTexts) {
+      if (enText.includes('Tillora')) expect(texts.get(key), key).toContain('Tillora')
+    }
+  })
+})
+
+describe('translated locales', () => {
+  for (const code of OTHER_LOCALES) {
+    it.skipIf(isPlaceholderCopy(code))(`${code} translates most texts`, () => {
+      const texts = textsOf(code)
+      const candidates = [...enTexts.keys()].filter((key) => !SAME_IN_EVERY_LOCALE.includes(key))
+      const translated = candidates.filter((key) => texts.get(key) !== enTexts.get(key))
+      expect(translated.length).toBeGreaterThan(candidates.length / 2)
+    })
+  }
+
+  it('falls back to the en-US text for a key that a locale lacks', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    i18n!.global.setLocaleMessage('sk-SK', { common: { cancel: 'Zrušiť' } } as never)
+    expect(render('sk-SK', 'common.cancel')).toBe('Zrušiť')
+    expect(render('sk-SK', 'common.save')).toBe('Save')
+    i18n!.global.setLocaleMessage('sk-SK', messages['sk-SK'])
+    warn.mockRestore()
+  })
+})

@@ -1,0 +1,92 @@
+// The translation service: one global vue-i18n instance, the language choice and its preference.
+import type { App } from 'vue'
+import { createI18n } from 'vue-i18n'
+import { preferences } from '@/platform/preferences'
+import { messages, type MessageSchema } from './catalogue'
+import enUS from './en-US'
+import {
+  DEFAULT_SHORT_CODE,
+  FALLBACK_LOCALE,
+  getLocaleCode,
+  isShortCode,
+  type LocaleCode,
+  type ShortCode,
+} from './locales'
+
+export { LOCALE_CODES, getLocaleCode, getShortCode } from './locales'
+export type { LocaleCode, ShortCode } from './locales'
+export type { MessageSchema } from './catalogue'
+
+export const LANGUAGE_PREFERENCE_KEY = 'app_language'
+
+export type MessageValues = Record<string, string | number>
+
+function createService(locale: LocaleCode) {
+  return createI18n<[MessageSchema], LocaleCode, false>({
+    legacy: false,
+    globalInjection: true,
+    locale,
+    fallbackLocale: FALLBACK_LOCALE,
+    messages,
+  })
+}
+
+export type TranslationService = ReturnType<typeof createService>
+
+/** The service; null until bootI18n has run. */
+export let i18n: TranslationService | null = null
+
+async function readStoredShortCode(): Promise<ShortCode> {
+  try {
+    const stored = await preferences.get(LANGUAGE_PREFERENCE_KEY)
+    return isShortCode(stored) ? stored : DEFAULT_SHORT_CODE
+  } catch (error) {
+    console.warn('[i18n] Could not load language preference:', error)
+    return DEFAULT_SHORT_CODE
+  }
+}
+
+/** Start-up step: creates the service in the stored language and installs it into the app. */
+export default async function bootI18n(app: App): Promise<void> {
+  if (!i18n) i18n = createService(getLocaleCode(await readStoredShortCode()))
+  app.use(i18n)
+}
+
+/** Switches every text to the language of `short` and remembers it; does nothing before boot. */
+export function setLocale(short: string): void {
+  if (!i18n) return
+  i18n.global.locale.value = getLocaleCode(short)
+  preferences.set(LANGUAGE_PREFERENCE_KEY, short).catch((error: unknown) => {
+    console.warn('[i18n] Could not save language preference:', error)
+  })
+}
+
+/** Current locale code; en-US before boot. */
+export function currentLocale(): LocaleCode {
+  return i18n ? i18n.global.locale.value : FALLBACK_LOCALE
+}
+
+/** Text of `key` for plain code: the service's when booted, else the en-US text. */
+export function translate(key: string, values: MessageValues = {}): string {
+  if (i18n) return i18n.global.t(key, values)
+  const text = lookUp(enUS, key)
+  return text === undefined ? key : fillPlaceholders(text, values)
+}
+
+function lookUp(tree: unknown, key: string): string | undefined {
+  let node = tree
+  for (const part of key.split('.')) {
+    if (typeof node !== 'object' || node === null || !Object.hasOwn(node, part)) return undefined
+    node = (node as Record<string, unknown>)[part]
+  }
+  return typeof node === 'string' ? node : undefined
+}
+
+// The catalogue's syntax: {name} takes a named value, {'x'} is the literal x; all else is text.
+const PLACEHOLDER = /\{\s*(?:'([^']*)'|([A-Za-z_]\w*))\s*\}/g
+
+function fillPlaceholders(text: string, values: MessageValues): string {
+  return text.replace(PLACEHOLDER, (_match, literal: string | undefined, name: string | undefined) =>
+    literal !== undefined ? literal : String(values[name as string] ?? ''),
+  )
+}

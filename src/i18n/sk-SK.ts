@@ -1,0 +1,2 @@
+// Temporary: stands in until the translated texts are written.
+export { default } from './en-US'

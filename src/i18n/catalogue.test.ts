@@ -166,8 +166,6 @@ describe('en-US catalogue', () => {
 })
 
 // A locale file that still re-exports en-US is a stand-in; tests of its own wording wait for the real file.
-const isPlaceholderCopy = (code: LocaleCode) => code !== 'en-US' && messages[code] === messages['en-US']
-
 describe.each(LOCALES)('%s catalogue', (code) => {
   const texts = textsOf(code)
   const dollarAfterAmount = DOLLAR_AFTER_AMOUNT.includes(code)
@@ -187,7 +185,7 @@ describe.each(LOCALES)('%s catalogue', (code) => {
     expect(texts.get('settings.version')).toBe('Tillora v0.1.16')
   })
 
-  it.skipIf(dollarAfterAmount && isPlaceholderCopy(code))('places the dollar sign by the locale rule', () => {
+  it('places the dollar sign by the locale rule', () => {
     const after = dollarAfterAmount
     for (const key of DOLLAR_AMOUNT_KEYS) {
       const text = texts.get(key)!
@@ -218,7 +216,7 @@ describe.each(LOCALES)('%s catalogue', (code) => {
 
 describe('translated locales', () => {
   for (const code of OTHER_LOCALES) {
-    it.skipIf(isPlaceholderCopy(code))(`${code} translates most texts`, () => {
+    it(`${code} translates most texts`, () => {
       const texts = textsOf(code)
       const candidates = [...enTexts.keys()].filter((key) => !SAME_IN_EVERY_LOCALE.includes(key))
       const translated = candidates.filter((key) => texts.get(key) !== enTexts.get(key))

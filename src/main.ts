@@ -1,9 +1,23 @@
 import { createApp } from 'vue'
+import { createPinia } from 'pinia'
 import { Quasar, Notify, Dialog } from 'quasar'
 import '@quasar/extras/material-icons/material-icons.css'
 import 'quasar/src/css/index.sass'
-import App from './app/App.vue'
+import bootI18n from '@/i18n'
+import startWallet from '@/app/breez'
+import { createAppRouter } from '@/app/routes'
+import App from '@/app/App.vue'
 
-const app = createApp(App)
-app.use(Quasar, { plugins: { Notify, Dialog } })
-app.mount('#app')
+async function start(): Promise<void> {
+  const app = createApp(App)
+  app.use(createPinia())
+  app.use(Quasar, { plugins: { Notify, Dialog } })
+  await bootI18n(app)
+  const router = createAppRouter()
+  await startWallet(router)
+  app.use(router)
+  await router.isReady()
+  app.mount('#app')
+}
+
+start().catch((error: unknown) => console.error('[main] start-up failed:', error))

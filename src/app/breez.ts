@@ -1,0 +1,23 @@
+// Start-up step of the wallet: log capture, stored settings, route guard, then the SDK
+// connection in the background. Runs once, before the first screen.
+import type { Router } from 'vue-router'
+import { installConsoleCapture, useWalletStore } from '@/stores/wallet-store'
+import { installRouteGuard } from './guard'
+
+export { MNEMONIC_KEY } from '@/stores/wallet-store'
+
+export default async function startWallet(router: Router): Promise<void> {
+  installConsoleCapture()
+  const wallet = useWalletStore()
+  try {
+    await wallet.loadSettings()
+  } catch (error) {
+    console.error('[breez-boot] loadSettings failed:', error)
+  }
+  installRouteGuard(router)
+  // The connection module adds startSdkInit; until it does, there is nothing to start.
+  const startSdkInit = (wallet as { startSdkInit?: () => Promise<unknown> }).startSdkInit
+  if (typeof startSdkInit === 'function') {
+    startSdkInit.call(wallet).catch((error: unknown) => console.error('[breez-boot] startSdkInit failed:', error))
+  }
+}

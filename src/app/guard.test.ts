@@ -1,0 +1,108 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory } from 'vue-router'
+import { secureStorage, SecureStorageError } from '@/platform/secure-storage'
+import { MNEMONIC_KEY, SECURE_TOKEN_KEYS, type WalletState, type WalletStore } from '@/stores/wallet-store'
+import { readSecureToken } from '@/stores/wallet/secure-tokens'
+import { freshWalletStore } from '@/stores/wallet/test-support'
+import { installRouteGuard, routeGuard } from './guard'
+import { createAppRouter, type RouteName } from './routes'
+
+let wallet: WalletStore
+
+beforeEach(async () => {
+  vi.restoreAllMocks()
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  wallet = await freshWalletStore()
+})
+
+type Phrase = 'stored' | 'none' | 'unreadable'
+
+async function givenPhrase(phrase: Phrase): Promise<void> {
+  if (phrase === 'stored') await secureStorage.set(MNEMONIC_KEY, 'twelve words of the recovery phrase')
+  if (phrase === 'unreadable') {
+    vi.spyOn(secureStorage, 'get').mockRejectedValue(new SecureStorageError('get', MNEMONIC_KEY, 'keystore locked'))
+  }
+}
+
+const lockedKiosk: Partial<WalletState> = {
+  merchantWalletId: 'business',
+  activeWallet: 'business',
+  kioskEnabled: true,
+  kioskOwnerAccess: false,
+  kioskDeviceToken: 'kiosk-token',
+}
+
+const merchantActive: Partial<WalletState> = { merchantWalletId: 'business', activeWallet: 'business' }
+const merchantElsewhere: Partial<WalletState> = {
+  walletIds: ['business', 'personal'],
+  merchantWalletId: 'personal',
+  activeWallet: 'business',
+}
+
+const ALL_ROUTES: RouteName[] = [
+  'dashboard', 'onboarding', 'transactions', 'settings', 'tillora-connect', 'store-management',
+  'products', 'terminal', 'terminal-activate', 'kiosk', 'not-found',
+]
+
+async function target(name: RouteName): Promise<string> {
+  const result = await routeGuard({ name })
+  return result === true ? name : String((result as { name: string }).name)
+}
+
+describe('route guard', () => {
+  it.each<[string, Phrase, Partial<WalletState>, RouteName, RouteName]>([
+    ['fresh install: dashboard', 'none', {}, 'dashboard', 'onboarding'],
+    ['fresh install: settings', 'none', {}, 'settings', 'onboarding'],
+    ['fresh install: onboarding', 'none', {}, 'onboarding', 'onboarding'],
+    ['fresh install: pairing', 'none', {}, 'terminal-activate', 'terminal-activate'],
+    ['fresh install: terminal shell', 'none', {}, 'terminal', 'terminal'],
+    ['fresh install: unknown path', 'none', {}, 'not-found', 'onboarding'],
+    ['phrase stored: dashboard', 'stored', {}, 'dashboard', 'dashboard'],
+    ['phrase stored: onboarding over it', 'stored', {}, 'onboarding', 'dashboard'],
+    ['phrase unreadable: onboarding over it', 'unreadable', {}, 'onboarding', 'dashboard'],
+    ['phrase unreadable: dashboard', 'unreadable', {}, 'dashboard', 'dashboard'],
+    ['kiosk with owner access', 'stored', { ...lockedKiosk, kioskOwnerAccess: true }, 'settings', 'settings'],
+    ['kiosk without a device token', 'stored', { ...lockedKiosk, kioskDeviceToken: '' }, 'settings', 'settings'],
+    ['kiosk of a merchant wallet that is not active', 'stored', { ...lockedKiosk, ...merchantElsewhere }, 'settings', 'settings'],
+    ['merchant wallet active: products', 'stored', merchantActive, 'products', 'products'],
+    ['merchant wallet active: store management', 'stored', merchantActive, 'store-management', 'store-management'],
+    ['merchant wallet active but no phrase: products', 'none', merchantActive, 'products', 'onboarding'],
+    ['merchant wallet not active: products', 'stored', merchantElsewhere, 'products', 'dashboard'],
+    ['no merchant wallet: store management', 'stored', {}, 'store-management', 'dashboard'],
+  ])('%s → %s', async (_case, phrase, state, from, to) => {
+    await givenPhrase(phrase)
+    Object.assign(wallet, state)
+    expect(await target(from)).toBe(to)
+  })
+
+  it('holds a locked kiosk in its shell: every other route, pairing and onboarding included', async () => {
+    await givenPhrase('stored')
+    Object.assign(wallet, lockedKiosk)
+    for (const name of ALL_ROUTES) expect([name, await target(name)]).toEqual([name, 'kiosk'])
+  })
+
+  it('also holds the kiosk while its device token could not be read', async () => {
+    await givenPhrase('stored')
+    const read = secureStorage.get.bind(secureStorage)
+    vi.spyOn(secureStorage, 'get').mockImplementation((key) =>
+      key === SECURE_TOKEN_KEYS.kioskToken ? Promise.reject(new SecureStorageError('get', key, 'locked')) : read(key),
+    )
+    await readSecureToken('kioskToken')
+    Object.assign(wallet, { ...lockedKiosk, kioskDeviceToken: '' })
+    expect(await target('settings')).toBe('kiosk')
+  })
+
+  it('reads the store at each navigation, so a sign-out takes effect at once', async () => {
+    const router = createAppRouter(createMemoryHistory())
+    installRouteGuard(router)
+    await givenPhrase('stored')
+    await router.push('/settings')
+    expect(router.currentRoute.value.name).toBe('settings')
+    await secureStorage.remove(MNEMONIC_KEY)
+    await router.push('/')
+    expect(router.currentRoute.value.name).toBe('onboarding')
+    Object.assign(wallet, lockedKiosk)
+    await router.push('/transactions')
+    expect(router.currentRoute.value.fullPath).toBe('/kiosk')
+  })
+})

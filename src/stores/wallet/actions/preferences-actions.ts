@@ -1,0 +1,77 @@
+// Short actions of display preferences, the backup prompt and the home screen's view state.
+import { getShortCode, setLocale } from '@/i18n'
+import { setLogInfoCapture } from '@/stores/log-ring'
+import type { WalletStoreContext } from '../context'
+import { defaultState } from '../state'
+import type { AssetKind, HomeTab, HomeView } from '../types'
+
+/** The backup prompt stays away this long after "later". */
+export const BACKUP_SNOOZE_MS = 14_400_000
+
+export const preferencesActions = {
+  setActiveTab(this: WalletStoreContext, tab: HomeTab): void {
+    this.activeTab = tab
+  },
+
+  toggleHistory(this: WalletStoreContext): void {
+    this.showAllHistory = !this.showAllHistory
+  },
+
+  async togglePreferFiat(this: WalletStoreContext): Promise<void> {
+    this.preferFiat = !this.preferFiat
+    await this.saveSettings()
+  },
+
+  async setPreferFiat(this: WalletStoreContext, value: boolean): Promise<void> {
+    if (value === this.preferFiat) return
+    this.preferFiat = value
+    await this.saveSettings()
+  },
+
+  async setDiagnosticsEnabled(this: WalletStoreContext, value: unknown): Promise<void> {
+    const enabled = Boolean(value)
+    if (enabled === this.diagnosticsEnabled) return
+    this.diagnosticsEnabled = enabled
+    setLogInfoCapture(enabled)
+    await this.saveAppSettings()
+  },
+
+  setActiveAsset(this: WalletStoreContext, asset: unknown): void {
+    if (asset === 'btc' || asset === 'usd') this.activeAsset = asset
+  },
+
+  defaultAssetFor(this: WalletStoreContext, autoConvert: boolean): AssetKind {
+    return autoConvert === true ? 'usd' : 'btc'
+  },
+
+  async setLanguage(this: WalletStoreContext, locale: string): Promise<void> {
+    this.language = locale
+    setLocale(getShortCode(locale))
+    await this.saveSettings()
+  },
+
+  async setDefaultView(this: WalletStoreContext, view: HomeView): Promise<void> {
+    this.defaultView = view
+    await this.saveSettings()
+  },
+
+  async confirmBackup(this: WalletStoreContext): Promise<void> {
+    this.hasBackedUp = true
+    await this.saveSettings()
+  },
+
+  async resetBackupState(this: WalletStoreContext): Promise<void> {
+    this.hasBackedUp = false
+    this.backupDismissedUntil = null
+    await this.saveSettings()
+  },
+
+  /** Snoozes the prompt in memory only, so it returns after a restart. */
+  dismissBackupPrompt(this: WalletStoreContext): void {
+    this.backupDismissedUntil = Date.now() + BACKUP_SNOOZE_MS
+  },
+
+  resetToDefaults(this: WalletStoreContext): void {
+    Object.assign(this, defaultState())
+  },
+}

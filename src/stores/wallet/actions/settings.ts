@@ -1,0 +1,71 @@
+// The start-up load of all settings, the combined save, and the rate-snapshot map.
+import { preferences } from '@/platform/preferences'
+import type { WalletStoreContext } from '../context'
+import { hasMerchantState } from '../merchant-designation'
+import { isRecord, RATE_SNAPSHOTS_KEY } from '../settings-documents'
+import type { RateSnapshot } from '../types'
+import { checkLoginTokenOnLaunch, installTokenCallbacks } from './token-events'
+import { readWalletDocument } from './wallet-documents'
+import { walletDocumentLoadFailed } from './wallet-settings'
+
+/** Drops a merchant designation that its wallet's document no longer backs. */
+async function checkMerchantDesignation(store: WalletStoreContext): Promise<void> {
+  const merchantId = store.merchantWalletId
+  if (!merchantId) return
+  if (merchantId === store.activeWallet) {
+    // Fields that failed to load are not the wallet's own: never drop credentials on them.
+    if (walletDocumentLoadFailed(merchantId)) return
+    await store._reconcileMerchantDesignation()
+    return
+  }
+  const read = await readWalletDocument(merchantId)
+  if (read.kind === 'unreadable') {
+    console.warn('[wallet-store] merchant wallet settings unreadable; designation kept:', read.error)
+    return
+  }
+  if (read.kind === 'found' && hasMerchantState(read.doc)) return
+  store.merchantWalletId = null
+  await store.saveAppSettings()
+  await store._teardownMerchantCredentials()
+}
+
+export const settingsActions = {
+  async loadRateSnapshots(this: WalletStoreContext): Promise<void> {
+    try {
+      const text = await preferences.get(RATE_SNAPSHOTS_KEY)
+      if (text === null) {
+        this.rateSnapshots = {}
+        return
+      }
+      const parsed: unknown = JSON.parse(text)
+      this.rateSnapshots = isRecord(parsed) ? (parsed as Record<string, RateSnapshot>) : {}
+    } catch (error) {
+      console.warn('[wallet-store] loadRateSnapshots error:', error)
+      this.rateSnapshots = {}
+    }
+  },
+
+  async saveRateSnapshots(this: WalletStoreContext): Promise<void> {
+    try {
+      await preferences.set(RATE_SNAPSHOTS_KEY, JSON.stringify(this.rateSnapshots))
+    } catch (error) {
+      console.warn('[wallet-store] saveRateSnapshots error:', error)
+    }
+  },
+
+  /** Everything that runs when settings load: documents, merchant checks, token callbacks and expiry. */
+  async loadSettings(this: WalletStoreContext): Promise<void> {
+    await this.loadAppSettings()
+    await this.loadWalletSettings(this.activeWallet)
+    await this.loadRateSnapshots()
+    await checkMerchantDesignation(this)
+    installTokenCallbacks(this)
+    await checkLoginTokenOnLaunch(this)
+  },
+
+  /** App document, then the active wallet's; never throws. */
+  async saveSettings(this: WalletStoreContext): Promise<void> {
+    await this.saveAppSettings()
+    await this.saveWalletSettings()
+  },
+}

@@ -1,0 +1,114 @@
+// One settings document per wallet: load into the store, snapshot, and queued save.
+import type { WalletStoreContext } from '../context'
+import { AUTO_CONVERT_CONTEXT_CHANGED, codedError } from '../errors'
+import type { WalletSettings } from '../settings-documents'
+import { persistSecureToken } from '../secure-tokens'
+import { writeWalletSettingsQueued } from '../write-queue'
+import { walletFieldsFrom } from './wallet-fields'
+import { readWalletDocument } from './wallet-documents'
+import { dropUnbackedTerminalMode, handTokensToClient, loadWalletSecrets } from './wallet-secrets'
+
+// Wallet whose document failed to load in its last load; its in-memory state is not its own.
+const failedLoads = new Set<string>()
+
+/** Whether the last load of this wallet's document failed (unreadable or unparsable). */
+export function walletDocumentLoadFailed(walletId: string): boolean {
+  return failedLoads.has(walletId)
+}
+
+export const walletSettingsActions = {
+  async getWalletSettings(this: WalletStoreContext, walletId: string): Promise<Record<string, unknown> | null> {
+    const read = await readWalletDocument(walletId)
+    if (read.kind === 'found') return read.doc
+    if (read.kind === 'unreadable') console.error('[wallet-store] getWalletSettings error:', read.error)
+    return null
+  },
+
+  async loadWalletSettings(this: WalletStoreContext, walletId?: string): Promise<void> {
+    const id = walletId || this.activeWallet
+    const isMerchant = this.merchantWalletId !== null && this.merchantWalletId === id
+    let doc: Record<string, unknown> | null = null
+    try {
+      const read = await readWalletDocument(id)
+      if (read.kind === 'unreadable') throw read.error
+      doc = read.kind === 'found' ? read.doc : null
+      Object.assign(this, walletFieldsFrom(doc, isMerchant))
+      failedLoads.delete(id)
+    } catch (error) {
+      failedLoads.add(id)
+      console.error('[wallet-store] loadWalletSettings error:', error)
+    }
+    // Secrets are read even when the document failed, so no later save erases them.
+    try {
+      await loadWalletSecrets(this, id, doc, isMerchant)
+      handTokensToClient(this, isMerchant)
+      dropUnbackedTerminalMode(this)
+    } catch (error) {
+      console.error('[wallet-store] loadWalletSettings error:', error)
+    }
+  },
+
+  _walletSettingsSnapshot(this: WalletStoreContext): WalletSettings {
+    let terminalConfig: WalletSettings['terminalConfig'] = null
+    if (this.terminalConfig) {
+      const { deviceToken: _deviceToken, ...withoutToken } = this.terminalConfig
+      terminalConfig = withoutToken
+    }
+    return {
+      defaultView: this.defaultView,
+      lightningAddress: this.lightningAddress,
+      tilloraConnected: this.tilloraConnected,
+      tilloraUser: this.tilloraUser,
+      tilloraStoreId: this.tilloraStoreId,
+      tilloraStoreName: this.tilloraStoreName,
+      tilloraPayoutAddresses: this.tilloraPayoutAddresses,
+      maxClaimFeeRate: this.maxClaimFeeRate,
+      broadcastRefundTxids: this.broadcastRefundTxids,
+      stableBalanceLegacyChecked: this.stableBalanceLegacyChecked,
+      stableBalanceLegacyActive: this.stableBalanceActive,
+      autoConvertIncoming: this.autoConvertIncoming,
+      autoConvertSince: this.autoConvertSince,
+      autoConvertPendingSats: this.autoConvertPendingSats,
+      autoConvertProcessedIds: this.autoConvertProcessedIds,
+      autoConvertCursorVersion: this.autoConvertCursorVersion,
+      autoConvertProtectedSats: this.autoConvertProtectedSats,
+      autoConvertBatchLimitSats: this.autoConvertBatchLimitSats,
+      autoConvertAttempt: this.autoConvertAttempt,
+      conversionRecords: this.conversionRecords,
+      fiatStamps: this.fiatStamps,
+      onchainFeeStamps: this.onchainFeeStamps,
+      kioskEnabled: this.kioskEnabled,
+      kioskTerminalId: this.kioskTerminalId,
+      terminalMode: this.terminalMode,
+      terminalConfig,
+      terminals: this.terminals,
+      terminalProducts: this.terminalProducts,
+      terminalInvoices: this.terminalInvoices,
+      removedDeviceIds: this.removedDeviceIds,
+    }
+  },
+
+  /** Writes the active wallet's snapshot; refuses once another wallet has become active. */
+  async _persistActiveWalletSettings(this: WalletStoreContext, walletId?: string): Promise<true> {
+    const id = walletId ?? this.activeWallet
+    if (!id || id !== this.activeWallet) {
+      throw codedError('Active wallet changed before settings persistence', AUTO_CONVERT_CONTEXT_CHANGED)
+    }
+    await writeWalletSettingsQueued(id, JSON.stringify(this._walletSettingsSnapshot()))
+    return true
+  },
+
+  async saveWalletSettings(this: WalletStoreContext): Promise<boolean> {
+    try {
+      await this._persistActiveWalletSettings(this.activeWallet)
+      await persistSecureToken('jwt', this.tilloraJwt)
+      await persistSecureToken('deviceToken', this.deviceToken)
+      await persistSecureToken('kioskToken', this.kioskDeviceToken)
+      if (this.isMerchantWalletActive) await persistSecureToken('kioskPin', this.kioskPin)
+      return true
+    } catch (error) {
+      console.error('[wallet-store] saveWalletSettings error:', error)
+      return false
+    }
+  },
+}

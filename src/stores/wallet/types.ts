@@ -1,0 +1,296 @@
+// Records held by the wallet store. Plain JSON data: the settings documents are their JSON form.
+// Records whose producers come later list the fields read so far and stay open to more.
+
+export type AssetKind = 'btc' | 'usd'
+export type HomeView = 'wallet' | 'pos'
+export type HomeTab = 'wallet' | 'pos' | 'invoices'
+export type SetupProgress = '' | 'primary' | 'discovering' | 'finalizing'
+export type AddressMovePhase = '' | 'verifying' | 'authorizing' | 'moving' | 'finishing'
+
+/** Last known balances of one wallet. */
+export interface WalletSnapshot {
+  balanceSats: number
+  usdBalanceUnits: number
+  usdTokenDecimals?: number
+  /** Milliseconds. */
+  syncedAt?: number
+}
+
+export interface WalletBalanceTotals {
+  sats: number
+  usd: number
+}
+
+/** The memo of a payment that the merchant service paid: a tip or a sale payout. */
+export type TransactionMemo =
+  | { kind: 'tip'; invoiceId: string; raw: string }
+  | { kind: 'sale'; orderId: string; raw: string }
+
+/** One row of the merged history. */
+export interface TransactionItem {
+  id: string
+  type: string
+  status: string
+  paymentMethod: string | null
+  amountSats: number
+  btcAmount: string
+  satsAmount: string
+  fiatAmount?: string | null
+  fiatCurrency?: string
+  feeSats: number
+  feeFormatted: string
+  feeFiat?: string | null
+  timestamp: string
+  /** Unix seconds. */
+  timestampRaw: number
+  recipient: string
+  note: string
+  confirmations: number | null
+  raw: unknown
+  source?: string
+  memo?: TransactionMemo | null
+  [field: string]: unknown
+}
+
+export interface ConversionSide {
+  asset: AssetKind
+  ticker: string
+  amount: number
+  fee: number
+}
+
+export interface ConversionRecord {
+  key: string | null
+  status: string | null
+  provider: string | null
+  direction: 'btcToUsd' | 'usdToBtc'
+  from: ConversionSide
+  to: ConversionSide
+  amountAdjustment: string | null
+  context?: 'auto' | 'sweep' | 'topUp'
+}
+
+/** Fiat value frozen at payment time; the short keys are the stored format. */
+export interface FiatStamp {
+  f: string
+  c: string
+  s: 'breez'
+}
+
+export interface OnchainFeeStamp {
+  serviceFeeSats: number
+  networkFeeSats: number
+}
+
+/** Historical bitcoin price of one payment in one currency. */
+export interface RateSnapshot {
+  txTime: number
+  txTimeIso: string
+  txTimeLocal: string
+  txTimeZone: string
+  txTimeOffsetMinutes: number
+  currency: string
+  btcPrice: number
+  rateTime: number
+  rateTimeIso: string
+  source: string
+  amountSats: number
+  fiatValue: string
+  capturedAt: number
+}
+
+export interface Contact {
+  id: string
+  name: string
+  address: string
+  addressType: 'lightning' | 'bitcoin' | 'spark' | null
+  note: string | null
+}
+
+export interface TipSettings {
+  enabled: boolean
+  rounding?: boolean
+  percentages?: number[]
+}
+
+export interface BitcoinDiscount {
+  type?: string
+  value?: number
+  enabled: boolean
+}
+
+export interface TerminalConfig {
+  merchantName?: string
+  terminalId: string
+  terminalName: string
+  /** Held in memory only; never written to a settings document. */
+  deviceToken?: string
+  storeName?: string
+  currency?: string
+  tipSettings?: TipSettings
+  bitcoinDiscount?: BitcoinDiscount
+  [field: string]: unknown
+}
+
+export interface CartItem {
+  type: 'product' | 'manual'
+  name: string
+  sku: string
+  qty: number
+  priceFiat: number
+  priceSats: number
+}
+
+export interface TerminalInvoice {
+  id: string
+  orderId: string
+  description: string
+  items: CartItem[]
+  amountFiat: number
+  amountSats: number
+  currency: string
+  status: string
+  additionalStatus?: string
+  checkoutLink: string
+  /** Unix seconds. */
+  timestamp: number
+  terminalId: string | null
+  source: 'kiosk' | 'pos'
+  [field: string]: unknown
+}
+
+/** An invoice of the merchant service as created or read back. */
+export interface DeviceInvoice {
+  id: string
+  status?: string
+  additionalStatus?: string
+  amount?: number
+  invoiceAmount?: number
+  currency?: string
+  createdAt?: number
+  lightningInvoice?: string
+  onchainAddress?: string
+  bip21?: string
+  checkoutLink?: string
+  qrCodes?: { bip21QR?: string; lightningQR?: string; bitcoinQR?: string }
+  metadata?: {
+    description?: string
+    bitcoinDiscount?: { applied: boolean; type: string; value: number; amount: number }
+    [field: string]: unknown
+  }
+  terminalId?: string
+  terminalName?: string
+  orderId?: string
+  [field: string]: unknown
+}
+
+export interface MerchantUser {
+  email: string
+  hasStore?: boolean
+  [field: string]: unknown
+}
+
+export interface MerchantStore {
+  storeId: string
+  name: string
+  currency: string
+  [field: string]: unknown
+}
+
+export interface StoreStats {
+  currency: string
+  revenueToday: number
+  revenueThisMonth: number
+  settledCountToday: number
+  settledCountThisMonth: number
+  bestSellingProductThisMonth: unknown
+  [field: string]: unknown
+}
+
+export interface TerminalSummary {
+  id: string
+  name: string
+  title: string
+  currency: string
+  posId: string
+  lightningTipAddress: string
+  tipSettings: TipSettings
+  bitcoinDiscount: BitcoinDiscount
+  [field: string]: unknown
+}
+
+export interface TerminalProduct {
+  id: string
+  name: string
+  description: string
+  sku: string
+  price: number
+  priceSats: number
+  icon: string
+  category: string
+  [field: string]: unknown
+}
+
+export type DepositLifecycle =
+  | 'confirming'
+  | 'claiming'
+  | 'instantClaiming'
+  | 'feeApproval'
+  | 'missingUtxo'
+  | 'claimFailed'
+  | 'refundPending'
+  | 'refunded'
+
+/** The SDK's deposit record with the chain facts the app adds. */
+export interface UnclaimedDeposit {
+  txid: string
+  vout: number
+  amountSats: number
+  isMature?: boolean
+  claimError?: {
+    type: string
+    requiredFeeSats?: number
+    feeSats?: number
+    requiredFeeRateSatPerVbyte?: number
+    feeRateSatPerVbyte?: number
+    message?: string
+  } | null
+  refundTx?: string | null
+  refundTxId?: string | null
+  instantClaimStatus?: { type: string } | null
+  confirmations?: number | null
+  blockTime?: number | null
+  detectedAt?: number | null
+  refundBroadcastState?: string | null
+  refundConfirmations?: number | null
+  refundBlockTime?: number | null
+  [field: string]: unknown
+}
+
+export interface MempoolDeposit {
+  txid: string
+  amountSats: number
+  feeSats: number
+  confirmed: boolean
+  blockHeight: number | null
+  blockTime: number | null
+  confirmations: number
+  /** Unix seconds. */
+  detectedAt: number
+}
+
+export interface DepositClaimApproval {
+  txid: string
+  vout: number
+  amountSats: number
+  requiredFeeSats: number
+  requiredFeeRateSatPerVbyte: number
+}
+
+/** Journal of an auto-convert send in flight. */
+export interface AutoConvertAttempt {
+  version: number
+  quotedSats: number
+  /** Unix seconds. */
+  createdAt: number
+}

@@ -1,0 +1,15 @@
+// What the global setup hands to the journeys. Empty texts: journeys are skipped.
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The built app, served on 127.0.0.1. */
+    appUrl: string
+    /** The payment-SDK probe page (vendor backend, no API key). */
+    sdkProbeUrl: string
+    /** The in-process sandbox the app build points at. */
+    sandboxUrl: string
+    /** The shared Chromium, for playwright's `chromium.connect`. */
+    browserWsEndpoint: string
+  }
+}
+
+export {}

@@ -2,8 +2,8 @@
 // same USDB token identifier as its default, so a default build talks to the
 // token this sandbox issues.
 
-/** Identifier of the USDB token issued on the sandbox network. */
-export const USDB_TOKEN_ID = 'btkn1sandboxusdb0000000000000000000000000000000000000000000000000000'
+/** Identifier of the USDB token; the sandbox issues the token under its public id. */
+export const USDB_TOKEN_ID = 'btkn1xgrvjwey5ngcagvap2dzzvsy4uk8ua9x69k82dwvt5e7ef9drm9qztux87'
 
 export const USDB_TICKER = 'USDB'
 export const USDB_NAME = 'USDB'

@@ -61,7 +61,7 @@ export const config: AppConfig = {
   paymentBackend: backendFrom(env.VITE_PAYMENT_BACKEND),
   usdbTokenId: pick(
     env.VITE_USDB_TOKEN_ID,
-    'btkn1sandboxusdb0000000000000000000000000000000000000000000000000000',
+    'btkn1xgrvjwey5ngcagvap2dzzvsy4uk8ua9x69k82dwvt5e7ef9drm9qztux87',
   ),
   appVersion: '0.1.16',
 }

@@ -15,9 +15,6 @@ export default async function startWallet(router: Router): Promise<void> {
     console.error('[breez-boot] loadSettings failed:', error)
   }
   installRouteGuard(router)
-  // The connection module adds startSdkInit; until it does, there is nothing to start.
-  const startSdkInit = (wallet as { startSdkInit?: () => Promise<unknown> }).startSdkInit
-  if (typeof startSdkInit === 'function') {
-    startSdkInit.call(wallet).catch((error: unknown) => console.error('[breez-boot] startSdkInit failed:', error))
-  }
+  // Not awaited: screens wait for sdkReady; failures end in sdkInitError.
+  void wallet.startSdkInit()
 }

@@ -82,9 +82,8 @@ export function decimalSeparator(code = 'EUR'): ',' | '.' {
 
 /** The amount with exactly the currency's digits and its decimal separator, no grouping; empty when not finite. */
 export function formatFiatNumber(value: unknown, code = 'EUR'): string {
-  const number = typeof value === 'string' ? Number(value) : value
-  if (typeof number !== 'number' || !Number.isFinite(number)) return ''
-  const text = number.toFixed(currencyDecimals(code))
+  const text = fiatText(value, code)
+  if (text === null) return ''
   return decimalSeparator(code) === ',' ? text.replace('.', ',') : text
 }
 
@@ -101,6 +100,123 @@ export function formatFiatWithSymbol(value: unknown, code = 'EUR'): string {
   return `${currencySymbolOf(code)}${formatFiatNumber(value, code)}`
 }
 
+/** `formatSats` of the rounded amount and the unit for bitcoin; "$" and 2 decimals for dollars. */
+export function formatAssetAmount(amount: unknown, asset: string, unit = 'sats'): string {
+  const number = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0
+  if (asset === 'btc') return `${formatSats(Math.round(number))} ${unit}`
+  return `$${number.toFixed(2)}`
+}
+
+export interface CurrencyOption {
+  label: string
+  value: string
+}
+
+/** The display currencies as picker options, e.g. "EUR (€)". */
+export const CURRENCY_OPTIONS: readonly CurrencyOption[] = CURRENCIES.map((currency) => ({
+  label: `${currency.code} (${currency.symbol})`,
+  value: currency.code,
+}))
+
+/** Largest amount of one terminal invoice per currency, in its major unit (SATS in sats). */
+export const MAX_INVOICE_AMOUNTS: Readonly<Record<string, number>> = {
+  USD: 100_000,
+  EUR: 100_000,
+  GBP: 100_000,
+  CHF: 100_000,
+  CAD: 150_000,
+  JPY: 16_000_000,
+  RUB: 10_000_000,
+  CZK: 2_500_000,
+  PLN: 450_000,
+  BTC: 1,
+  SATS: 100_000_000,
+}
+
+export function maxAmountFor(code: string): number | null {
+  const upper = (code ?? '').toUpperCase()
+  return Object.hasOwn(MAX_INVOICE_AMOUNTS, upper) ? MAX_INVOICE_AMOUNTS[upper] : null
+}
+
+/** Currencies the block explorer's historical price service answers for. */
+export const HISTORICAL_RATE_CURRENCIES: readonly string[] = ['USD', 'EUR', 'GBP', 'CAD', 'CHF', 'AUD', 'JPY']
+
+export function isHistoricalRateCurrency(code: string): boolean {
+  return HISTORICAL_RATE_CURRENCIES.includes((code ?? '').toUpperCase())
+}
+
+/** The upper-cased code when historical prices exist for it, else USD. */
+export function historicalRateCurrencyOf(code: string): string {
+  const upper = (code ?? '').toUpperCase()
+  return isHistoricalRateCurrency(upper) ? upper : 'USD'
+}
+
+function toNumber(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' && value.trim() !== '') return Number(value)
+  return Number.NaN
+}
+
+/** Shifts the decimal point of a finite number by `places` without binary rounding noise. */
+function shiftDecimal(value: number, places: number): number {
+  const [mantissa, exponent = '0'] = String(value).split('e')
+  return Number(`${mantissa}e${Number(exponent) + places}`)
+}
+
+/** The value rounded to the currency's minor unit, halves upward; 0 when not a finite number. */
+export function roundFiat(value: unknown, code = 'EUR'): number {
+  const number = toNumber(value)
+  if (!Number.isFinite(number)) return 0
+  const digits = currencyDecimals(code)
+  return shiftDecimal(Math.round(shiftDecimal(number, digits)), -digits)
+}
+
+/**
+ * The amount as stored text: the currency's digits and a "." decimal point, whatever the
+ * currency's own separator is (display code writes that); null when not a finite number.
+ */
+export function fiatText(value: unknown, code = 'EUR'): string | null {
+  const number = toNumber(value)
+  if (!Number.isFinite(number)) return null
+  return roundFiat(number, code).toFixed(currencyDecimals(code))
+}
+
+export function satsToFiat(sats: number, rate: number): number {
+  return sats * rate
+}
+
+/** Whole sats for a fiat amount; 0 without a rate. */
+export function fiatToSats(fiat: number, rate: number): number {
+  if (!rate) return 0
+  return Math.round(fiat / rate)
+}
+
+const SATS_PER_BTC = 100_000_000
+
+/** Whole sats as bitcoin with exactly 8 decimals, computed without floating point. */
+export function satsToBtcText(sats: number): string {
+  const whole = Number.isFinite(sats) ? Math.trunc(sats) : 0
+  const sign = whole < 0 ? '-' : ''
+  const digits = BigInt(Math.abs(whole)).toString().padStart(9, '0')
+  return `${sign}${digits.slice(0, -8)}.${digits.slice(-8)}`
+}
+
+/** Worth of sats at a bitcoin price, as stored text; null without a usable price. */
+export function fiatValueOf(sats: unknown, btcPrice: unknown, currency: string): string | null {
+  const amount = toNumber(sats)
+  const price = toNumber(btcPrice)
+  if (!Number.isFinite(amount) || !Number.isFinite(price) || !(price > 0)) return null
+  return fiatText((amount / SATS_PER_BTC) * price, currency)
+}
+
+/** "Z" for no offset, else "+05:30" / "-03:00" (minutes east of UTC). */
+export function utcOffsetText(minutes: unknown): string {
+  if (typeof minutes !== 'number' || !Number.isFinite(minutes) || minutes === 0) return 'Z'
+  const sign = minutes > 0 ? '+' : '-'
+  const absolute = Math.abs(Math.round(minutes))
+  const pad = (value: number): string => String(value).padStart(2, '0')
+  return `${sign}${pad(Math.floor(absolute / 60))}:${pad(absolute % 60)}`
+}
 
 /** Key of a payment's rate snapshot: the payment id, "|" and the upper-cased currency. */
 export function rateSnapshotKey(paymentId: string, currency: string): string {

@@ -98,6 +98,7 @@ export interface WalletState {
   rateSnapshots: Record<string, RateSnapshot> // Own key tillora_rate_snapshots
   archivedCount: number
   contacts: Contact[] // Own key tillora_contacts
+  contactsReadFailed: boolean // Memory: the stored list could not be read, so saving it is refused
   showAllHistory: boolean
   // connection
   sdkReady: boolean
@@ -204,6 +205,7 @@ export function defaultState(): WalletState {
     rateSnapshots: {},
     archivedCount: 0,
     contacts: [],
+    contactsReadFailed: false,
     showAllHistory: false,
     sdkReady: false,
     sdkInitError: '',

@@ -7,9 +7,17 @@
 // terminal and kiosk, exports and diagnostics.
 import { defineStore } from 'pinia'
 import { appSettingsActions } from './actions/app-settings'
+import { connectionActions } from './actions/connection'
+import { contactsActions } from './actions/contacts'
+import { conversionActions } from './actions/conversions'
+import { ledgerActions } from './actions/ledger'
+import { lightningAddressActions } from './actions/lightning-address'
+import { merchantActions } from './actions/merchant'
 import { preferencesActions } from './actions/preferences-actions'
+import { ratesActions } from './actions/rates'
 import { settingsActions } from './actions/settings'
 import { walletSettingsActions } from './actions/wallet-settings'
+import { walletsActions } from './actions/wallets'
 import { walletGetters } from './getters'
 import { merchantDesignationActions } from './merchant-designation'
 import { defaultState } from './state'
@@ -18,7 +26,15 @@ export type WalletActionModules = typeof preferencesActions &
   typeof appSettingsActions &
   typeof walletSettingsActions &
   typeof settingsActions &
-  typeof merchantDesignationActions
+  typeof merchantDesignationActions &
+  typeof connectionActions &
+  typeof walletsActions &
+  typeof contactsActions &
+  typeof conversionActions &
+  typeof lightningAddressActions &
+  typeof ledgerActions &
+  typeof ratesActions &
+  typeof merchantActions
 
 const walletActions: WalletActionModules = {
   ...preferencesActions,
@@ -26,6 +42,14 @@ const walletActions: WalletActionModules = {
   ...appSettingsActions,
   ...walletSettingsActions,
   ...merchantDesignationActions,
+  ...connectionActions,
+  ...walletsActions,
+  ...contactsActions,
+  ...conversionActions,
+  ...lightningAddressActions,
+  ...ledgerActions,
+  ...ratesActions,
+  ...merchantActions,
 }
 
 export const useWalletStore = defineStore('wallet', {

@@ -16,6 +16,17 @@ export interface WalletSnapshot {
   syncedAt?: number
 }
 
+/** The merchant wallet's terminal, kiosk and connection state, read while another wallet is active. */
+export interface MerchantWalletPeek {
+  walletId: string
+  terminalMode: boolean
+  kioskEnabled: boolean
+  tilloraConnected: boolean
+  tilloraStoreName: string
+  kioskTerminalId: string
+  kioskPin: string
+}
+
 export interface WalletBalanceTotals {
   sats: number
   usd: number
@@ -59,15 +70,21 @@ export interface ConversionSide {
   fee: number
 }
 
+/** `btcToUsd`: pay sats, receive dollars; `usdToBtc`: pay dollars, receive sats. */
+export type ConversionDirection = 'btcToUsd' | 'usdToBtc'
+
+/** Who asked for a conversion: auto-convert, or the send flow's funding; absent for hand conversions. */
+export type ConversionContext = 'auto' | 'sweep' | 'topUp'
+
 export interface ConversionRecord {
   key: string | null
   status: string | null
   provider: string | null
-  direction: 'btcToUsd' | 'usdToBtc'
+  direction: ConversionDirection
   from: ConversionSide
   to: ConversionSide
   amountAdjustment: string | null
-  context?: 'auto' | 'sweep' | 'topUp'
+  context?: ConversionContext
 }
 
 /** Fiat value frozen at payment time; the short keys are the stored format. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { hasMerchantState } from './merchant-designation'
-import { normalizeWalletIds, validMerchantWalletId, walletSlotOf } from './wallet-slots'
+import { hasWalletActivity, nextFreeSlot, normalizeWalletIds, validMerchantWalletId, walletSlotOf, type WalletActivity } from './wallet-slots'
 
 describe('wallet slots', () => {
   it.each([
@@ -32,4 +32,26 @@ describe('wallet slots', () => {
     [null, false],
     ['text', false],
   ])('hasMerchantState(%j) is %s', (doc, expected) => expect(hasMerchantState(doc)).toBe(expected))
+
+  it.each([
+    [['business'], 'personal'],
+    [['business', 'personal', 'wallet4'], 'wallet3'],
+    [['personal'], 'business'],
+    [['business', 'personal', 'wallet3', 'wallet4', 'wallet5'], null],
+  ])('nextFreeSlot(%j) is %s', (ids, expected) => expect(nextFreeSlot(ids)?.id ?? null).toBe(expected))
+
+  const unused: WalletActivity = { balanceSats: 0, tokenBalanceUnits: 0, paymentCount: 0, lightningAddress: '', unclaimedDepositCount: 0 }
+  it.each([
+    ['nothing', {}, false],
+    ['a blank Lightning address', { lightningAddress: '  ' }, false],
+    ['no Lightning address', { lightningAddress: null }, false],
+    ['sats', { balanceSats: 1 }, true],
+    ['token units as a big integer', { tokenBalanceUnits: 1n }, true],
+    ['token units as a number', { tokenBalanceUnits: 5 }, true],
+    ['a payment', { paymentCount: 1 }, true],
+    ['a Lightning address only', { lightningAddress: 'shop@example.test' }, true],
+    ['an unclaimed deposit', { unclaimedDepositCount: 1 }, true],
+  ])('hasWalletActivity with %s', (_case, activity, expected) => {
+    expect(hasWalletActivity({ ...unused, ...activity })).toBe(expected)
+  })
 })

@@ -58,3 +58,27 @@ export function normalizeWalletIds(stored: unknown, options: { legacy?: boolean 
 export function validMerchantWalletId(id: unknown, walletIds: readonly string[]): string | null {
   return typeof id === 'string' && walletIds.includes(id) ? id : null
 }
+
+/** The first slot, in slot order, whose id is not among the given ids; null when all are taken. */
+export function nextFreeSlot(walletIds: readonly string[]): WalletSlot | null {
+  return WALLET_SLOTS.find((slot) => !walletIds.includes(slot.id)) ?? null
+}
+
+export interface WalletActivity {
+  balanceSats: number
+  tokenBalanceUnits: bigint | number
+  paymentCount: number
+  lightningAddress: string | null | undefined
+  unclaimedDepositCount: number
+}
+
+/** Whether an account of the phrase has been used: funds, payments, an address or deposits. */
+export function hasWalletActivity(activity: WalletActivity): boolean {
+  return (
+    activity.balanceSats > 0 ||
+    activity.tokenBalanceUnits > 0 ||
+    activity.paymentCount > 0 ||
+    activity.unclaimedDepositCount > 0 ||
+    (activity.lightningAddress ?? '').trim() !== ''
+  )
+}

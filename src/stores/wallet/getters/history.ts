@@ -1,7 +1,8 @@
 // Getters of the history list, deposits and the backup prompt.
 import type { WalletGetterContext } from '../context'
 import { depositLifecycleOf } from '../deposit-lifecycle'
-import type { TerminalInvoice, TransactionItem, TransactionMemo } from '../types'
+import { aggregateWalletBalances, mergeTransactions } from '@/stores/ledger'
+import type { TerminalInvoice, TransactionItem, TransactionMemo, WalletBalanceTotals } from '../types'
 
 /** Rows the home screen shows before "show all". */
 export const HOME_HISTORY_ROWS = 4
@@ -15,10 +16,22 @@ export const historyGetters = {
     return this.settling || this.optimizing
   },
 
-  // The ledger module replaces this with the merged history (payments, terminal invoices,
-  // mempool and unclaimed deposits); until then it is the payment rows as they are.
+  /** Payments, terminal invoices no payment absorbed, mempool and unclaimed deposits, newest first. */
   allTransactions(this: WalletGetterContext): TransactionItem[] {
-    return this.transactions
+    return mergeTransactions({
+      transactions: this.transactions,
+      mempoolDeposits: this.mempoolDeposits,
+      unclaimedDeposits: this.unclaimedDeposits,
+      terminalInvoices: this.terminalInvoices,
+      fiatStamps: this.fiatStamps,
+      fiatRate: this.fiatRate,
+      fiatCurrency: this.fiatCurrency,
+    })
+  },
+
+  /** Live balances of the loaded active wallet, else each wallet's last synced snapshot. */
+  aggregateWalletBalances(this: WalletGetterContext): WalletBalanceTotals {
+    return aggregateWalletBalances(this)
   },
 
   visibleTransactions(this: WalletGetterContext): TransactionItem[] {

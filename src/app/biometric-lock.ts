@@ -1,0 +1,104 @@
+// The biometric lock: up at start and on every move to the background, down only after a
+// passed check. The system prompt itself sends the app to the background and back on some
+// phones (device-credential screen, Face ID); only those moves are ignored, never a time window.
+import { onScopeDispose, ref } from 'vue'
+import { appLifecycle, type Unsubscribe } from '@/platform/app-lifecycle'
+import { verifyBiometric, type VerifyBiometricOptions } from './biometrics'
+
+export const UNLOCK_PROMPT: Readonly<VerifyBiometricOptions> = {
+  reason: 'Unlock Tillora',
+  title: 'Tillora',
+  subtitle: 'Verify your identity',
+  useFallback: true,
+}
+
+export const UNLOCK_PROMPT_DELAY_MS = 300
+
+export interface BiometricLockOptions {
+  /** Whether the user has switched the biometric lock on. */
+  enabled: () => boolean
+  /** The app came back to the foreground by the user's doing. */
+  onReturn: () => void
+}
+
+export function useBiometricLock({ enabled, onReturn }: BiometricLockOptions) {
+  const locked = ref(false)
+
+  let prompting = false
+  // A prompt took the app to the background; the next foreground is its way back.
+  let awaitingPromptReturn = false
+  let promptTimer: ReturnType<typeof setTimeout> | null = null
+  let unsubscribers: Unsubscribe[] = []
+  let disposed = false
+
+  function cancelScheduledPrompt(): void {
+    if (promptTimer !== null) clearTimeout(promptTimer)
+    promptTimer = null
+  }
+
+  function schedulePrompt(): void {
+    cancelScheduledPrompt()
+    promptTimer = setTimeout(() => {
+      promptTimer = null
+      void promptUnlock()
+    }, UNLOCK_PROMPT_DELAY_MS)
+  }
+
+  /** Single-flight: a second call while the system prompt is open does nothing. */
+  async function promptUnlock(): Promise<void> {
+    if (prompting || disposed) return
+    prompting = true
+    try {
+      if (await verifyBiometric(UNLOCK_PROMPT)) locked.value = false
+    } finally {
+      prompting = false
+    }
+  }
+
+  function lock(): void {
+    locked.value = true
+  }
+
+  function lockAndPrompt(): void {
+    lock()
+    schedulePrompt()
+  }
+
+  function onAppStateChange(active: boolean): void {
+    // While the unlock prompt is open the app is locked anyway; its own trips are not the user's.
+    if (prompting) {
+      awaitingPromptReturn = !active
+      return
+    }
+    if (active && awaitingPromptReturn) {
+      awaitingPromptReturn = false
+      return
+    }
+    awaitingPromptReturn = false
+    if (active) onReturn()
+    if (!enabled()) return
+    if (!active) {
+      cancelScheduledPrompt()
+      lock()
+    } else if (locked.value) {
+      schedulePrompt()
+    }
+  }
+
+  function listen(): void {
+    if (disposed || unsubscribers.length > 0) return
+    unsubscribers = [
+      appLifecycle.onForeground(() => onAppStateChange(true)),
+      appLifecycle.onBackground(() => onAppStateChange(false)),
+    ]
+  }
+
+  onScopeDispose(() => {
+    disposed = true
+    cancelScheduledPrompt()
+    for (const unsubscribe of unsubscribers) unsubscribe()
+    unsubscribers = []
+  })
+
+  return { locked, lock, lockAndPrompt, promptUnlock, listen }
+}

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import { paymentAmountAndMethod, paymentNote, paymentOnchainTxid } from './sdk-payment'
+import { sdkPayment } from './test-fixtures'
+
+const lightning = (extra: Record<string, unknown>) =>
+  sdkPayment({ details: { type: 'lightning', invoice: 'lnbc1', ...extra } as never })
+
+describe('reading an SDK payment', () => {
+  it.each([
+    ['the LNURL comment the sender wrote', lightning({ lnurlReceiveMetadata: { senderComment: 'thanks!' }, description: 'desc' }), 'thanks!'],
+    ['the comment sent with an LNURL payment', lightning({ lnurlPayInfo: { comment: 'for lunch' } }), 'for lunch'],
+    ['the invoice description', lightning({ description: 'Coffee' }), 'Coffee'],
+    ['nothing on a bare invoice', lightning({}), ''],
+    ['a Spark invoice description', sdkPayment({ method: 'spark', details: { type: 'spark', invoiceDetails: { invoice: 's', description: 'Rent' } } }), 'Rent'],
+    ['nothing on a Spark transfer', sdkPayment({ method: 'spark', details: { type: 'spark' } }), ''],
+    ['nothing on a deposit', sdkPayment({ method: 'deposit', details: { type: 'deposit', txId: 'ab', vout: 0 } }), ''],
+    ['nothing without details', sdkPayment({ details: undefined }), ''],
+  ])('the note is %s', (_case, payment, note) => expect(paymentNote(payment)).toBe(note))
+
+  it.each([
+    ['a deposit', sdkPayment({ method: 'deposit', details: { type: 'deposit', txId: 'dep', vout: 0 } }), 'dep'],
+    ['a withdrawal', sdkPayment({ method: 'withdraw', details: { type: 'withdraw', txId: 'wd' } }), 'wd'],
+    ['bitcoin details', { id: 'x', method: 'unknown', details: { type: 'bitcoin', depositTxid: 'old' } }, 'old'],
+    ['txid before the other names', { method: 'deposit', details: { txid: 'first', withdrawTxid: 'last' } }, 'first'],
+    ['an on-chain payment without one', sdkPayment({ method: 'deposit', details: undefined }), null],
+    ['a Lightning payment', lightning({ txid: 'not-on-chain' }), null],
+  ])('the on-chain txid of %s', (_case, payment, txid) => expect(paymentOnchainTxid(payment)).toBe(txid))
+
+  it.each([
+    ['sats and method of a Lightning payment', sdkPayment({ amount: 2_500n }), { amount: 2_500, method: 'lightning' }],
+    ['amountSats before amount', { amount: 9, amountSats: 7, method: 'spark' }, { amount: 7, method: 'spark' }],
+    [
+      'dollars of a token payment by its decimals',
+      sdkPayment({ method: 'token', amount: 1_500_000n, details: { type: 'token', metadata: { decimals: 6 } } as never }),
+      { amount: 1.5, method: 'token' },
+    ],
+    ['dollars with 6 decimals when the token says none', { method: 'token', amount: '2500000' }, { amount: 2.5, method: 'token' }],
+    ['no method', { amount: 5 }, { amount: 5, method: null }],
+  ])('%s', (_case, payment, expected) => expect(paymentAmountAndMethod(payment)).toEqual(expected))
+})

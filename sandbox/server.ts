@@ -63,7 +63,7 @@ export async function startSandbox(options: StartSandboxOptions = {}): Promise<R
 
   let writer: DataFileWriter | null = null
   const changed = (): void => writer?.schedule()
-  const context: SandboxContext = { network, chain, faults, host, url: () => `http://${host()}`, changed }
+  const context: SandboxContext = { network, chain, faults, host, url: () => `http://${host()}`, changed, log: (line) => log(line) }
   const services: { name: string; service: SandboxService }[] = EXTRA_SERVICES.map(({ name, create }) => ({ name, service: create(context) }))
   for (const { name, service } of services) {
     const state = saved?.services?.[name]
@@ -78,7 +78,15 @@ export async function startSandbox(options: StartSandboxOptions = {}): Promise<R
     for (const { service } of services) service.reset?.()
     changed()
   }
-  const dev = createDevControls({ network, chain, faults, operations: SANDBOX_OPERATIONS, host, reset })
+  const dev = createDevControls({
+    network,
+    chain,
+    faults,
+    operations: SANDBOX_OPERATIONS,
+    host,
+    reset,
+    moreUsage: services.flatMap(({ service }) => service.devUsage ?? []),
+  })
 
   if (options.dataFile) {
     writer = new DataFileWriter(
@@ -96,12 +104,13 @@ export async function startSandbox(options: StartSandboxOptions = {}): Promise<R
   const stopNetworkChanges = network.core.onChange(changed)
   const stopChainChanges = chain.onChange(changed)
 
+  // The extra services come before the dev controls, which would refuse their paths under /sandbox/.
   const handlers: Handler[] = [
     (req, res, url) => api.handle(req, res, url),
+    ...services.map(({ service }): Handler => (req, res, url) => service.handle(req, res, url)),
     (req, res, url) => dev.handle(req, res, url),
     (req, res, url) => lnurl.handle(req, res, url),
     (req, res, url) => explorer.handle(req, res, url),
-    ...services.map(({ service }): Handler => (req, res, url) => service.handle(req, res, url)),
   ]
 
   const server = createServer((req, res) => {

@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { Chain } from './chain'
+import { createMerchantService } from './merchant'
 import type { PaymentNetwork } from './network'
 import type { FaultInjector } from './network/faults'
 
@@ -17,6 +18,8 @@ export interface SandboxContext {
   url: () => string
   /** Tells the persistence that state changed. */
   changed: () => void
+  /** A log line of the sandbox (silent when it runs quiet). */
+  log: (line: string) => void
 }
 
 export interface SandboxService {
@@ -29,9 +32,11 @@ export interface SandboxService {
   save?(): unknown
   restore?(state: unknown): void
   close?(): void
+  /** Usage lines of its dev controls, listed by GET /sandbox. */
+  devUsage?: readonly string[]
 }
 
 export type SandboxServiceFactory = (context: SandboxContext) => SandboxService
 
-/** Mount point: the merchant service adds `createMerchantService` here. */
-export const EXTRA_SERVICES: { name: string; create: SandboxServiceFactory }[] = []
+/** Mount point of the extra stand-ins. */
+export const EXTRA_SERVICES: { name: string; create: SandboxServiceFactory }[] = [{ name: 'merchant', create: createMerchantService }]

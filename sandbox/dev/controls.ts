@@ -28,6 +28,8 @@ export interface DevControlOptions {
   host: () => string
   /** Clears everything: network, chain, sessions, faults. */
   reset: () => void
+  /** Usage lines of the dev controls of the extra services, listed with these. */
+  moreUsage?: readonly string[]
 }
 
 type Route = (body: Fields, req: IncomingMessage, params: string[]) => unknown
@@ -129,7 +131,7 @@ export function createDevControls(options: DevControlOptions) {
   }
 
   const routes: RouteEntry[] = [
-    { method: 'GET', pattern: /^$/, usage: 'GET    /sandbox            this list', run: () => ({ note: "POST bodies are JSON: send -H 'Content-Type: application/json'", controls: routes.map((route) => route.usage) }) },
+    { method: 'GET', pattern: /^$/, usage: 'GET    /sandbox            this list', run: () => ({ note: "POST bodies are JSON: send -H 'Content-Type: application/json'", controls: [...routes.map((route) => route.usage), ...(options.moreUsage ?? [])] }) },
     {
       method: 'GET',
       pattern: /^\/state$/,

@@ -255,10 +255,10 @@ describe('login-token renewal', () => {
     expect(getAuthToken()).toBe('')
   })
 
-  it('keeps the sign-in when the renewal fails for a passing reason', async () => {
+  it.each([503, 429])('keeps the sign-in when the renewal fails with %s', async (status) => {
     route = (request) =>
-      request.path === '/auth/renew' ? { status: 503, body: { error: 'Service unavailable' } } : { status: 401, body: {} }
-    await expect(api.apiGetStore('s1')).rejects.toMatchObject({ status: 503 })
+      request.path === '/auth/renew' ? { status, body: { error: 'Try later' } } : { status: 401, body: {} }
+    await expect(api.apiGetStore('s1')).rejects.toMatchObject({ status })
     expect(globalThis.__tilloraOnAuthLost).not.toHaveBeenCalled()
     expect(getAuthToken()).toBe(ownerToken)
   })

@@ -209,8 +209,8 @@ function isDeviceRejection(reply: MerchantApiReply): boolean {
 
 /**
  * Renews a login token the service refused. Gives the new token, or null when the service
- * refused the renewal too (then the sign-in is lost). Transport failures and 5xx replies are
- * thrown: they do not end the sign-in.
+ * refused the renewal too (401, 403, or no token in its reply: then the sign-in is lost). Other
+ * failures (no connection, 429, 5xx) are thrown: they do not end the sign-in.
  */
 async function renewToken(sentToken: string): Promise<string | null> {
   const attempt: Attempt = {
@@ -221,7 +221,8 @@ async function renewToken(sentToken: string): Promise<string | null> {
     deviceToken: '',
   }
   const { ok, reply } = await send(attempt)
-  if (reply.status >= 500) throw failure(attempt, reply)
+  const refused = reply.status === 401 || reply.status === 403
+  if (!ok && !refused) throw failure(attempt, reply)
   const token = ok && isRecord(reply.body) ? reply.body.token : undefined
   const renewed = typeof token === 'string' ? token : ''
   if (!renewed) {

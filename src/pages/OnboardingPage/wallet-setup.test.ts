@@ -1,0 +1,62 @@
+import { describe, expect, it, vi } from 'vitest'
+import { MNEMONIC_KEY } from '@/stores/wallet-store'
+import { OTHER_PHRASE_STORED, StoredPhraseConflict, keepRecoveryPhrase, setupFailureMessage } from './wallet-setup'
+
+const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about'
+const OTHER = 'zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo wrong'
+
+function secureStoreHolding(value: string | null | Error) {
+  const data = new Map<string, string>()
+  if (typeof value === 'string') data.set(MNEMONIC_KEY, value)
+  return {
+    data,
+    get: vi.fn(async (key: string) => {
+      if (value instanceof Error) throw value
+      return data.get(key) ?? null
+    }),
+    set: vi.fn(async (key: string, next: string) => void data.set(key, next)),
+  }
+}
+
+describe('keepRecoveryPhrase', () => {
+  it.each([
+    ['nothing is stored', null],
+    ['an empty value is stored', '  '],
+  ])('writes the phrase when %s', async (_name, stored) => {
+    const store = secureStoreHolding(stored)
+    await expect(keepRecoveryPhrase(PHRASE, store)).resolves.toBe('written')
+    expect(store.data.get(MNEMONIC_KEY)).toBe(PHRASE)
+  })
+
+  it('leaves the same phrase as it is, whatever its spacing and case', async () => {
+    const store = secureStoreHolding(`  ${PHRASE.toUpperCase().replace(' ', '   ')}\n`)
+    await expect(keepRecoveryPhrase(PHRASE, store)).resolves.toBe('already-stored')
+    expect(store.set).not.toHaveBeenCalled()
+  })
+
+  it('never replaces another stored phrase', async () => {
+    const store = secureStoreHolding(OTHER)
+    const outcome = keepRecoveryPhrase(PHRASE, store)
+    await expect(outcome).rejects.toBeInstanceOf(StoredPhraseConflict)
+    await expect(outcome).rejects.toThrow(OTHER_PHRASE_STORED)
+    expect(store.set).not.toHaveBeenCalled()
+    expect(store.data.get(MNEMONIC_KEY)).toBe(OTHER)
+  })
+
+  it('writes nothing when the stored value cannot be read', async () => {
+    const store = secureStoreHolding(new Error('Secure storage get failed'))
+    await expect(keepRecoveryPhrase(PHRASE, store)).rejects.toThrow('Secure storage get failed')
+    expect(store.set).not.toHaveBeenCalled()
+  })
+})
+
+describe('setupFailureMessage', () => {
+  it.each([
+    [new Error('Connection refused'), 'Wallet setup failed: Connection refused'],
+    [new Error(''), 'Wallet setup failed: Unknown error'],
+    ['a bare text', 'Wallet setup failed: Unknown error'],
+    [undefined, 'Wallet setup failed: Unknown error'],
+  ])('%s → %s', (error, text) => {
+    expect(setupFailureMessage(error)).toBe(text)
+  })
+})

@@ -91,3 +91,75 @@ describe('console capture', () => {
     expect(() => console.warn(hostile)).not.toThrow()
   })
 })
+
+describe('redaction', () => {
+  const phrase = 'abandon ability able about above absent absorb abstract absurd abuse access accident'
+  const jwt = 'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiJtZXJjaGFudCJ9.c2lnbmF0dXJlX19fXw'
+
+  it.each([
+    ['a JWT in free text', `renewed ${jwt} ok`, 'renewed [redacted] ok'],
+    ['a bearer credential', 'Authorization: Bearer abc.def-123', 'Authorization: [redacted] [redacted]'],
+    ['a recovery phrase, with the lower-case words around it', `Wallet setup failed for ${phrase}.`, 'Wallet [redacted].'],
+    ['a phrase of 24 words', `${phrase} ${phrase}`, '[redacted]'],
+    ['a phrase as a JSON list', JSON.stringify(phrase.split(' ')), '["[redacted]"]'],
+    ['a JSON token member', '{"deviceToken":"dt_12345","id":7}', '{"deviceToken":"[redacted]","id":7}'],
+    ['a JSON PIN member as a number', '{"kioskPin":4821}', '{"kioskPin":[redacted]}'],
+    ['a JSON mnemonic member', `{"mnemonic":"${phrase}"}`, '{"mnemonic":"[redacted]"}'],
+    ['an escaped JSON member', '{\\"password\\":\\"hunter2\\"}', '{\\"password\\":\\"[redacted]\\"}'],
+    ['a nested secret object', '{"seed":{"words":["a","b"]},"ok":1}', '{"seed":[redacted],"ok":1}'],
+    ['a query parameter', 'GET /lnurl?k1=ab&token=s3cret&x=1', 'GET /lnurl?k1=ab&token=[redacted]&x=1'],
+    ['a header line', 'X-Device-Token: dev-abc', 'X-Device-Token: [redacted]'],
+    ['an apiKey assignment', "apiKey='k-123'", "apiKey='[redacted]'"],
+    ['a secret inside another member', '{"url":"https://h/cb?tl_secure_jwt=abc"}', '{"url":"https://h/cb?tl_secure_jwt=[redacted]"}'],
+    ['a PIN in a message', 'invalid pin: 1234', 'invalid pin: [redacted]'],
+  ])('removes %s', (_case, text, expected) => expect(ring.redactSecrets(text)).toBe(expected))
+
+  it.each([
+    ['an ordinary warning', '[wallet-store] fetchBalance error: network error (status 503)'],
+    ['eleven phrase-like words', phrase.split(' ').slice(0, 11).join(' ')],
+    ['a token identifier', '{"tokenIdentifier":"btkn1xyz","tokenBalances":{}}'],
+    ['an empty token', '{"token":"","jwt":null}'],
+    ['words that only contain "pin"', '{"shipping":"by post","mapping":2,"spinner":true}'],
+    ['a sentence of long words', 'synchronization completed successfully without interruption whatsoever today'],
+  ])('keeps %s', (_case, text) => expect(ring.redactSecrets(text)).toBe(text))
+
+  it.each([
+    ['jwt', true],
+    ['tilloraJwt', true],
+    ['tl_secure_kiosk_pin', true],
+    ['refresh_token', true],
+    ['X-Device-Token', true],
+    ['apiKey', true],
+    ['API_KEY', true],
+    ['seedPhrase', true],
+    ['passphrase', true],
+    ['usdbTokenId', false],
+    ['pinned', false],
+    ['walletIds', false],
+  ])('takes the member name %s as secret: %s', (name, secret) => expect(ring.isSecretMemberName(name)).toBe(secret))
+
+  it.each([
+    ['a transaction hex', 'ab'.repeat(100_000)],
+    ['a long identifier', 'a'.repeat(200_000)],
+    ['many JWT-like starts', 'eyJ'.repeat(60_000)],
+  ])('scans %s of 200 kB in linear time', (_case, blob) => {
+    const started = performance.now()
+    expect(ring.redactSecrets(`broadcast failed: ${blob}`)).toBe(`broadcast failed: ${blob}`)
+    expect(performance.now() - started).toBeLessThan(1_000)
+  })
+
+  it('redacts before the line is cut, so no part of a secret at the cut survives', () => {
+    ring.appendLog('WARN', `${'x'.repeat(580)} ${phrase}`)
+    ring.appendLog('ERROR', { toString: () => `{"pin":"9876"}` })
+    const [first, second] = texts()
+    expect(first).toBe(`[WARN] ${'x'.repeat(580)} [redacted]`)
+    expect(second).toBe('[ERROR] {"pin":"[redacted]"}')
+  })
+
+  it('redacts console arguments too', () => {
+    console.warn = () => {}
+    ring.installConsoleCapture()
+    console.warn('[kiosk] unlock failed', { pin: '2468', attempts: 2 }, new Error(`bad ${jwt}`))
+    expect(texts()).toEqual(['[WARN] [kiosk] unlock failed {"pin":"[redacted]","attempts":2} bad [redacted]'])
+  })
+})

@@ -1,5 +1,6 @@
 // In-memory ring of the latest log lines for the diagnostic report.
-// appendLog is the one entry point: every line passes through it.
+// appendLog is the one entry point: every line passes through it, and through redaction,
+// so that no phrase, token or PIN reaches the ring or the report.
 
 /** "ISO time [LEVEL] text", the text cut to 600 characters. */
 export type LogLine = string
@@ -19,6 +20,88 @@ function cut(text: string): string {
   return Array.from(text.slice(0, LOG_TEXT_LIMIT * 2)).slice(0, LOG_TEXT_LIMIT).join('')
 }
 
+export const REDACTED = '[redacted]'
+
+// A JWT: base64url header starting with '{"' (eyJ), payload and signature.
+const JWT_SHAPE = /(?<![A-Za-z0-9_-])eyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g
+const AUTH_SCHEME_VALUE = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/-]+=*/gi
+// 12 or more lower-case words of 3 to 8 letters in a row: the shape of a recovery phrase,
+// also as a JSON list of words.
+const PHRASE_RUN = /(?<![A-Za-z])[a-z]{3,8}(?:[\s,"'\\]+[a-z]{3,8}(?![A-Za-z])){11,}/g
+// A member name with its separator: "name": / \"name\": / 'name': / name= / name:
+// Names start only where no name character stands before them and are at most 64 long, so
+// a long blob (a transaction's hex) is scanned once, not once per character.
+const MEMBER = /(\\?["']?)(?<![\w$.-])([A-Za-z_$][\w$.-]{0,63})\1\s*[:=]\s*/g
+// The member's value: an escaped-JSON text, a quoted text, or a bare word.
+const MEMBER_VALUE = /\\"(?:[^"\\]|\\(?!")[\s\S])*\\"|"(?:[^"\\]|\\[\s\S])*"|'(?:[^'\\]|\\[\s\S])*'|[^\s,;&}\][{"'<>]+/y
+const SECRET_NAME_PARTS = ['jwt', 'mnemonic', 'phrase', 'seed', 'password', 'passwd', 'secret', 'apikey', 'privatekey', 'authorization', 'credential', 'cookie']
+const SECRET_NAME_ENDS = /(?:tokens?|pin|pincode|pinhash)$/
+// Values that say nothing secret and help reading a log: kept.
+const PLAIN_VALUES = new Set(['null', 'undefined', 'true', 'false', '""', "''", '\\"\\"'])
+
+/** A member named like a token, PIN, phrase, seed, password or key (any case, any separators). */
+export function isSecretMemberName(name: string): boolean {
+  const compact = name.toLowerCase().replace(/[^a-z0-9]/g, '')
+  return SECRET_NAME_PARTS.some((part) => compact.includes(part)) || SECRET_NAME_ENDS.test(compact)
+}
+
+/** End of the bracketed value that opens at `start` (a nested object or list), strings skipped. */
+function bracketedEnd(text: string, start: number): number {
+  let depth = 0
+  let quote = ''
+  for (let i = start; i < text.length; i += 1) {
+    const char = text[i]
+    if (quote) {
+      if (char === '\\') i += 1
+      else if (char === quote) quote = ''
+    } else if (char === '"' || char === "'") quote = char
+    else if (char === '{' || char === '[') depth += 1
+    else if (char === '}' || char === ']') {
+      depth -= 1
+      if (depth === 0) return i + 1
+    }
+  }
+  return text.length
+}
+
+function memberValueEnd(text: string, start: number): number {
+  if (text[start] === '{' || text[start] === '[') return bracketedEnd(text, start)
+  MEMBER_VALUE.lastIndex = start
+  return MEMBER_VALUE.exec(text) ? MEMBER_VALUE.lastIndex : start
+}
+
+function redactedLike(value: string): string {
+  if (value.startsWith('\\"')) return `\\"${REDACTED}\\"`
+  if (value.startsWith('"') || value.startsWith("'")) return `${value[0]}${REDACTED}${value[0]}`
+  return REDACTED
+}
+
+function redactSecretMembers(text: string): string {
+  let result = ''
+  let copied = 0
+  MEMBER.lastIndex = 0
+  for (let match = MEMBER.exec(text); match !== null; match = MEMBER.exec(text)) {
+    if (!isSecretMemberName(match[2])) continue
+    const start = MEMBER.lastIndex
+    const end = memberValueEnd(text, start)
+    const value = text.slice(start, end)
+    if (end === start || PLAIN_VALUES.has(value)) continue
+    result += text.slice(copied, start) + redactedLike(value)
+    copied = end
+    MEMBER.lastIndex = end
+  }
+  return copied === 0 ? text : result + text.slice(copied)
+}
+
+/** The text with JWT-shaped texts, credentials after Bearer/Basic, phrase-like word runs and secret members replaced. */
+export function redactSecrets(text: string): string {
+  const plain = text
+    .replace(JWT_SHAPE, REDACTED)
+    .replace(AUTH_SCHEME_VALUE, (_match, scheme: string) => `${scheme} ${REDACTED}`)
+    .replace(PHRASE_RUN, REDACTED)
+  return redactSecretMembers(plain)
+}
+
 function keeps(level: string): boolean {
   if (level === 'TRACE' || level === 'DEBUG') return false
   return level !== 'INFO' || infoCapture
@@ -29,7 +112,7 @@ export function appendLog(level: unknown, text: unknown): void {
   const name = level === undefined || level === null ? '' : String(level).toUpperCase()
   if (!keeps(name)) return
   const message = typeof text === 'string' ? text : String(text)
-  const line = `${new Date().toISOString()} [${name}] ${cut(message)}`
+  const line = `${new Date().toISOString()} [${name}] ${cut(redactSecrets(message))}`
   if (count < LOG_RING_SIZE) {
     ring[(start + count) % LOG_RING_SIZE] = line
     count += 1

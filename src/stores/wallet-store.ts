@@ -42,17 +42,42 @@ export {
 export { getSdk, isSdkConnected, syncSdkWallet, disconnectSdk } from './sdk-connection'
 export type { ReconcileReason } from './wallet/actions/connection'
 export type { SwitchWalletOptions } from './wallet/actions/wallets'
+export * from './auto-convert'
 export {
-  registerAutoConvertHooks,
-  registerDepositHooks,
-  registerExplorerWatchHooks,
-  type AutoConvertHooks,
-  type ClaimedDepositSplit,
-  type DepositHooks,
-  type ExplorerWatchHooks,
-} from './wallet/later-hooks'
+  LEGACY_STABLE_BALANCE_LABEL,
+  runningAutoConvertConfiguration,
+  runningAutoConvertRun,
+  type SetAutoConvertOptions,
+} from './wallet/actions/auto-convert'
 export { MERCHANT_FIELDS, hasMerchantState } from './wallet/merchant-designation'
-export { depositLifecycleOf } from './wallet/deposit-lifecycle'
+export * from './deposits'
+export {
+  INVALID_REFUND_ADDRESS,
+  INVALID_REFUND_FEE,
+  REFUND_BROADCAST_PENDING,
+  REFUND_TO_ACTIVE_WALLET,
+  type RefundOptions,
+  type RefundTransaction,
+} from './wallet/actions/deposits'
+export {
+  BLOCK_EXPLORER,
+  EXPLORER_PING_INTERVAL_MS,
+  EXPLORER_RECONNECT_DELAYS_MS,
+  broadcastRawTx,
+  confirmationFacts,
+  explorerGetJson,
+  explorerTxUrl,
+  fetchAddressChainTxs,
+  fetchAddressMempoolTxs,
+  fetchTipHeight,
+  fetchTxStatus,
+  isBitcoinAddressText,
+  isTxid,
+  type ExplorerEndpoints,
+  type ExplorerTx,
+  type ExplorerTxStatus,
+} from './block-explorer'
+export { createMempoolMonitor, depositFromExplorerTx, type MempoolMonitor, type MempoolMonitorCallbacks, type WatchedDeposit } from './deposit-watch'
 export { AUTO_CONVERT_CONTEXT_CHANGED, codedError, type CodedError } from './wallet/errors'
 export { installConsoleCapture } from './log-ring'
 export * from './money'
@@ -84,3 +109,43 @@ export { randomLightningUsername, LIGHTNING_NAME_ADJECTIVES, LIGHTNING_NAME_ANIM
 export * from './ledger'
 export { buildRateSnapshot, fetchHistoricalPrice, rateSourceLabel, type HistoricalPriceQuote } from './historical-prices'
 export type { BackfillResult } from './wallet/actions/rates'
+export {
+  archiveKey,
+  archivePayments,
+  clearArchive,
+  countArchivedPayments,
+  isArchiveAvailable,
+  openArchive,
+  readArchiveRange,
+  readArchivedPayments,
+  runArchiveTransaction,
+  toJsonSafe,
+  type ArchivedPayment,
+} from './archive'
+export {
+  EXPORT_COLUMNS,
+  EXPORT_MIME_TYPES,
+  buildCsv,
+  buildExportRow,
+  buildXml,
+  deliverExportFile,
+  exportIdentifiers,
+  sanitizeExportFileName,
+  summarizeExport,
+  type DeliveryResult,
+  type ExportData,
+  type ExportFile,
+  type ExportMeta,
+  type ExportRow,
+  type ExportSummary,
+} from './exports'
+export { FULL_SYNC_MAX_PAGES, FULL_SYNC_PAGE_SIZE, type FullSyncResult } from './wallet/actions/exports'
+export {
+  APP_VERSION,
+  DEPENDENCY_VERSIONS,
+  SUPPORT_EMAIL,
+  buildDiagnosticReport,
+  describePaymentAge,
+  exportDiagnostics,
+} from './diagnostics'
+export { appendLog, getLogLines, redactSecrets, setLogInfoCapture, type LogLine } from './log-ring'

@@ -1,7 +1,7 @@
 // Rows of what this device knows before or beside the SDK: terminal invoices and deposits.
 import { fiatText } from '@/stores/money'
-import { depositLifecycleOf } from '@/stores/wallet/deposit-lifecycle'
-import type { DepositLifecycle, MempoolDeposit, TerminalInvoice, UnclaimedDeposit } from '@/stores/wallet/types'
+import { depositLifecycleOf, isRefundLifecycle } from '@/stores/deposits'
+import type { MempoolDeposit, TerminalInvoice, UnclaimedDeposit } from '@/stores/wallet/types'
 import { amountTexts, feeTexts, fiatOfSats, wholeSats, type MempoolRow, type PosRow, type UnclaimedRow } from './rows'
 import { depositStatusOf, posInvoiceStatus } from './status'
 import { formatTxTimeLabel } from './time-label'
@@ -13,10 +13,6 @@ export interface FiatView {
 }
 
 const PLAIN_POS_NOTE = 'POS Payment'
-
-function isRefundLifecycle(lifecycle: DepositLifecycle): boolean {
-  return lifecycle === 'refundPending' || lifecycle === 'refunded'
-}
 
 /** A deposit's time: its block time, else when it was first seen, else 0. */
 function depositTime(deposit: { blockTime?: number | null; detectedAt?: number | null }): number {

@@ -5,6 +5,7 @@ import { getAuthToken, getDeviceToken, registerMerchantOperations } from '@/stor
 import { APP_SETTINGS_KEY, walletSettingsKey } from './settings-documents'
 import {
   clearSecureTokens,
+  KIOSK_PIN_ATTEMPTS_KEY,
   MNEMONIC_KEY,
   readSecureToken,
   SECURE_TOKEN_KEYS,
@@ -69,6 +70,7 @@ describe('secure-key functions', () => {
 
   it('clears the four token keys and leaves the phrase', async () => {
     for (const key of Object.values(SECURE_TOKEN_KEYS)) await secureStorage.set(key, 'x')
+    await secureStorage.set(KIOSK_PIN_ATTEMPTS_KEY, '{"failures":3}')
     await secureStorage.set(MNEMONIC_KEY, 'phrase')
     await clearSecureTokens()
     expect(await secureStorage.keys()).toEqual([MNEMONIC_KEY])
@@ -187,14 +189,23 @@ describe('a secret that could not be read', () => {
 })
 
 describe('tokens for the merchant-service client', () => {
-  it('hands the login token over for the merchant wallet, and the kiosk token over the terminal’s', async () => {
+  it('hands the kiosk token over the terminal’s, and keeps the owner login out of a locked kiosk', async () => {
     await storeDocument(APP_SETTINGS_KEY, { walletIds: ['business', 'personal'], merchantWalletId: 'business' })
     await storeDocument(BUSINESS_DOC, { tilloraConnected: true, kioskEnabled: true })
     await secureStorage.set(SECURE_TOKEN_KEYS.jwt, 'owner-jwt')
     await secureStorage.set(SECURE_TOKEN_KEYS.deviceToken, 'terminal-token')
     await secureStorage.set(SECURE_TOKEN_KEYS.kioskToken, 'kiosk-token')
     await wallet.loadSettings()
-    expect([getAuthToken(), getDeviceToken()]).toEqual(['owner-jwt', 'kiosk-token'])
+    expect([getAuthToken(), getDeviceToken()]).toEqual(['', 'kiosk-token'])
+  })
+
+  it('hands the login token over for the merchant wallet', async () => {
+    await storeDocument(APP_SETTINGS_KEY, { walletIds: ['business', 'personal'], merchantWalletId: 'business' })
+    await storeDocument(BUSINESS_DOC, { tilloraConnected: true, terminalMode: true })
+    await secureStorage.set(SECURE_TOKEN_KEYS.jwt, 'owner-jwt')
+    await secureStorage.set(SECURE_TOKEN_KEYS.deviceToken, 'terminal-token')
+    await wallet.loadSettings()
+    expect([getAuthToken(), getDeviceToken()]).toEqual(['owner-jwt', 'terminal-token'])
   })
 
   it('withholds the login token while another wallet is the merchant wallet', async () => {

@@ -13,6 +13,9 @@ export const SECURE_TOKEN_KEYS = {
 
 export type SecureTokenName = keyof typeof SECURE_TOKEN_KEYS
 
+/** Secure key of the kiosk PIN's failed-attempt record. */
+export const KIOSK_PIN_ATTEMPTS_KEY = 'tl_secure_kiosk_pin_attempts'
+
 const keyOf = (name: string): string =>
   Object.hasOwn(SECURE_TOKEN_KEYS, name) ? SECURE_TOKEN_KEYS[name as SecureTokenName] : name
 
@@ -41,11 +44,12 @@ export async function writeSecureToken(name: SecureTokenName | string, value: st
   unreadable.delete(key)
 }
 
-/** Removes the four token keys one after another; failures pass to the caller. */
+/** Removes the four token keys, then the PIN's attempt record; failures pass to the caller. */
 export async function clearSecureTokens(): Promise<void> {
   for (const name of Object.keys(SECURE_TOKEN_KEYS) as SecureTokenName[]) {
     await writeSecureToken(name, '')
   }
+  await writeSecureToken(KIOSK_PIN_ATTEMPTS_KEY, '')
 }
 
 export function secureReadFailed(name: SecureTokenName | string): boolean {

@@ -7,6 +7,7 @@ import type {
   AddressMovePhase,
   AssetKind,
   AutoConvertAttempt,
+  AutoConvertReason,
   CartItem,
   Contact,
   ConversionRecord,
@@ -65,7 +66,7 @@ export interface WalletState {
   autoConvertRunning: boolean
   autoConvertConfiguringWallet: string | null
   autoConvertMinimumSats: number
-  autoConvertReason: string | null
+  autoConvertReason: AutoConvertReason | null
   conversionRecords: Record<string, ConversionRecord> // Wallet
   fiatStamps: Record<string, FiatStamp> // Wallet
   onchainFeeStamps: Record<string, OnchainFeeStamp> // Wallet

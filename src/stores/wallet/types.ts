@@ -24,7 +24,8 @@ export interface MerchantWalletPeek {
   tilloraConnected: boolean
   tilloraStoreName: string
   kioskTerminalId: string
-  kioskPin: string
+  /** Whether the merchant wallet has a kiosk PIN; the PIN itself never leaves the secure store. */
+  kioskPinSet: boolean
 }
 
 export interface WalletBalanceTotals {
@@ -201,6 +202,49 @@ export interface DeviceInvoice {
   [field: string]: unknown
 }
 
+/** The Bitcoin discount that a charge applied, as sent with its invoice. */
+export interface DiscountPayload {
+  applied: boolean
+  type: 'percentage' | 'fixed'
+  /** The percentage, or the fixed amount in the invoice currency. */
+  value: number
+  /** The discount in the invoice currency. */
+  amount: number
+}
+
+export interface InvoiceTip {
+  amount: number
+  mode: 'percent' | 'round' | 'custom'
+}
+
+/** What the charge screen asks the merchant service to invoice. */
+export interface DeviceInvoiceRequest {
+  /** In the currency's unit: fiat, or sats for a sats currency. */
+  amount: number
+  /** The display currency when absent. */
+  currency?: string
+  description?: string
+  bitcoinDiscount?: DiscountPayload | null
+  orderId?: string | null
+  tip?: InvoiceTip | null
+}
+
+/** An invoice's status as a poll reads it. */
+export interface InvoiceStatusReply {
+  status: string | null
+  additionalStatus: string
+  invoiceAmount: number | null
+  amount: number | null
+  currency: string | null
+}
+
+/** Amounts a status update may carry; each replaces the recorded one only when given and above 0. */
+export interface InvoiceAmounts {
+  amountSats?: number | null
+  amountFiat?: number | null
+  currency?: string | null
+}
+
 export interface MerchantUser {
   email: string
   hasStore?: boolean
@@ -303,6 +347,18 @@ export interface DepositClaimApproval {
   requiredFeeSats: number
   requiredFeeRateSatPerVbyte: number
 }
+
+/** Why the last auto-convert run did not convert; null when it found something to convert. */
+export type AutoConvertReason =
+  | 'legacyStableBalance'
+  | 'awaitingRate'
+  | 'noWatermark'
+  | 'awaitingBalance'
+  | 'belowMinimum'
+  | 'nothingNew'
+  | 'quoteTooLarge'
+  | 'invalidAttempt'
+  | 'retryingConversion'
 
 /** Journal of an auto-convert send in flight. */
 export interface AutoConvertAttempt {

@@ -4,16 +4,11 @@ import type { DepositInfo, Payment, SdkEvent } from '@/platform/payment-sdk-type
 import { usePaymentConfirmationStore } from '@/stores/payment-confirmation-store'
 import { getSdk, isSdkConnected, syncSdkWallet } from '@/stores/sdk-connection'
 import { useSandbox, waitFor } from '../../../../test/support/sandbox-harness'
-import {
-  registerDepositHooks,
-  registerExplorerWatchHooks,
-  type DepositHooks,
-  type ExplorerWatchHooks,
-} from '../later-hooks'
 import { APP_SETTINGS_KEY } from '../settings-documents'
 import type { WalletStore } from '../store'
 import type { TransactionItem, UnclaimedDeposit } from '../types'
 import { connectionTimings, describeSdkEvent, RECONCILE_SYNC_TIMEOUT_MS } from './connection'
+import * as explorerWatch from './explorer-watch'
 
 const sandbox = useSandbox()
 // A mainnet P2WPKH address (BIP 173 test vector).
@@ -22,8 +17,6 @@ const OUTSIDE_ADDRESS = 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4'
 afterEach(() => {
   vi.restoreAllMocks()
   vi.useRealTimers()
-  registerDepositHooks(null)
-  registerExplorerWatchHooks(null)
   connectionTimings.reconcileSyncTimeoutMs = RECONCILE_SYNC_TIMEOUT_MS
 })
 
@@ -52,52 +45,6 @@ async function sendOnchain(amountSats: number): Promise<Payment> {
 
 function sdkEventLogs(info: ReturnType<typeof vi.spyOn>): unknown[][] {
   return info.mock.calls.filter((call: unknown[]) => call[0] === '[wallet-store] SDK event:')
-}
-
-const depositKey = (deposit: { txid: string; vout: number }): string => `${deposit.txid}:${deposit.vout}`
-
-/** Stand-in for the deposits module: plain list handling by deposit key. */
-const testDepositHooks: DepositHooks = {
-  async refreshUnclaimedDeposits(store) {
-    const { deposits } = await getSdk().listUnclaimedDeposits({})
-    store.unclaimedDeposits = deposits.map((deposit) => ({ ...deposit }) as UnclaimedDeposit)
-  },
-  applyUnclaimedDeposits: (store, deposits) => (store.unclaimedDeposits = deposits),
-  mergeDepositLists(first, second) {
-    const merged = new Map<string, UnclaimedDeposit>()
-    for (const deposit of [...first, ...second]) merged.set(depositKey(deposit), { ...merged.get(depositKey(deposit)), ...deposit })
-    return [...merged.values()]
-  },
-  splitClaimedDeposits(claimed, unclaimed) {
-    const instantHeld = new Set(unclaimed.filter((deposit) => deposit.instantClaimStatus?.type === 'submitted').map(depositKey))
-    const isInstant = (deposit: UnclaimedDeposit) => deposit.instantClaimStatus?.type === 'submitted' || instantHeld.has(depositKey(deposit))
-    return { instant: claimed.filter(isInstant), settled: claimed.filter((deposit) => !isInstant(deposit)) }
-  },
-  depositKey,
-  invalidateDepositRefreshes: () => undefined,
-}
-
-function watchStandIn(): ExplorerWatchHooks & { removed: string[]; refreshed: number; started: string[]; watching: boolean } {
-  const watch = {
-    removed: [] as string[],
-    refreshed: 0,
-    started: [] as string[],
-    watching: false,
-    fetchBitcoinAddress: async () => undefined,
-    isWatching: () => watch.watching,
-    refreshWatch: async () => {
-      watch.refreshed += 1
-    },
-    startMempoolMonitor: (_store: unknown, address: string) => {
-      watch.started.push(address)
-    },
-    stopMempoolMonitor: () => undefined,
-    removeMempoolDeposit: (store: WalletStore, txid: string) => {
-      watch.removed.push(txid)
-      store.mempoolDeposits = store.mempoolDeposits.filter((deposit) => deposit.txid !== txid)
-    },
-  }
-  return watch
 }
 
 function pendingRow(overrides: Partial<TransactionItem> = {}): TransactionItem {
@@ -298,13 +245,10 @@ describe('handleSdkEvent', () => {
   })
 
   it('drops the mempool copy of a deposit payment that succeeded', async () => {
-    const watch = watchStandIn()
-    registerExplorerWatchHooks(watch)
     const store = await startedStore()
     const txid = 'ef'.repeat(32)
     store.mempoolDeposits = [{ txid, amountSats: 5_000, feeSats: 100, confirmed: true, blockHeight: 10, blockTime: 1, confirmations: 3, detectedAt: 1 }]
     await store.handleSdkEvent({ type: 'paymentSucceeded', payment: payment({ id: 'd3', method: 'deposit', details: { type: 'deposit', txId: txid } as Payment['details'] }) })
-    expect(watch.removed).toEqual([txid])
     expect(store.mempoolDeposits).toEqual([])
   })
 
@@ -354,7 +298,6 @@ describe('handleSdkEvent', () => {
     const deposit = (txid: string, extra: Partial<UnclaimedDeposit> = {}): HeldDeposit => ({ txid, vout: 0, amountSats: 10_000, isMature: true, ...extra }) as HeldDeposit
 
     it('follows a deposit from the chain into the unclaimed list and out again when claimed', async () => {
-      registerDepositHooks(testDepositHooks)
       const store = await startedStore()
       const overlay = usePaymentConfirmationStore()
       const { paymentRequest: address } = await getSdk().receivePayment({ paymentMethod: { type: 'bitcoinAddress' } })
@@ -367,21 +310,18 @@ describe('handleSdkEvent', () => {
     })
 
     it('shows the settled claims summed, without payment id', async () => {
-      registerDepositHooks(testDepositHooks)
-      const watch = watchStandIn()
-      registerExplorerWatchHooks(watch)
       const store = await startedStore()
-      store.unclaimedDeposits = [deposit('a1'), deposit('b2'), deposit('c3')]
+      store.unclaimedDeposits = [deposit('a1'), deposit('b2'), deposit('c3', { isMature: false })]
+      store.mempoolDeposits = ['a1', 'b2', 'c3'].map((txid) => ({ txid, amountSats: 10_000, feeSats: 100, confirmed: true, blockHeight: 10, blockTime: 1, confirmations: 2, detectedAt: 1 }))
       store.pendingClaimApproval = { txid: 'b2', vout: 0, amountSats: 10_000, requiredFeeSats: 500, requiredFeeRateSatPerVbyte: 30 }
       await store.handleSdkEvent({ type: 'claimedDeposits', claimedDeposits: [deposit('a1', { amountSats: 3_000 }), deposit('b2', { amountSats: 4_000 })] })
       expect(usePaymentConfirmationStore()).toMatchObject({ visible: true, status: 'success', type: 'receive', amount: 7_000, paymentId: null, description: null, paymentMethod: 'deposit' })
       expect(store.unclaimedDeposits.map((entry) => entry.txid)).toEqual(['c3'])
       expect(store.pendingClaimApproval).toBeNull()
-      expect(watch.removed).toEqual(['a1', 'b2'])
+      expect(store.mempoolDeposits.map((entry) => entry.txid)).toEqual(['c3'])
     })
 
     it('shows nothing for instant claims alone, and keeps them listed', async () => {
-      registerDepositHooks(testDepositHooks)
       const store = await startedStore()
       store.unclaimedDeposits = [deposit('a1', { instantClaimStatus: { type: 'submitted' } }), deposit('b2')]
       await store.handleSdkEvent({
@@ -393,7 +333,6 @@ describe('handleSdkEvent', () => {
     })
 
     it('keeps a visible success when deposits settle', async () => {
-      registerDepositHooks(testDepositHooks)
       const store = await startedStore()
       const overlay = usePaymentConfirmationStore()
       overlay.show('success', 'receive', 99, 'earlier')
@@ -402,24 +341,15 @@ describe('handleSdkEvent', () => {
     })
 
     it('lays unclaimed and new deposit lists over the held ones', async () => {
-      registerDepositHooks(testDepositHooks)
       const store = await startedStore()
       store.unclaimedDeposits = [deposit('a1', { confirmations: 4 })]
       // The refresh that follows reads the SDK's own (empty) list; the merge comes first.
-      const refresh = vi.spyOn(testDepositHooks, 'refreshUnclaimedDeposits').mockResolvedValue(undefined)
+      const refresh = vi.spyOn(store, 'refreshUnclaimedDeposits').mockResolvedValue([])
       await store.handleSdkEvent({ type: 'newDeposits', newDeposits: [deposit('b2', { isMature: false })] })
       expect(store.unclaimedDeposits.map((entry) => entry.txid)).toEqual(['a1', 'b2'])
       await store.handleSdkEvent({ type: 'unclaimedDeposits', unclaimedDeposits: [deposit('a1', { amountSats: 12_000 })] })
       expect(store.unclaimedDeposits[0]).toMatchObject({ txid: 'a1', amountSats: 12_000, confirmations: 4 })
       expect(refresh).toHaveBeenCalledTimes(2)
-    })
-
-    it('without the deposits module still refreshes balance and history on a claim', async () => {
-      const store = await startedStore({ sats: 1_000 })
-      store.balanceSats = 0
-      await store.handleSdkEvent({ type: 'claimedDeposits', claimedDeposits: [deposit('a1')] })
-      await waitFor(() => store.balanceSats === 1_000, { what: 'balance' })
-      expect(usePaymentConfirmationStore().visible).toBe(false)
     })
   })
 })
@@ -571,18 +501,20 @@ describe('onAppResume', () => {
   })
 
   it('refreshes a running address watch, else starts one for the known address', async () => {
-    const watch = watchStandIn()
-    registerExplorerWatchHooks(watch)
     const store = await startedStore()
+    await waitFor(() => store.mempoolMonitorActive, { what: 'address watch' })
+    store.stopMempoolMonitor()
+    const start = vi.spyOn(store, 'startMempoolMonitor')
+    const refresh = vi.spyOn(explorerWatch, 'refreshMempoolMonitor')
     vi.useFakeTimers({ toFake: ['Date'] })
     store.bitcoinAddress = OUTSIDE_ADDRESS
     await store.onAppResume()
-    expect(watch.started).toEqual([OUTSIDE_ADDRESS])
-    watch.watching = true
+    expect(start.mock.calls).toEqual([[OUTSIDE_ADDRESS]])
+    expect(store.mempoolMonitorActive).toBe(true)
     vi.advanceTimersByTime(10_000)
     await store.onAppResume()
-    expect(watch.refreshed).toBe(1)
-    expect(watch.started).toHaveLength(1)
+    expect(refresh).toHaveBeenCalledTimes(1)
+    expect(start).toHaveBeenCalledTimes(1)
   })
 
   it('does nothing without a ready connection', async () => {

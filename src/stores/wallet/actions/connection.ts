@@ -13,8 +13,9 @@ import {
   syncSdkWallet,
 } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
-import { autoConvertHooks, depositHooks, explorerWatchHooks } from '../later-hooks'
+import { depositKey, mergeDepositLists, splitClaimedDeposits } from '@/stores/deposits'
 import type { UnclaimedDeposit } from '../types'
+import { dropMempoolMonitor, isMempoolMonitorRunning, refreshMempoolMonitor } from './explorer-watch'
 
 export const RECONCILE_SYNC_TIMEOUT_MS = 15_000
 export const WATCHDOG_INITIAL_DELAY_MS = 30_000
@@ -60,6 +61,12 @@ export function resetConnectionState(): void {
   runningReconcile = null
   clearWatchdog()
   lastResumeAt = 0
+  dropMempoolMonitor()
+}
+
+/** The reconcile in flight, or null. */
+export function runningReconcileOperation(): Promise<boolean> | null {
+  return runningReconcile
 }
 
 /** Starts work without waiting for it; its failure is logged, never left unhandled. */
@@ -108,7 +115,7 @@ async function reconcile(store: WalletStoreContext, reason: ReconcileReason, ref
   store.settling = true
   const synced = await syncWithin(reason)
   if (refreshRate) startInBackground(store.fetchFiatRate({ force: true }))
-  await Promise.all([store.fetchBalance(), depositHooks()?.refreshUnclaimedDeposits(store)]).catch((error: unknown) => {
+  await Promise.all([store.fetchBalance(), store.refreshUnclaimedDeposits()]).catch((error: unknown) => {
     console.warn(`[wallet-store] ${reason}: refresh failed:`, error)
   })
   startInBackground(store.fetchTransactions())
@@ -119,16 +126,12 @@ async function reconcile(store: WalletStoreContext, reason: ReconcileReason, ref
 async function startFirstLoads(store: WalletStoreContext): Promise<void> {
   startInBackground(store.fetchFiatRate())
   startInBackground(store.fetchBalance())
-  try {
-    await autoConvertHooks()?.fetchStableBalanceSetting(store)
-  } catch (error) {
-    console.warn('[wallet-store] stable balance setting read failed:', error)
-  }
+  await store.fetchStableBalanceSetting()
   startInBackground(store.fetchTransactions())
-  startInBackground(depositHooks()?.refreshUnclaimedDeposits(store))
+  startInBackground(store.refreshUnclaimedDeposits())
   startInBackground(store.fetchLightningAddress())
   startInBackground(store.fetchSparkAddress())
-  startInBackground(explorerWatchHooks()?.fetchBitcoinAddress(store))
+  startInBackground(store.fetchBitcoinAddress())
 }
 
 /** Finishes a wallet discovery that an interrupted first start left pending. */
@@ -193,8 +196,8 @@ function onPaymentSucceeded(store: WalletStoreContext, payment: Payment): void {
   refreshBalanceAndPayments(store)
   if (payment.method === 'deposit') {
     const txid = paymentOnchainTxid(payment)
-    if (txid && store.mempoolDeposits.length > 0) explorerWatchHooks()?.removeMempoolDeposit(store, txid)
-    startInBackground(depositHooks()?.refreshUnclaimedDeposits(store))
+    if (txid && store.mempoolDeposits.length > 0) store.removeMempoolDeposit(txid)
+    startInBackground(store.refreshUnclaimedDeposits())
   }
   if (!isSentPayment(payment)) showPayment('success', 'receive', payment)
   // A send whose pending result is on screen turns green in place.
@@ -224,18 +227,17 @@ function onPaymentFailed(store: WalletStoreContext, payment: Payment): void {
 
 function onClaimedDeposits(store: WalletStoreContext, claimedList: readonly object[] | undefined): void {
   refreshBalanceAndPayments(store)
-  const deposits = depositHooks()
   const claimed = storeDeposits(claimedList)
-  if (deposits && claimed.length > 0) {
-    const { instant, settled } = deposits.splitClaimedDeposits(claimed, store.unclaimedDeposits)
-    const settledKeys = new Set(settled.map((deposit) => deposits.depositKey(deposit)))
-    store.unclaimedDeposits = store.unclaimedDeposits.filter((deposit) => !settledKeys.has(deposits.depositKey(deposit)))
-    deposits.applyUnclaimedDeposits(store, deposits.mergeDepositLists(store.unclaimedDeposits, instant))
+  if (claimed.length > 0) {
+    const { instant, settled } = splitClaimedDeposits(claimed, store.unclaimedDeposits)
+    const settledKeys = new Set(settled.map(depositKey))
+    store.unclaimedDeposits = store.unclaimedDeposits.filter((deposit) => !settledKeys.has(depositKey(deposit)))
+    store._applyUnclaimedDeposits(mergeDepositLists(store.unclaimedDeposits, instant))
 
-    const claimedKeys = new Set(claimed.map((deposit) => deposits.depositKey(deposit)))
+    const claimedKeys = new Set(claimed.map(depositKey))
     const approval = store.pendingClaimApproval
-    if (approval && claimedKeys.has(deposits.depositKey(approval))) store.pendingClaimApproval = null
-    for (const deposit of claimed) explorerWatchHooks()?.removeMempoolDeposit(store, deposit.txid)
+    if (approval && claimedKeys.has(depositKey(approval))) store.pendingClaimApproval = null
+    for (const deposit of claimed) store.removeMempoolDeposit(deposit.txid)
 
     const settledSats = settled.reduce((sum, deposit) => sum + (Number(deposit.amountSats) || 0), 0)
     const overlay = confirmation()
@@ -243,13 +245,12 @@ function onClaimedDeposits(store: WalletStoreContext, claimedList: readonly obje
       overlay.show('success', 'receive', settledSats, null, null, 'deposit')
     }
   }
-  startInBackground(deposits?.refreshUnclaimedDeposits(store))
+  startInBackground(store.refreshUnclaimedDeposits())
 }
 
 function onDepositList(store: WalletStoreContext, list: readonly object[] | undefined): void {
-  const deposits = depositHooks()
-  if (deposits) deposits.applyUnclaimedDeposits(store, deposits.mergeDepositLists(store.unclaimedDeposits, storeDeposits(list)))
-  startInBackground(deposits?.refreshUnclaimedDeposits(store))
+  store._applyUnclaimedDeposits(mergeDepositLists(store.unclaimedDeposits, storeDeposits(list)))
+  startInBackground(store.refreshUnclaimedDeposits())
 }
 
 function onAutoOptimization(store: WalletStoreContext, event: Extract<SdkEvent, { type: 'autoOptimization' }>['optimizationEvent']): void {
@@ -300,7 +301,7 @@ export const connectionActions = {
       case 'synced':
         startInBackground(this.fetchFiatRate())
         refreshBalanceAndPayments(this)
-        startInBackground(depositHooks()?.refreshUnclaimedDeposits(this))
+        startInBackground(this.refreshUnclaimedDeposits())
         return
       case 'paymentSucceeded':
         onPaymentSucceeded(this, event.payment)
@@ -379,9 +380,8 @@ export const connectionActions = {
     if (now - lastResumeAt < RESUME_MIN_INTERVAL_MS) return
     if (!isSdkConnected() || !this.sdkReady || this.setupProgress) return
     lastResumeAt = now
-    const watch = explorerWatchHooks()
-    if (watch?.isWatching(this)) watch.refreshWatch(this).catch(() => undefined)
-    else if (watch && this.bitcoinAddress) watch.startMempoolMonitor(this, this.bitcoinAddress)
+    if (isMempoolMonitorRunning()) refreshMempoolMonitor().catch(() => undefined)
+    else if (this.bitcoinAddress) this.startMempoolMonitor(this.bitcoinAddress)
     await this._reconcile('onAppResume', { refreshRate: true })
   },
 

@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getSdk, disconnectSdk, initSdk } from '@/stores/sdk-connection'
 import { USDB_TOKEN_ID } from '@/stores/conversions'
 import { useSandbox, waitFor } from '../../../../test/support/sandbox-harness'
-import { registerAutoConvertHooks, registerExplorerWatchHooks, type AutoConvertHooks, type ExplorerWatchHooks } from '../later-hooks'
 import { APP_SETTINGS_KEY, walletSettingsKey } from '../settings-documents'
 import type { WalletStore } from '../store'
 import { readDocument } from '../test-support'
 import { MAX_STAMPS } from '@/stores/ledger'
+import { clearArchive, countArchivedPayments } from '@/stores/archive'
 
 const sandbox = useSandbox()
 
@@ -27,8 +27,6 @@ const quietErrors = () => vi.spyOn(console, 'error').mockImplementation(() => {}
 afterEach(() => {
   vi.restoreAllMocks()
   vi.useRealTimers()
-  registerExplorerWatchHooks(null)
-  registerAutoConvertHooks(null)
 })
 
 describe('fetchBalance', () => {
@@ -122,6 +120,15 @@ describe('fetchTransactions', () => {
     ])
   })
 
+  it('hands each page to the payment archive of the wallet it belongs to', async () => {
+    const store = await connectedStore()
+    await clearArchive()
+    await receive(1_500)
+    await store.fetchTransactions()
+    await waitFor(async () => (await countArchivedPayments(store.activeWallet)) === 1, { what: 'archived page' })
+    expect(await countArchivedPayments('personal')).toBe(0)
+  })
+
   it('keeps the previous rows when the SDK fails', async () => {
     const store = await connectedStore()
     await receive(1_000)
@@ -161,13 +168,11 @@ describe('fetchTransactions', () => {
   })
 
   it('hands claimed deposits to the address watch and starts an auto-convert run', async () => {
-    const removed: string[] = []
-    let runs = 0
-    registerExplorerWatchHooks({ removeMempoolDeposit: (_store, txid) => removed.push(txid) } as Partial<ExplorerWatchHooks> as ExplorerWatchHooks)
-    registerAutoConvertHooks({ runAutoConvert: async () => (runs += 1) } as Partial<AutoConvertHooks> as AutoConvertHooks)
     const store = await connectedStore()
+    const runs = vi.spyOn(store, 'runAutoConvert')
     const { paymentRequest: address } = await getSdk().receivePayment({ paymentMethod: { type: 'bitcoinAddress' } })
     const { txid } = await sandbox.fundAddress(address, 40_000)
+    store.mempoolDeposits = [{ txid, amountSats: 40_000, feeSats: 200, confirmed: false, blockHeight: null, blockTime: null, confirmations: 0, detectedAt: 1 }]
     await sandbox.mine(3)
     await waitFor(async () => {
       await store.fetchTransactions()
@@ -175,8 +180,8 @@ describe('fetchTransactions', () => {
     }, { what: 'the claimed deposit', timeoutMs: 10_000 })
     const deposit = store.transactions.find((row) => row.paymentMethod === 'deposit')
     expect(deposit?.onchainTxid).toBe(txid)
-    expect(removed).toContain(txid)
-    expect(runs).toBeGreaterThan(0)
+    expect(store.mempoolDeposits).toEqual([])
+    expect(runs).toHaveBeenCalled()
   })
 })
 

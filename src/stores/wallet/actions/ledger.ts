@@ -2,11 +2,11 @@
 // Refreshes note the SDK instance and the active wallet before they wait and drop a result
 // that arrives for another instance, another wallet, or after a newer request started.
 import type { GetInfoResponse, PaymentSdk } from '@/platform/payment-sdk-types'
+import { archivePayments } from '@/stores/archive'
 import { amountNumber, USDB_TOKEN_ID } from '@/stores/conversions'
 import { cappedEntries, newFiatStamps, onchainFeeStampOf, paymentListRows, withCappedEntry } from '@/stores/ledger'
 import { getSdk, isSdkConnected } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
-import { autoConvertHooks, explorerWatchHooks } from '../later-hooks'
 import type { TransactionItem } from '../types'
 import { lastFiatRateFetchAt } from './rates'
 
@@ -91,19 +91,19 @@ export const ledgerActions = {
       const page = await sdk.listPayments({ limit: PAYMENT_PAGE_SIZE, sortAscending: false })
       if (request !== paymentListRequests || !stillCurrent(this, sdk, walletId)) return
       const payments = Array.isArray(page?.payments) ? page.payments : []
+      archivePayments(walletId, payments).catch((error: unknown) => {
+        console.warn('[wallet-store] archive write failed:', error)
+      })
       const rows = paymentListRows(payments, this.conversionRecords, this.sparkAddress)
       this.transactions = rows
 
-      const watch = explorerWatchHooks()
       for (const row of rows) {
-        if (row.paymentMethod === 'deposit' && row.onchainTxid) watch?.removeMempoolDeposit(this, row.onchainTxid)
+        if (row.paymentMethod === 'deposit' && row.onchainTxid) this.removeMempoolDeposit(row.onchainTxid)
       }
       this.stampPaymentFiat(rows)
       this._armPendingReceiveWatchdog()
-      const autoConvert = autoConvertHooks()
-      if (autoConvert) {
-        autoConvert.runAutoConvert(this).catch((error: unknown) => console.warn('[wallet-store] auto-convert run failed:', error))
-      }
+      // A run never fails; it ends with a reason.
+      void this.runAutoConvert()
     } catch (error) {
       console.error('[wallet-store] fetchTransactions error:', error)
     } finally {

@@ -94,7 +94,9 @@ export async function loadWalletSecrets(
 
 /** Gives the loaded tokens to the merchant-service client, as far as this wallet may use them. */
 export function handTokensToClient(store: WalletStoreContext, isMerchant: boolean): void {
-  if (store.tilloraJwt && (isMerchant || store.merchantWalletId === null)) setAuthToken(store.tilloraJwt)
+  // A locked kiosk charges with its device token only; the owner's login stays out of the client.
+  const kioskLocked = isMerchant && store.kioskEnabled && !store.kioskOwnerAccess && store.kioskDeviceToken !== ''
+  if (store.tilloraJwt && !kioskLocked && (isMerchant || store.merchantWalletId === null)) setAuthToken(store.tilloraJwt)
   if (!isMerchant) return
   if (store.deviceToken) setDeviceToken(store.deviceToken)
   if (store.kioskEnabled && store.kioskDeviceToken) setDeviceToken(store.kioskDeviceToken)

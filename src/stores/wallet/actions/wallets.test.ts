@@ -288,7 +288,7 @@ describe('the merchant wallet', () => {
       tilloraConnected: true,
       tilloraStoreName: 'Corner Shop',
       kioskTerminalId: 'term-1',
-      kioskPin: '4321',
+      kioskPinSet: true,
     })
     store.activeWallet = 'personal'
     expect(await store.peekMerchantWalletState()).toBeNull()

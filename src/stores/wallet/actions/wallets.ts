@@ -7,7 +7,6 @@ import { setAuthToken, setDeviceToken } from '@/stores/merchant-auth'
 import { usePaymentConfirmationStore } from '@/stores/payment-confirmation-store'
 import { addSdkListener, disconnectSdk, initSdk, readRecoveryPhrase } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
-import { autoConvertHooks, depositHooks, explorerWatchHooks } from '../later-hooks'
 import { MERCHANT_FIELDS, type CredentialToKeep } from '../merchant-designation'
 import { readText, walletSettingsKey } from '../settings-documents'
 import { readSecureToken } from '../secure-tokens'
@@ -22,7 +21,9 @@ import {
   normalizeWalletIds,
 } from '../wallet-slots'
 import { queueWalletWrite, writeWalletSettingsQueued } from '../write-queue'
+import { runningAutoConvertConfiguration, runningAutoConvertRun } from './auto-convert-slots'
 import { forgetRunningReconcile, startInBackground } from './connection'
+import { invalidateDepositRefreshes } from './deposits'
 import { readWalletDocument } from './wallet-documents'
 
 export const WALLET_NAME_MAX_LENGTH = 32
@@ -82,7 +83,7 @@ function resetPerWalletState(store: WalletStoreContext): void {
   store.optimizing = false
   store.settling = false
   forgetRunningReconcile()
-  depositHooks()?.invalidateDepositRefreshes()
+  invalidateDepositRefreshes()
   store._disarmPendingReceiveWatchdog()
   usePaymentConfirmationStore().dismissForWalletSwitch()
   setAuthToken('')
@@ -161,7 +162,7 @@ export const walletsActions = {
       tilloraConnected: Boolean(doc.tilloraConnected),
       tilloraStoreName: readText(doc, 'tilloraStoreName'),
       kioskTerminalId: readText(doc, 'kioskTerminalId'),
-      kioskPin: await readSecureToken('kioskPin'),
+      kioskPinSet: (await readSecureToken('kioskPin')) !== '',
     }
   },
 
@@ -169,19 +170,17 @@ export const walletsActions = {
   async switchWallet(this: WalletStoreContext, walletId: string, options: SwitchWalletOptions = {}): Promise<void> {
     const { skipAutoRegister = false, fromAutoConvertConfiguration = false } = options
     if (!this.walletIds.includes(walletId)) throw new Error(`Wallet "${walletId}" is not enabled`)
-    const autoConvert = autoConvertHooks()
-    const configuring = fromAutoConvertConfiguration ? null : autoConvert?.runningConfiguration(this)
+    const configuring = fromAutoConvertConfiguration ? null : runningAutoConvertConfiguration()
     if (configuring) await configuring.catch(() => undefined)
     if (walletId === this.activeWallet) return
     if (this.walletSwitching) throw new Error('A wallet switch is already running')
     this.walletSwitching = true
     try {
-      const converting = autoConvert?.runningRun(this)
-      if (converting) await converting.catch(() => undefined)
+      await runningAutoConvertRun()
       await this.saveWalletSettings()
       await disconnectSdk()
       this.sdkReady = false
-      explorerWatchHooks()?.stopMempoolMonitor(this)
+      this.stopMempoolMonitor()
       resetPerWalletState(this)
 
       this.activeWallet = walletId
@@ -193,11 +192,11 @@ export const walletsActions = {
       this.sdkReady = true
       await addSdkListener((event) => this.handleSdkEvent(event))
 
-      await autoConvert?.fetchStableBalanceSetting(this, { throwOnError: true })
+      await this.fetchStableBalanceSetting({ throwOnError: true })
       startInBackground(this.fetchFiatRate())
-      await Promise.all([this.fetchBalance(), this.fetchTransactions(), depositHooks()?.refreshUnclaimedDeposits(this)])
+      await Promise.all([this.fetchBalance(), this.fetchTransactions(), this.refreshUnclaimedDeposits()])
       startInBackground(this.fetchSparkAddress())
-      startInBackground(explorerWatchHooks()?.fetchBitcoinAddress(this))
+      startInBackground(this.fetchBitcoinAddress())
       try {
         if (skipAutoRegister) await this.fetchLightningAddress()
         else await this.ensureLightningAddress()
@@ -208,7 +207,7 @@ export const walletsActions = {
       this.walletSwitching = false
     }
     startInBackground(this._reconcile('walletSwitch'))
-    if (!fromAutoConvertConfiguration) startInBackground(autoConvert?.runAutoConvert(this))
+    if (!fromAutoConvertConfiguration) void this.runAutoConvert()
   },
 
   async renameWallet(this: WalletStoreContext, walletId: string, name: string): Promise<void> {
@@ -392,9 +391,9 @@ export const walletsActions = {
     startInBackground(this.fetchBalance())
     startInBackground(this.fetchFiatRate())
     startInBackground(this.fetchTransactions())
-    startInBackground(depositHooks()?.refreshUnclaimedDeposits(this))
+    startInBackground(this.refreshUnclaimedDeposits())
     startInBackground(this.fetchSparkAddress())
-    startInBackground(explorerWatchHooks()?.fetchBitcoinAddress(this))
+    startInBackground(this.fetchBitcoinAddress())
     this.setupProgress = ''
   },
 

@@ -1,6 +1,6 @@
 // Getters of the history list, deposits and the backup prompt.
 import type { WalletGetterContext } from '../context'
-import { depositLifecycleOf } from '../deposit-lifecycle'
+import { depositLifecycleOf } from '@/stores/deposits'
 import { aggregateWalletBalances, mergeTransactions } from '@/stores/ledger'
 import type { TerminalInvoice, TransactionItem, TransactionMemo, WalletBalanceTotals } from '../types'
 

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest'
+import { randomAddress } from '@sandbox/formats'
+import { useSandbox } from '../../test/support/sandbox-harness'
+import {
+  BLOCK_EXPLORER,
+  broadcastRawTx,
+  confirmationFacts,
+  explorerEndpointsOf,
+  explorerTxUrl,
+  fetchAddressChainTxs,
+  fetchAddressMempoolTxs,
+  fetchTipHeight,
+  fetchTxStatus,
+  isBitcoinAddressText,
+  reconnectDelayMs,
+} from './block-explorer'
+import { rawSpendOf } from './deposits/test-fixtures'
+
+const sandbox = useSandbox()
+const TXID = 'ab'.repeat(32)
+
+describe('explorer REST', () => {
+  it('follows an address transaction from the mempool into a block', async () => {
+    const address = randomAddress()
+    const { txid, feeSats } = await sandbox.fundAddress(address, 42_000)
+    const [pending] = await fetchAddressMempoolTxs(address)
+    expect(pending).toMatchObject({ txid, fee: feeSats, status: { confirmed: false } })
+    expect(pending.vout).toContainEqual({ scriptpubkey_address: address, value: 42_000 })
+    await expect(fetchTxStatus(txid)).resolves.toEqual({ confirmed: false })
+
+    const { height } = await sandbox.mine(2)
+    await expect(fetchTipHeight()).resolves.toBe(height)
+    await expect(fetchAddressMempoolTxs(address)).resolves.toEqual([])
+    const [mined] = await fetchAddressChainTxs(address)
+    expect(mined.status).toMatchObject({ confirmed: true, block_height: height - 1 })
+    const status = await fetchTxStatus(txid)
+    expect(confirmationFacts(status, height)).toEqual({ confirmations: 2, blockTime: status.block_time })
+  })
+
+  it('fails a reply that is no success with its status and address', async () => {
+    const url = `${BLOCK_EXPLORER.restUrl}/tx/${TXID}/status`
+    await expect(fetchTxStatus(TXID)).rejects.toMatchObject({ message: `mempool REST 404: ${url}`, status: 404 })
+    const nowhere = explorerEndpointsOf(`${sandbox.url}/nowhere`)
+    await expect(fetchTipHeight(nowhere)).rejects.toMatchObject({ message: 'mempool REST 404: blocks/tip/height', status: 404 })
+  })
+
+  it.each([
+    ['a txid with a path in it', () => fetchTxStatus(`${TXID}/../../../sandbox/reset`), 'Invalid transaction id'],
+    ['a short txid', () => fetchTxStatus('abc'), 'Invalid transaction id'],
+    ['an address with a path in it', () => fetchAddressMempoolTxs('bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4/../x'), 'Invalid Bitcoin address'],
+    ['an address with a query', () => fetchAddressChainTxs('bc1q?limit=1'), 'Invalid Bitcoin address'],
+  ])('refuses %s before any request', async (_name, call, message) => {
+    await expect(call()).rejects.toThrow(message)
+  })
+
+  it('broadcasts a raw transaction and passes on the explorer refusal with its status', async () => {
+    await expect(broadcastRawTx('  \n')).rejects.toThrow('A raw transaction is required')
+    const funding = await sandbox.fundAddress(randomAddress(), 50_000)
+    const spend = rawSpendOf(funding, 50_000)
+    await expect(broadcastRawTx(`${spend.hex}\n`)).resolves.toBe(spend.txid)
+    await expect(broadcastRawTx(spend.hex)).rejects.toMatchObject({
+      message: 'sendrawtransaction RPC error: {"code":-26,"message":"txn-already-in-mempool"}',
+      status: 400,
+    })
+  })
+})
+
+describe('explorer helpers', () => {
+  it.each([
+    ['no status', null, 800_000, {}],
+    ['a status without a boolean confirmed', { block_height: 10 }, 800_000, {}],
+    ['an unconfirmed transaction', { confirmed: false }, 800_000, { confirmations: 0 }],
+    ['a confirmed one without height', { confirmed: true, block_time: 5 }, 800_000, {}],
+    ['tip 800,000 and block 799,998', { confirmed: true, block_height: 799_998, block_time: 1_700_000_000 }, 800_000, { confirmations: 3, blockTime: 1_700_000_000 }],
+    ['a tip below the block', { confirmed: true, block_height: 800_001, block_time: 0 }, 800_000, {}],
+    ['no tip', { confirmed: true, block_height: 10, block_time: 7 }, null, { blockTime: 7 }],
+  ])('gives the confirmation facts of %s', (_name, status, tip, facts) => {
+    expect(confirmationFacts(status, tip)).toEqual(facts)
+  })
+
+  it('waits 1, 2, 5, 10 and then 30 seconds between reconnects', () => {
+    expect([0, 1, 2, 3, 4, 5, 12].map(reconnectDelayMs)).toEqual([1_000, 2_000, 5_000, 10_000, 30_000, 30_000, 30_000])
+  })
+
+  it('links only real txids and knows address alphabets', () => {
+    expect(explorerTxUrl(TXID, 'https://mempool.example/')).toBe(`https://mempool.example/tx/${TXID}`)
+    expect(explorerTxUrl(`${TXID}"><script>`, 'https://mempool.example')).toBeNull()
+    expect(explorerEndpointsOf('https://mempool.example')).toEqual({ restUrl: 'https://mempool.example/api', wsUrl: 'wss://mempool.example/api/v1/ws' })
+    const valid = ['bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4', 'BC1QW508D6QEJXTDG4Y5R3ZARVARY0C5XW7KV8F3T4', '1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN2', '3J98t1WpEZ73CNmQviecrnyiWrnqRhWNLy']
+    const invalid = ['', 'bc1qW508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4', 'bc1q/../../', '1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN0', 'bc1 q']
+    expect(valid.map(isBitcoinAddressText)).toEqual(valid.map(() => true))
+    expect(invalid.map(isBitcoinAddressText)).toEqual(invalid.map(() => false))
+  })
+})

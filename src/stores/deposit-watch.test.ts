@@ -1,0 +1,243 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { randomAddress } from '@sandbox/formats'
+import { useSandbox, waitFor } from '../../test/support/sandbox-harness'
+import { explorerEndpointsOf, openExplorerSocket, readExplorerTx, type ExplorerSocket } from './block-explorer'
+import { createMempoolMonitor, depositFromExplorerTx, type MempoolMonitor, type WatchedDeposit } from './deposit-watch'
+
+const sandbox = useSandbox()
+const monitors: MempoolMonitor[] = []
+
+afterEach(() => {
+  monitors.splice(0).forEach((monitor) => monitor.stop())
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+interface Recorded {
+  transactions: WatchedDeposit[]
+  confirmations: WatchedDeposit[]
+  connects: number
+  disconnects: number
+}
+
+function recordingMonitor(options: Parameters<typeof createMempoolMonitor>[1] = {}): { monitor: MempoolMonitor; seen: Recorded } {
+  const seen: Recorded = { transactions: [], confirmations: [], connects: 0, disconnects: 0 }
+  const monitor = createMempoolMonitor(
+    {
+      onTransaction: (deposit) => seen.transactions.push(deposit),
+      onConfirmation: (deposit) => seen.confirmations.push(deposit),
+      onConnected: () => (seen.connects += 1),
+      onDisconnected: () => (seen.disconnects += 1),
+    },
+    options,
+  )
+  monitors.push(monitor)
+  return { monitor, seen }
+}
+
+const lastConfirmation = (seen: Recorded, txid: string) => [...seen.confirmations].reverse().find((deposit) => deposit.txid === txid)
+
+describe('depositFromExplorerTx', () => {
+  const address = 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4'
+  const tx = (vout: Array<{ scriptpubkey_address?: string; value: number }>, extra: Record<string, unknown> = {}) =>
+    readExplorerTx({ txid: 'cd'.repeat(32), vout, ...extra })!
+
+  it('sums every output to the address', () => {
+    const deposit = depositFromExplorerTx(tx([{ scriptpubkey_address: address, value: 1_000 }, { scriptpubkey_address: 'other', value: 5 }, { scriptpubkey_address: address, value: 2_500 }], { fee: 141 }), address)
+    expect(deposit).toEqual({ txid: 'cd'.repeat(32), amountSats: 3_500, feeSats: 141, confirmed: false, blockHeight: null, blockTime: null, confirmations: 0 })
+  })
+
+  it('ignores a transaction that pays the address nothing', () => {
+    expect(depositFromExplorerTx(tx([{ scriptpubkey_address: 'other', value: 9_000 }]), address)).toBeNull()
+  })
+})
+
+describe('address watch over the sandbox explorer', () => {
+  it('follows a deposit from the mempool into blocks, also after its socket drops', async () => {
+    const sockets: ExplorerSocket[] = []
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {})
+    const { monitor, seen } = recordingMonitor({
+      openSocket: (url) => {
+        const socket = openExplorerSocket(url)
+        sockets.push(socket)
+        return socket
+      },
+    })
+    const address = randomAddress('p2tr')
+    monitor.watchAddress(address)
+    await waitFor(() => monitor.connected, { what: 'socket open' })
+
+    const { txid } = await sandbox.fundAddress(address, 25_000)
+    await waitFor(() => seen.transactions.length === 1, { what: 'mempool deposit' })
+    expect(seen.transactions[0]).toMatchObject({ txid, amountSats: 25_000, confirmed: false, confirmations: 0 })
+
+    const { height } = await sandbox.mine(1)
+    await waitFor(() => lastConfirmation(seen, txid)?.confirmations === 1, { what: 'first confirmation' })
+    expect(lastConfirmation(seen, txid)).toMatchObject({ confirmed: true, blockHeight: height })
+
+    // Drop the socket twice: each reconnect waits the first delay again, as the open in between resets it.
+    for (const round of [1, 2]) {
+      sockets[sockets.length - 1].close()
+      await waitFor(() => seen.disconnects === round && seen.connects === round + 1, { what: `reconnect ${round}`, timeoutMs: 4_000 })
+    }
+    const reconnecting = info.mock.calls.map((call) => String(call[0])).filter((line) => line.startsWith('[mempool] Reconnecting'))
+    expect(reconnecting).toEqual(['[mempool] Reconnecting in 1000ms (attempt 1)', '[mempool] Reconnecting in 1000ms (attempt 1)'])
+    expect(sockets).toHaveLength(3)
+
+    await sandbox.mine(1)
+    await waitFor(() => lastConfirmation(seen, txid)?.confirmations === 2, { what: 'confirmation after reconnect' })
+    expect(seen.transactions).toHaveLength(1)
+    expect(monitor.deposits).toEqual([expect.objectContaining({ txid, confirmations: 2 })])
+
+    monitor.markSdkOwned(txid)
+    const reports = seen.confirmations.length
+    await sandbox.mine(1)
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    expect(seen.confirmations).toHaveLength(reports)
+    expect(monitor.deposits).toEqual([])
+  })
+
+  it('finds deposits made before the watch by its REST pass', async () => {
+    const address = randomAddress()
+    const early = await sandbox.fundAddress(address, 10_000)
+    await sandbox.mine(2)
+    const pending = await sandbox.fundAddress(address, 4_000)
+    const { monitor, seen } = recordingMonitor()
+    monitor.watchAddress(address)
+    await waitFor(() => seen.transactions.length === 2, { what: 'both deposits' })
+    expect(seen.transactions).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ txid: pending.txid, amountSats: 4_000, confirmations: 0 }),
+        expect.objectContaining({ txid: early.txid, amountSats: 10_000, confirmed: true, confirmations: 2 }),
+      ]),
+    )
+    // A second pass reports what it already holds as news, not as new deposits.
+    await monitor.refresh()
+    expect(seen.transactions).toHaveLength(2)
+    expect(seen.confirmations.map((deposit) => deposit.txid).sort()).toEqual([early.txid, pending.txid].sort())
+  })
+
+  it('warns and reports a failed REST pass, and stays quiet after stop', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const errors: unknown[] = []
+    const monitor = createMempoolMonitor({ onError: (error) => errors.push(error) }, { explorer: explorerEndpointsOf(`${sandbox.url}/nowhere`) })
+    monitors.push(monitor)
+    monitor.watchAddress(randomAddress())
+    await waitFor(() => errors.length > 0, { what: 'REST failure' })
+    expect(warn).toHaveBeenCalledWith('[mempool] REST fallback failed:', expect.objectContaining({ status: 404 }))
+    monitor.stop()
+    expect([monitor.address, monitor.connected]).toEqual(['', false])
+  })
+})
+
+/** A socket the test opens, feeds and drops by hand. */
+class HandSocket {
+  readyState = 0
+  sent: Record<string, unknown>[] = []
+  onopen: ((event: Event) => void) | null = null
+  onmessage: ((event: MessageEvent) => void) | null = null
+  onclose: ((event: CloseEvent) => void) | null = null
+  onerror: ((event: Event) => void) | null = null
+  send(text: string): void {
+    this.sent.push(JSON.parse(text) as Record<string, unknown>)
+  }
+  close(): void {
+    this.readyState = 3
+  }
+  open(): void {
+    this.readyState = 1
+    this.onopen?.(new Event('open'))
+  }
+  receive(message: unknown): void {
+    this.onmessage?.({ data: typeof message === 'string' ? message : JSON.stringify(message) } as MessageEvent)
+  }
+  drop(): void {
+    this.readyState = 3
+    this.onclose?.({ code: 1006, reason: '' } as CloseEvent)
+  }
+}
+
+describe('address watch timing and messages', () => {
+  const ADDRESS = 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4'
+  const TXID = 'ef'.repeat(32)
+  const payment = (extra: Record<string, unknown> = {}) => ({ txid: TXID, fee: 200, vout: [{ scriptpubkey_address: ADDRESS, value: 7_000 }], ...extra })
+
+  function handMonitor() {
+    const sockets: HandSocket[] = []
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {})
+    const recorded = recordingMonitor({
+      // The REST pass fails here; these tests feed the socket only.
+      explorer: { wsUrl: 'ws://127.0.0.1:1/api/v1/ws', restUrl: `${sandbox.url}/nowhere/api` },
+      openSocket: () => {
+        const socket = new HandSocket()
+        sockets.push(socket)
+        return socket as unknown as ExplorerSocket
+      },
+    })
+    recorded.monitor.watchAddress(ADDRESS)
+    return { ...recorded, sockets, info, last: () => sockets[sockets.length - 1] }
+  }
+
+  it('reconnects after 1, 2, 5, 10, 30, 30 s, and after 1 s again once a socket opened', async () => {
+    vi.useFakeTimers()
+    const { sockets, info, last } = handMonitor()
+    const delays: number[] = []
+    const lastDelay = () => Number(/in (\d+)ms/.exec(String(info.mock.calls.at(-1)?.[0]))?.[1])
+    for (let attempt = 0; attempt < 6; attempt++) {
+      last().drop()
+      delays.push(lastDelay())
+      vi.advanceTimersByTime(delays[attempt] - 1)
+      expect(sockets).toHaveLength(attempt + 1)
+      vi.advanceTimersByTime(1)
+      expect(sockets).toHaveLength(attempt + 2)
+    }
+    expect(delays).toEqual([1_000, 2_000, 5_000, 10_000, 30_000, 30_000])
+    last().open()
+    last().drop()
+    expect(lastDelay()).toBe(1_000)
+  })
+
+  it('subscribes on open, again after a reconnect, and pings every 30 s while open', async () => {
+    vi.useFakeTimers()
+    const { last } = handMonitor()
+    last().open()
+    last().receive({ 'address-transactions': [payment()] })
+    expect(last().sent).toEqual([{ action: 'want', data: ['blocks'] }, { 'track-address': ADDRESS }, { 'track-tx': TXID }])
+    vi.advanceTimersByTime(60_000)
+    expect(last().sent.slice(3)).toEqual([{ action: 'ping' }, { action: 'ping' }])
+
+    last().drop()
+    vi.advanceTimersByTime(1_000)
+    last().open()
+    expect(last().sent).toEqual([{ action: 'want', data: ['blocks'] }, { 'track-address': ADDRESS }, { 'track-tx': TXID }])
+  })
+
+  it('counts confirmations from blocks and confirmation messages', () => {
+    const { seen, last } = handMonitor()
+    last().open()
+    last().receive({ 'address-transactions': [payment()] })
+    last().receive({ txConfirmed: TXID })
+    expect(seen.confirmations.at(-1)).toMatchObject({ confirmed: true, confirmations: 1, blockHeight: null })
+
+    last().receive({ block: { height: 800_000 }, 'block-transactions': [payment({ status: { confirmed: true, block_height: 799_998, block_time: 1_700_000_000 } })] })
+    expect(seen.confirmations.at(-1)).toMatchObject({ confirmations: 3, blockHeight: 799_998, blockTime: 1_700_000_000 })
+    const reports = seen.confirmations.length
+    last().receive({ block: { height: 800_000 } })
+    expect(seen.confirmations).toHaveLength(reports)
+    last().receive({ block: { height: 800_001 } })
+    expect(seen.confirmations.at(-1)).toMatchObject({ confirmations: 4 })
+    last().receive({ txConfirmation: { txid: TXID, block_height: 800_001 } })
+    expect(seen.confirmations.at(-1)).toMatchObject({ confirmations: 1, blockHeight: 800_001 })
+    expect(seen.transactions).toHaveLength(1)
+  })
+
+  it('skips unreadable messages and transactions that are no deposit', () => {
+    const { seen, last } = handMonitor()
+    last().open()
+    last().receive('{not json')
+    last().receive({ 'address-transactions': [{ txid: 'not-a-txid', vout: [{ scriptpubkey_address: ADDRESS, value: 1 }] }, payment({ vout: [] })] })
+    expect(console.warn).toHaveBeenCalledWith('[mempool] Failed to parse WS message:', expect.any(SyntaxError))
+    expect(seen.transactions).toEqual([])
+  })
+})

@@ -1,0 +1,404 @@
+// Terminal mode: pairing this phone with a terminal of a merchant store, its settings from the
+// service, and the invoices the phone makes with its device token (status rules and records).
+import {
+  apiCompletePairing,
+  apiCreateInvoice,
+  apiDisconnectDevice,
+  apiGetDeviceTerminal,
+  apiGetInvoice,
+  describeApiError,
+  MerchantApiError,
+  redactedJson,
+  type DeviceTerminalSettingsReply,
+  type JsonBody,
+  type PairingResultReply,
+} from '@/stores/merchant-api'
+import { setDeviceToken } from '@/stores/merchant-auth'
+import { satsToFiat } from '@/stores/money'
+import type { WalletStoreContext } from '../context'
+import { writeSecureToken } from '../secure-tokens'
+import type {
+  CartItem,
+  DeviceInvoice,
+  DeviceInvoiceRequest,
+  InvoiceAmounts,
+  InvoiceStatusReply,
+  TerminalConfig,
+  TerminalInvoice,
+  TerminalSummary,
+} from '../types'
+import { cartMetadata } from './cart'
+import { requestPairingCode } from './merchant'
+import { discountOf, idText, isRecord, terminalProductsOf, text, tipSettingsOf } from './merchant-rows'
+
+export const DEFAULT_TERMINAL_NAME = 'Terminal'
+export const DEFAULT_INVOICE_DESCRIPTION = 'POS Payment'
+export const INVOICE_PAYMENT_METHODS = ['BTC', 'Lightning'] as const
+const NO_ADDITIONAL_STATUS = 'None'
+
+export interface PairingRequest {
+  pairingCode: string
+  deviceName?: string
+  /** The active wallet's Lightning address when absent. */
+  lightningAddress?: string
+}
+
+const positive = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0
+const finiteOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null)
+
+/** The device token the phone charges with: the terminal's, else the kiosk's. */
+function chargingToken(store: WalletStoreContext): string {
+  return store.deviceToken || store.kioskDeviceToken
+}
+
+/** The device token of a pairing reply; a reply without one is a failure. */
+export function pairedToken(reply: PairingResultReply): string {
+  const token = isRecord(reply) ? text(reply.deviceToken) : ''
+  if (!token) throw new Error('Pairing reply carried no device token')
+  return token
+}
+
+/** The service's status as the local record keeps it. */
+export function normalizeInvoiceStatus(status: unknown): string {
+  const lower = typeof status === 'string' && status.trim() !== '' ? status.trim().toLowerCase() : 'pending'
+  switch (lower) {
+    case 'new':
+      return 'pending'
+    case 'settled':
+      return 'paid'
+    case 'invalid':
+      return 'failed'
+    default:
+      return lower
+  }
+}
+
+/** The body of POST /invoices for a charge over the current cart. */
+export function invoiceBodyOf(request: DeviceInvoiceRequest, cart: readonly CartItem[], displayCurrency: string): JsonBody {
+  const currency = text(request.currency).trim() || displayCurrency
+  const metadata: JsonBody = { source: 'mobile-pos', ...cartMetadata(cart, currency) }
+  if (!metadata.products && !metadata.keypad) metadata.description = text(request.description)
+  const discount = request.bitcoinDiscount
+  if (discount?.applied === true) {
+    metadata.bitcoinDiscount = { applied: true, amount: discount.amount, type: discount.type, value: discount.value }
+  }
+  const body: JsonBody = { amount: request.amount, currency, enabledPaymentMethods: [...INVOICE_PAYMENT_METHODS], metadata }
+  if (request.tip) body.tip = { amount: request.tip.amount, mode: request.tip.mode }
+  const orderId = text(request.orderId).trim()
+  if (orderId) body.orderId = orderId
+  return body
+}
+
+function learnRateFrom(store: WalletStoreContext, reply: DeviceInvoice, fallbackCurrency = ''): void {
+  store._learnTilloraRate(text(reply.currency) || fallbackCurrency, reply.amount, reply.invoiceAmount, reply.createdAt)
+}
+
+function asInvoice(reply: unknown): DeviceInvoice {
+  if (!isRecord(reply)) throw new Error('Invoice reply is not an object')
+  return reply as DeviceInvoice
+}
+
+/** The mode that goes on when terminal or kiosk mode ends: its source and its terminal. */
+export interface RemainingMode {
+  source: TerminalInvoice['source']
+  terminalId: string
+}
+
+/** Invoices that stay when one mode ends: those made in, or for the terminal of, the mode that goes on. */
+export function invoicesKeptFor(invoices: TerminalInvoice[], remaining: RemainingMode | null): TerminalInvoice[] {
+  if (!remaining) return []
+  return invoices.filter(
+    (invoice) => invoice.source === remaining.source || (remaining.terminalId !== '' && invoice.terminalId === remaining.terminalId),
+  )
+}
+
+function configFromSettings(store: WalletStoreContext, reply: DeviceTerminalSettingsReply, terminalId: string): void {
+  const settings = isRecord(reply.settings) ? reply.settings : {}
+  const replyName = text(reply.terminalName)
+  const title = text(settings.title)
+  const currency = text(settings.currency)
+  const tips = isRecord(settings.tipSettings) ? tipSettingsOf(settings.tipSettings) : null
+  const discount = isRecord(settings.bitcoinDiscount) ? discountOf(settings.bitcoinDiscount) : null
+  const old = store.terminalConfig
+  if (old) {
+    store.terminalConfig = {
+      ...old,
+      terminalId: old.terminalId || terminalId,
+      terminalName: replyName || old.terminalName,
+      storeName: title || replyName || old.storeName,
+      currency: currency || old.currency || store.fiatCurrency,
+      tipSettings: tips ?? old.tipSettings ?? { enabled: false },
+      bitcoinDiscount: discount ?? old.bitcoinDiscount ?? { enabled: false },
+    }
+  } else if (store.kioskEnabled) {
+    store.terminalConfig = {
+      terminalId: terminalId || store.kioskTerminalId,
+      terminalName: replyName || 'Kiosk',
+      storeName: title || replyName || store.tilloraStoreName || '',
+      currency: currency || store.fiatCurrency,
+      tipSettings: tips ?? { enabled: false },
+      bitcoinDiscount: discount ?? { enabled: false },
+    }
+  }
+}
+
+function terminalRowFromSettings(store: WalletStoreContext, reply: DeviceTerminalSettingsReply, terminalId: string): void {
+  const settings = isRecord(reply.settings) ? reply.settings : {}
+  const replyName = text(reply.terminalName)
+  const currency = text(settings.currency)
+  if (Array.isArray(settings.products)) {
+    const products = terminalProductsOf(settings.products, store.posRate, store.terminalProducts[terminalId])
+    store.terminalProducts = { ...store.terminalProducts, [terminalId]: products }
+  }
+  const index = store.terminals.findIndex((row) => row.id === terminalId)
+  if (index >= 0) {
+    store.terminals = store.terminals.map((row, at) =>
+      at === index ? { ...row, name: replyName || row.name, currency: currency || row.currency } : row,
+    )
+    return
+  }
+  const row: TerminalSummary = {
+    id: terminalId,
+    name: replyName || DEFAULT_TERMINAL_NAME,
+    title: '',
+    currency: currency || store.fiatCurrency,
+    posId: '',
+    lightningTipAddress: '',
+    tipSettings: tipSettingsOf(settings.tipSettings),
+    bitcoinDiscount: discountOf(settings.bitcoinDiscount),
+  }
+  store.terminals = [...store.terminals, row]
+}
+
+// The running terminal settings fetch; callers while it runs share it.
+let runningSettingsFetch: Promise<DeviceTerminalSettingsReply | null> | null = null
+
+export const terminalActions = {
+  /** Enters terminal mode with a paired terminal; the device token is stored before anything changes. */
+  async activateTerminal(this: WalletStoreContext, config: TerminalConfig): Promise<void> {
+    const token = text(config.deviceToken)
+    if (token) await writeSecureToken('deviceToken', token)
+    this.terminalMode = true
+    this.terminalConfig = { ...config }
+    if (token) {
+      this.deviceToken = token
+      setDeviceToken(token)
+    }
+    await this.saveSettings()
+    await this._adoptMerchantDesignation({ keep: 'deviceToken' })
+  },
+
+  /** Pairs this phone by a code from the back office; keeps the token for the device calls. Saves nothing. */
+  async completePairing(this: WalletStoreContext, request: PairingRequest): Promise<PairingResultReply> {
+    const code = text(request.pairingCode).trim()
+    if (!code) throw new Error('Missing or malformed pairing code')
+    const deviceName = text(request.deviceName).trim()
+    const reply = await apiCompletePairing(code, text(request.lightningAddress) || this.lightningAddress, deviceName || undefined)
+    const token = pairedToken(reply)
+    this.deviceToken = token
+    setDeviceToken(token)
+    return reply
+  },
+
+  /** Opens one of the merchant's own terminals on this phone: pairs it and enters terminal mode. */
+  async activateMerchantTerminal(this: WalletStoreContext, terminalId?: string): Promise<void> {
+    if (!this.tilloraJwt || !this.tilloraStoreId) throw new Error('Merchant not connected')
+    if (this.terminals.length === 0) await this.fetchTerminals()
+    const chosenId = text(terminalId) || this.terminalConfig?.terminalId || this.terminals[0]?.id || ''
+    if (!chosenId) throw new Error('No terminal available')
+    const row = this.terminals.find((terminal) => terminal.id === chosenId) ?? this.terminals[0]
+    const ownName = this.tilloraStoreName || row?.name || DEFAULT_TERMINAL_NAME
+    const deviceName = `Merchant - ${ownName}`
+
+    const code = await requestPairingCode(this, chosenId, deviceName)
+    const pairingCode = isRecord(code) ? text(code.pairingCode) : ''
+    if (!pairingCode) throw new Error('Pairing code reply carried no code')
+    const reply = await apiCompletePairing(pairingCode, this.lightningAddress, deviceName)
+    const token = pairedToken(reply)
+    await this.activateTerminal({
+      merchantName: ownName,
+      terminalId: idText(reply.terminalId) || chosenId,
+      terminalName: text(reply.terminalName) || row?.name || DEFAULT_TERMINAL_NAME,
+      deviceToken: token,
+    })
+    await this.fetchTerminalSettings()
+  },
+
+  /** Ends terminal mode: tells the service, drops the token and the terminal's invoices. */
+  async deactivateTerminal(this: WalletStoreContext): Promise<void> {
+    const token = this.deviceToken
+    if (token) {
+      try {
+        await apiDisconnectDevice(token)
+      } catch (error) {
+        console.warn('[wallet-store] disconnectDevice failed:', describeApiError(error))
+      }
+    }
+    this.terminalMode = false
+    this.terminalConfig = null
+    const kiosk = this.kioskEnabled ? { source: 'kiosk' as const, terminalId: this.kioskTerminalId } : null
+    this.terminalInvoices = invoicesKeptFor(this.terminalInvoices, kiosk)
+    this.deviceToken = ''
+    // A kiosk that goes on keeps charging with its own token.
+    setDeviceToken(this.kioskEnabled ? this.kioskDeviceToken : '')
+    try {
+      await writeSecureToken('deviceToken', '')
+    } catch (error) {
+      console.error('[wallet-store] device token removal failed:', error)
+    }
+    await this.saveSettings()
+    await this._reconcileMerchantDesignation()
+  },
+
+  /** The terminal's settings from the service, or null; one fetch at a time, never throws. */
+  fetchTerminalSettings(this: WalletStoreContext): Promise<DeviceTerminalSettingsReply | null> {
+    if (!chargingToken(this)) return Promise.resolve(null)
+    if (runningSettingsFetch) return runningSettingsFetch
+    const run = this._doFetchTerminalSettings().finally(() => {
+      if (runningSettingsFetch === run) runningSettingsFetch = null
+    })
+    runningSettingsFetch = run
+    return run
+  },
+
+  async _doFetchTerminalSettings(this: WalletStoreContext): Promise<DeviceTerminalSettingsReply | null> {
+    const token = chargingToken(this)
+    if (!token) return null
+    const walletId = this.activeWallet
+    try {
+      const reply = await apiGetDeviceTerminal(token)
+      if (!isRecord(reply)) throw new Error('Terminal settings reply is not an object')
+      // A reply for a wallet or a pairing that is no longer current changes nothing.
+      if (this.activeWallet !== walletId || chargingToken(this) !== token) return null
+      const settings = isRecord(reply.settings) ? reply.settings : {}
+      console.info('[wallet-store] terminal tipSettings from backend:', JSON.stringify(settings.tipSettings ?? null))
+      console.info('[wallet-store] terminal bitcoinDiscount from backend:', JSON.stringify(settings.bitcoinDiscount ?? null))
+      const kioskId = this.kioskEnabled ? this.kioskTerminalId : ''
+      const terminalId = idText(reply.terminalId) || this.terminalConfig?.terminalId || kioskId
+      configFromSettings(this, reply, terminalId)
+      if (terminalId) terminalRowFromSettings(this, reply, terminalId)
+      await this.saveSettings()
+      return reply
+    } catch (error) {
+      console.error('[wallet-store] fetchTerminalSettings error:', describeApiError(error))
+      return null
+    }
+  },
+
+  /** Creates an invoice at the service for the request and the current cart; throws on failure. */
+  async createDeviceInvoice(this: WalletStoreContext, request: DeviceInvoiceRequest): Promise<DeviceInvoice> {
+    const token = chargingToken(this)
+    if (!token) throw new Error('No device token')
+    const body = invoiceBodyOf(request, this.cartItems, this.fiatCurrency)
+    console.info('[wallet-store] createDeviceInvoice payload:', JSON.stringify(body))
+    try {
+      const reply = asInvoice(await apiCreateInvoice(token, body))
+      console.info('[wallet-store] createDeviceInvoice result:', redactedJson(reply))
+      learnRateFrom(this, reply, text(body.currency))
+      return reply
+    } catch (error) {
+      const detail =
+        error instanceof MerchantApiError && error.response
+          ? `${error.response.status} ${redactedJson(error.response.body)}`
+          : describeApiError(error)
+      console.error('[wallet-store] createDeviceInvoice error:', detail)
+      throw error
+    }
+  },
+
+  /** Records an invoice made on this phone at the top of the list (a record of the same id is replaced). */
+  addTerminalInvoice(this: WalletStoreContext, invoice: DeviceInvoice, fiat: number | null = null, sats: number | null = null): void {
+    const amountSats = positive(sats) ? sats : (finiteOrNull(invoice.amount) ?? 0)
+    const givenFiat = finiteOrNull(fiat) ?? finiteOrNull(invoice.invoiceAmount)
+    const amountFiat = givenFiat ?? (amountSats > 0 ? satsToFiat(amountSats, this.posRate) : 0)
+    const id = text(invoice.id) || crypto.randomUUID()
+    const record: TerminalInvoice = {
+      id,
+      orderId: text(invoice.orderId),
+      description: text(invoice.metadata?.description) || this.cartDescription || DEFAULT_INVOICE_DESCRIPTION,
+      items: this.cartItems.map((line) => ({ ...line })),
+      amountFiat,
+      amountSats,
+      currency: text(invoice.currency) || this.fiatCurrency,
+      status: normalizeInvoiceStatus(invoice.status),
+      checkoutLink: text(invoice.checkoutLink),
+      timestamp: Math.floor(Date.now() / 1000),
+      terminalId: text(invoice.terminalId) || this.terminalConfig?.terminalId || this.kioskTerminalId || null,
+      source: this.kioskEnabled ? 'kiosk' : 'pos',
+    }
+    const additional = text(invoice.additionalStatus)
+    if (additional && additional !== NO_ADDITIONAL_STATUS) record.additionalStatus = additional
+    this.terminalInvoices = [record, ...this.terminalInvoices.filter((entry) => entry.id !== id)]
+    void this.saveSettings()
+  },
+
+  updateTerminalInvoiceStatus(
+    this: WalletStoreContext,
+    invoiceId: string,
+    status: string | null | undefined,
+    additionalStatus?: string | null,
+    amounts: InvoiceAmounts | null = null,
+  ): void {
+    const index = this.terminalInvoices.findIndex((entry) => entry.id === invoiceId)
+    if (index < 0) return
+    const record: TerminalInvoice = { ...this.terminalInvoices[index], status: normalizeInvoiceStatus(status) }
+    const additional = text(additionalStatus)
+    if (additional && additional !== NO_ADDITIONAL_STATUS) record.additionalStatus = additional
+    if (amounts) {
+      if (positive(amounts.amountSats)) record.amountSats = amounts.amountSats
+      if (positive(amounts.amountFiat)) record.amountFiat = amounts.amountFiat
+      if (text(amounts.currency)) record.currency = text(amounts.currency)
+    }
+    this.terminalInvoices = this.terminalInvoices.map((entry, at) => (at === index ? record : entry))
+    void this.saveSettings()
+  },
+
+  _normalizeInvoiceStatus(this: WalletStoreContext, status: string | null | undefined): string {
+    return normalizeInvoiceStatus(status)
+  },
+
+  /** The invoice's status at the service, or null (no token, or a failure, logged). */
+  async pollInvoiceStatus(this: WalletStoreContext, invoiceId: string): Promise<InvoiceStatusReply | null> {
+    const token = chargingToken(this)
+    if (!token) return null
+    try {
+      const reply = asInvoice(await apiGetInvoice(token, invoiceId))
+      learnRateFrom(this, reply)
+      return {
+        status: text(reply.status) || null,
+        additionalStatus: text(reply.additionalStatus) || NO_ADDITIONAL_STATUS,
+        invoiceAmount: finiteOrNull(reply.invoiceAmount),
+        amount: finiteOrNull(reply.amount),
+        currency: text(reply.currency) || null,
+      }
+    } catch (error) {
+      console.warn('[wallet-store] pollInvoiceStatus error:', describeApiError(error))
+      return null
+    }
+  },
+
+  /** The invoice as the service serves it, read once and then kept; null on failure. */
+  async fetchTilloraInvoiceDetails(this: WalletStoreContext, invoiceId: string): Promise<DeviceInvoice | null> {
+    if (!invoiceId) return null
+    const cached = this.tilloraInvoiceCache[invoiceId]
+    if (cached) return cached
+    const token = chargingToken(this)
+    if (!token) return null
+    const walletId = this.activeWallet
+    try {
+      const reply = asInvoice(await apiGetInvoice(token, invoiceId))
+      learnRateFrom(this, reply)
+      if (this.activeWallet === walletId) this.tilloraInvoiceCache = { ...this.tilloraInvoiceCache, [invoiceId]: reply }
+      return reply
+    } catch (error) {
+      console.error('[wallet-store] fetchTilloraInvoiceDetails error:', describeApiError(error))
+      return null
+    }
+  },
+
+  /** The service offers devices no list of their invoices: the local list is the one. */
+  fetchTerminalInvoices(this: WalletStoreContext): Promise<void> {
+    return Promise.resolve()
+  },
+}
+

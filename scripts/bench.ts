@@ -1,6 +1,7 @@
 // `npm run bench`: figures for the history of many payments and the statement exports.
 // It prints timings only and never fails on them.
 import 'fake-indexeddb/auto'
+import { benchHome } from './bench-home'
 import { archivePayments, clearArchive, readArchivedPayments } from '@/stores/archive'
 import { buildExportData } from '@/stores/exports/build'
 import { buildCsv } from '@/stores/exports/csv'
@@ -114,6 +115,9 @@ async function main(): Promise<void> {
   const width = Math.max(...figures.map(([what]) => what.length))
   console.log(`Statement exports over ${PAYMENTS.toLocaleString('en-US')} payments (Node ${process.version}, best of ${RUNS} where repeated)`)
   for (const [what, time, detail] of figures) console.log(`  ${what.padEnd(width)}  ${time.padStart(10)}  ${detail}`)
+
+  console.log('')
+  await benchHome()
 }
 
 main().catch((error: unknown) => {

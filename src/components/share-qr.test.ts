@@ -1,3 +1,4 @@
+import QRCode from 'qrcode'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import jsQR from 'jsqr'
 import type { ClipboardAdapter } from '@/platform/clipboard'
@@ -29,8 +30,12 @@ describe('generateBrandedQrDataUrl', () => {
     const content = 'bitcoin:BC1QW508D6QEJXTDG4C3MWMC6GVUYHDJE9SNGV9RZ?amount=0.0001&lightning=LNBC10U1P3PJ257'
     await expect(generateBrandedQrDataUrl({ content })).resolves.toBe(CARD_PNG)
 
-    const qrDraw = cardContext().images.find((image) => image.width === 420)
-    expect(qrDraw).toMatchObject({ x: 150, y: 300, width: 420, height: 420 })
+    // Whole pixels per module, centred on the well (150, 300, 420 × 420).
+    const modules = QRCode.create(content, { errorCorrectionLevel: 'H' }).modules.size + 2
+    const side = Math.floor(420 / modules) * modules
+    const qrDraw = cardContext().images.find((image) => image.width === side)
+    const offset = Math.floor((420 - side) / 2)
+    expect(qrDraw).toMatchObject({ x: 150 + offset, y: 300 + offset, width: side, height: side })
     const qrPixels = contexts.get(qrDraw?.source as HTMLCanvasElement)?.imageData
     if (!qrPixels) throw new Error('the QR code was not drawn')
     const colours = new Set<string>()

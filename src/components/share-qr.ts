@@ -43,6 +43,7 @@ const ORANGE = '#F7931A'
 const QR_DARK = '#0F172A'
 const QR_LIGHT = '#FFFFFF'
 const QR_SIZE = 420
+const QR_MARGIN = 1
 const QR_X = 150
 const QR_Y = 300
 const TEXT_MAX_WIDTH = 576
@@ -162,17 +163,24 @@ function drawWordmark(ctx: CanvasRenderingContext2D, logo: HTMLImageElement | nu
 }
 
 async function drawQr(ctx: CanvasRenderingContext2D, content: string): Promise<void> {
+  // Whole pixels per module: a fractional module width blurs long codes past what decoders read.
+  const modules = QRCode.create(content, { errorCorrectionLevel: 'H' }).modules.size + 2 * QR_MARGIN
+  const scale = Math.max(1, Math.floor(QR_SIZE / modules))
+  const side = scale * modules
   const qrCanvas = document.createElement('canvas')
   await QRCode.toCanvas(qrCanvas, content, {
-    width: QR_SIZE,
-    margin: 1,
+    scale,
+    margin: QR_MARGIN,
     errorCorrectionLevel: 'H',
     color: { dark: QR_DARK, light: QR_LIGHT },
   })
-  // Keep module edges sharp where the encoder's width is a pixel short of 420.
+  // The code keeps its centre; the rest of the 420 px box is light like its quiet zone.
+  const offset = Math.floor((QR_SIZE - side) / 2)
   ctx.save()
+  ctx.fillStyle = QR_LIGHT
+  ctx.fillRect(QR_X, QR_Y, QR_SIZE, QR_SIZE)
   ctx.imageSmoothingEnabled = false
-  ctx.drawImage(qrCanvas, QR_X, QR_Y, QR_SIZE, QR_SIZE)
+  ctx.drawImage(qrCanvas, QR_X + offset, QR_Y + offset, side, side)
   ctx.restore()
 }
 

@@ -1,5 +1,5 @@
 // Once per run: the sandbox in-process, one build of the app against it, the
-// payment-SDK probe page, both served on 127.0.0.1, and one shared Chromium.
+// payment-SDK and QR-image probe pages, all served on 127.0.0.1, and one shared Chromium.
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -13,6 +13,7 @@ import { buildPage, REPO_ROOT } from './harness/vite-build'
 import './harness/provided'
 
 const SDK_PROBE_ROOT = fileURLToPath(new URL('./fixtures/sdk-probe', import.meta.url))
+const QR_PROBE_ROOT = fileURLToPath(new URL('./fixtures/qr-probe', import.meta.url))
 
 export const NO_CHROMIUM_SKIP_LINE =
   'Browser journeys skipped: no Chromium found (install it, put `chromium` on PATH or set CHROMIUM_PATH)'
@@ -32,6 +33,7 @@ async function runAll(cleanups: Cleanup[]): Promise<void> {
 function provideSkipped(project: TestProject): void {
   project.provide('appUrl', '')
   project.provide('sdkProbeUrl', '')
+  project.provide('qrProbeUrl', '')
   project.provide('sandboxUrl', '')
   project.provide('browserWsEndpoint', '')
 }
@@ -63,6 +65,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
     const appDir = join(workDir, 'app')
     const probeDir = join(workDir, 'sdk-probe')
+    const qrProbeDir = join(workDir, 'qr-probe')
     await buildPage(REPO_ROOT, appDir, {
       VITE_PAYMENT_BACKEND: 'sandbox',
       VITE_BREEZ_API_KEY: '',
@@ -73,14 +76,22 @@ export default async function setup(project: TestProject): Promise<() => Promise
       VITE_BREEZ_API_KEY: '',
       VITE_SANDBOX_URL: sandbox.url,
     })
+    await buildPage(QR_PROBE_ROOT, qrProbeDir, {
+      VITE_PAYMENT_BACKEND: 'sandbox',
+      VITE_BREEZ_API_KEY: '',
+      VITE_SANDBOX_URL: sandbox.url,
+    })
     const app = await serveDirectory(appDir)
     cleanups.push(() => app.close())
     const probe = await serveDirectory(probeDir)
     cleanups.push(() => probe.close())
+    const qrProbe = await serveDirectory(qrProbeDir)
+    cleanups.push(() => qrProbe.close())
     const browser = await browserStarting
 
     project.provide('appUrl', app.url)
     project.provide('sdkProbeUrl', probe.url)
+    project.provide('qrProbeUrl', qrProbe.url)
     project.provide('sandboxUrl', sandbox.url)
     project.provide('browserWsEndpoint', browser.wsEndpoint())
   } catch (error) {

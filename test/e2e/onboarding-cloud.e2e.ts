@@ -1,45 +1,45 @@
 import { expect, inject, it } from 'vitest'
-import { encryptBackup } from '@/backup/envelope'
 import { describeJourneys, openApp } from './harness/browser'
-import {
-  OnboardingPage,
-  clearAppStorage,
-  fundPhraseAccount,
-  storedAppSettings,
-  waitForReadyDashboard,
-} from './pages/onboarding-page'
+import { BackupDialogPage } from './pages/backup-dialog'
+import { HomePage, createWallet } from './pages/home-page'
+import { OnboardingPage, clearAppStorage, storedAppSettings, waitForReadyDashboard } from './pages/onboarding-page'
 
 const PASSWORD = 'correct horse battery'
+const BALANCE_SATS = 12_345
 
 describeJourneys('the cloud backup', () => {
-  it('brings a signed-out wallet back with the backup password, after a wrong one fails', async () => {
+  it('saves the wallet from the home banner and brings it back after sign-out, a wrong password first', async () => {
     const app = await openApp()
-    const onboarding = new OnboardingPage(app.page)
-    await onboarding.waitUntilShown()
-    const words = await onboarding.startNewWallet()
-    await onboarding.nameWallet('Everyday')
-    await waitForReadyDashboard(app.page)
-    await fundPhraseAccount(inject('sandboxUrl'), words.join(' '), 1, 12_345)
+    const home = await createWallet(app.page, 'Everyday')
+    await home.receiveLightning(inject('sandboxUrl'), BALANCE_SATS)
 
-    // The backup file as the backup dialog writes it (no screen hosts the dialog yet).
-    const backup = await encryptBackup(words.join(' '), PASSWORD)
-    await clearAppStorage(app.page, inject('appUrl'), backup)
+    await home.backupBanner.waitFor()
+    const dialog = await BackupDialogPage.openFromBanner(app.page)
+    expect(await dialog.status()).toBe('No cloud backup yet.')
+    expect(await dialog.saveWithPassword(PASSWORD)).toBeNull()
+    await app.page.locator('.q-notification').filter({ hasText: 'Backup saved to Local (dev)' }).waitFor()
+    expect(await dialog.status()).toBe('Backup is saved in Local (dev).')
+    await dialog.close()
+    // A cloud copy is not the word check: the prompt stays.
+    expect(await storedAppSettings(app.page)).toMatchObject({ hasBackedUp: false })
+    await home.backupBanner.waitFor()
 
+    await clearAppStorage(app.page, inject('appUrl'))
     await app.page.goto(inject('appUrl'))
+    const onboarding = new OnboardingPage(app.page)
     await onboarding.waitUntilShown()
     await onboarding.chooseRestore('cloud')
     expect(await onboarding.cloudState()).toBe('ready')
-
     expect(await onboarding.restoreFromCloud('not the password')).toBe('Incorrect password.')
     expect(await onboarding.restoreFromCloud(PASSWORD)).toBeNull()
     await onboarding.nameWallet('Restored')
     await waitForReadyDashboard(app.page, 60_000)
 
-    expect(await storedAppSettings(app.page)).toMatchObject({
-      walletNames: { business: 'Restored' },
-      hasBackedUp: true,
-      walletSnapshots: { business: { balanceSats: 12_345 } },
-    })
+    const restored = new HomePage(app.page)
+    await restored.waitForBalance(BALANCE_SATS)
+    expect(await restored.walletName()).toBe('Restored')
+    expect(await restored.backupBanner.count()).toBe(0)
+    expect(await storedAppSettings(app.page)).toMatchObject({ hasBackedUp: true })
     expect(app.blockedUrls).toEqual([])
   })
 })

@@ -90,19 +90,17 @@ export async function storedAppSettings(page: Page): Promise<Record<string, unkn
 }
 
 const CLOUD_STUB_PREFIX = 'CapacitorStorage.tl_dev_cloud_backup_stub:'
-const CLOUD_FILE_KEY = `${CLOUD_STUB_PREFIX}tillora-wallet-backup.json`
 
 /**
  * Signs out the hard way: on a page of the app's origin where the app does not run,
  * removes every preference but the stand-in drive's file and deletes the app's databases
- * (secure store, archive, SDK storage). `cloudFile` then puts a backup file on that drive.
+ * (secure store, archive, SDK storage).
  */
-export async function clearAppStorage(page: Page, appUrl: string, cloudFile?: string): Promise<void> {
+export async function clearAppStorage(page: Page, appUrl: string): Promise<void> {
   await page.goto(new URL('/signed-out.txt', appUrl).href)
   await page.evaluate(
-    async ({ keep, fileKey, file }) => {
+    async (keep) => {
       for (const key of Object.keys(localStorage)) if (!key.startsWith(keep)) localStorage.removeItem(key)
-      if (file !== null) localStorage.setItem(fileKey, file)
       const databases = await indexedDB.databases()
       await Promise.all(
         databases.map(
@@ -116,7 +114,7 @@ export async function clearAppStorage(page: Page, appUrl: string, cloudFile?: st
         ),
       )
     },
-    { keep: CLOUD_STUB_PREFIX, fileKey: CLOUD_FILE_KEY, file: cloudFile ?? null },
+    CLOUD_STUB_PREFIX,
   )
 }
 

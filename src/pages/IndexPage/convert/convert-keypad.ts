@@ -1,0 +1,51 @@
+// How the convert sheet's entry text changes: keypad keys, percent chips and the unit switch.
+import { floorToDecimals } from './convert-model'
+
+export const DIGIT_KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'] as const
+export type KeypadKey = (typeof DIGIT_KEYS)[number] | '0' | '000' | '.' | 'delete'
+
+export const PERCENT_CHIPS = [25, 50, 75, 100] as const
+export type PercentChip = (typeof PERCENT_CHIPS)[number]
+
+function decimalsOf(entry: string): number {
+  const point = entry.indexOf('.')
+  return point < 0 ? 0 : entry.length - point - 1
+}
+
+/** The entry after one key; a key that does not fit leaves it as it was. */
+export function pressKey(entry: string, key: KeypadKey, entryDecimals: number): string {
+  if (key === 'delete') return entry.length <= 1 ? '0' : entry.slice(0, -1)
+  if (key === '.') return entryDecimals === 0 || entry.includes('.') ? entry : `${entry}.`
+  if (key === '000' && entry === '0') return entry
+  const candidate = entry === '0' ? key : `${entry}${key}`
+  return decimalsOf(candidate) > entryDecimals ? entry : candidate
+}
+
+/** The key beside "0": a point where the unit has decimals, else "000". */
+export function extraKeyFor(entryDecimals: number): '.' | '000' {
+  return entryDecimals > 0 ? '.' : '000'
+}
+
+export interface PercentInput {
+  percent: PercentChip
+  availablePay: number
+  payUnitIsFiat: boolean
+  /** Pay asset: bitcoin counts in sats, dollars in cents. */
+  paysBitcoin: boolean
+  fiatRate: number
+  fiatDecimals: number
+}
+
+/** The entry for a share of the available balance, never above it. */
+export function percentEntry({ percent, availablePay, payUnitIsFiat, paysBitcoin, fiatRate, fiatDecimals }: PercentInput): string {
+  const part = (availablePay * percent) / 100
+  if (payUnitIsFiat) return floorToDecimals(part * fiatRate, fiatDecimals)
+  if (paysBitcoin) return String(Math.floor(part))
+  return floorToDecimals(part, 2)
+}
+
+/** The entry for an amount of sats written in the other unit: fiat or whole sats. */
+export function entryInUnit(sats: number, inFiat: boolean, fiatRate: number, fiatDecimals: number): string {
+  if (!(sats > 0)) return '0'
+  return inFiat ? (sats * fiatRate).toFixed(fiatDecimals) : String(Math.round(sats))
+}

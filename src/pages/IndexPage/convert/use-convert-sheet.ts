@@ -1,0 +1,307 @@
+// The convert sheet's state and its transitions: amount → review → success, with the quote and
+// the conversion asked of the wallet store. Results that arrive after the sheet was closed or
+// opened again are dropped.
+import { computed, reactive, type ComputedRef } from 'vue'
+import type { PrepareSendPaymentResponse } from '@/platform/payment-sdk-types'
+import { currencyDecimals, type AssetKind, type ConversionDirection, type ConversionLimits, type ConversionQuote } from '@/stores/wallet-store'
+import { errorMessageOf } from '../network-error'
+import { deriveConvertValues, type ConvertMarket, type ConvertValues } from './convert-model'
+import { entryInUnit, extraKeyFor, percentEntry, pressKey, type KeypadKey, type PercentChip } from './convert-keypad'
+import { createConvertTexts, type ConvertTexts, type ReviewTexts, type Translate } from './convert-texts'
+
+/** What the sheet reads of the wallet store and asks of it. */
+export interface ConvertStore extends ConvertMarket {
+  activeAsset: AssetKind
+  preferFiat: boolean
+  fiatSymbol: string
+  sparkAddress: string
+  fetchFiatRate(force?: boolean): Promise<void>
+  fetchSparkAddress(): Promise<void>
+  fetchConversionLimits(direction: ConversionDirection): Promise<ConversionLimits | null>
+  quoteBtcToUsdWithin(maxSats: number, options?: { hardMaxSats?: number; minSats?: number }): Promise<ConversionQuote | null>
+  quoteUsdToBtcWithin(dollars: number): Promise<PrepareSendPaymentResponse>
+  executeConversion(prepareResponse: PrepareSendPaymentResponse, direction: ConversionDirection): Promise<unknown>
+}
+
+export type ConvertStep =
+  | { kind: 'amount'; preparing: boolean }
+  | { kind: 'review'; quote: PrepareSendPaymentResponse; converting: boolean; error: string | null }
+  | { kind: 'success'; quote: PrepareSendPaymentResponse }
+
+export interface ConvertSheetState {
+  step: ConvertStep
+  direction: ConversionDirection
+  payEntry: string
+  payInFiat: boolean
+  limits: Record<ConversionDirection, ConversionLimits | null>
+  /** Replaces the amount step's hint until the next key. */
+  quoteNotice: string | null
+}
+
+export interface ConvertSheetOptions {
+  store: ConvertStore
+  t: Translate
+  onTitle: (title: string) => void
+}
+
+function initialState(store: ConvertStore): ConvertSheetState {
+  return {
+    step: { kind: 'amount', preparing: false },
+    direction: store.activeAsset === 'usd' ? 'usdToBtc' : 'btcToUsd',
+    payEntry: '0',
+    payInFiat: store.preferFiat,
+    limits: { btcToUsd: null, usdToBtc: null },
+    quoteNotice: null,
+  }
+}
+
+/** What the amount step shows. */
+export interface ConvertAmountView {
+  payAsset: AssetKind
+  receiveAsset: AssetKind
+  payDisplay: string
+  payIsZero: boolean
+  payApprox: string
+  availableText: string
+  insufficient: boolean
+  canEnterInFiat: boolean
+  payInFiat: boolean
+  fiatCurrency: string
+  satsUnit: string
+  receiveDisplay: string
+  receiveIsZero: boolean
+  extraKey: '.' | '000'
+  hint: string
+  canReview: boolean
+  preparing: boolean
+}
+
+/** What the review and success steps show. */
+export interface ConvertReviewView extends ReviewTexts {
+  payAsset: AssetKind
+  receiveAsset: AssetKind
+  payAdjusted: boolean
+  converting: boolean
+  error: string | null
+}
+
+function quoteOf(step: ConvertStep): PrepareSendPaymentResponse | null {
+  return step.kind === 'amount' ? null : step.quote
+}
+
+export function useConvertSheet({ store, t, onTitle }: ConvertSheetOptions) {
+  const state = reactive<ConvertSheetState>(initialState(store))
+  // Bumped at every opening and closing: work started before belongs to a sheet that is gone.
+  let generation = 0
+  const limitsLoading = new Set<ConversionDirection>()
+
+  const values: ComputedRef<ConvertValues> = computed(() =>
+    deriveConvertValues(
+      {
+        direction: state.direction,
+        payEntry: state.payEntry,
+        payInFiat: state.payInFiat,
+        limits: state.limits[state.direction],
+        estimate: quoteOf(state.step)?.conversionEstimate ?? null,
+      },
+      store,
+    ),
+  )
+
+  const texts: ComputedRef<ConvertTexts> = computed(() =>
+    createConvertTexts({
+      t,
+      entry: {
+        direction: state.direction,
+        payEntry: state.payEntry,
+        payInFiat: state.payInFiat,
+        limits: state.limits[state.direction],
+        estimate: quoteOf(state.step)?.conversionEstimate ?? null,
+      },
+      values: values.value,
+      market: store,
+    }),
+  )
+
+  const amountView: ComputedRef<ConvertAmountView> = computed(() => {
+    const current = values.value
+    const text = texts.value
+    return {
+      payAsset: current.payAsset,
+      receiveAsset: current.receiveAsset,
+      payDisplay: text.payDisplay(),
+      payIsZero: state.payEntry === '0',
+      payApprox: text.payApprox(),
+      availableText: text.availableText(),
+      insufficient: current.insufficient,
+      canEnterInFiat: current.canEnterInFiat,
+      payInFiat: current.payUnitIsFiat,
+      fiatCurrency: store.fiatCurrency,
+      satsUnit: text.satsUnit,
+      receiveDisplay: text.receiveDisplay(),
+      receiveIsZero: !(current.estimatedReceive > 0),
+      extraKey: extraKeyFor(current.entryDecimals),
+      hint: text.entryHint(state.quoteNotice),
+      canReview: current.canReview,
+      preparing: state.step.kind === 'amount' && state.step.preparing,
+    }
+  })
+
+  const reviewView: ComputedRef<ConvertReviewView> = computed(() => {
+    const step = state.step
+    return {
+      ...texts.value.review(),
+      payAsset: values.value.payAsset,
+      receiveAsset: values.value.receiveAsset,
+      payAdjusted: values.value.payAdjusted,
+      converting: step.kind === 'review' && step.converting,
+      error: step.kind === 'review' ? step.error : null,
+    }
+  })
+
+  const fiatDecimals = (): number => currencyDecimals(store.fiatCurrency)
+  const emitTitle = (): void => onTitle(t('dollars.convert'))
+
+  function goTo(step: ConvertStep): void {
+    state.step = step
+    emitTitle()
+  }
+
+  async function loadLimits(direction: ConversionDirection): Promise<void> {
+    if (state.limits[direction] !== null || limitsLoading.has(direction)) return
+    const current = generation
+    limitsLoading.add(direction)
+    try {
+      const limits = await store.fetchConversionLimits(direction)
+      if (current === generation) state.limits[direction] = limits
+    } finally {
+      if (current === generation) limitsLoading.delete(direction)
+    }
+  }
+
+  function open(): void {
+    generation += 1
+    limitsLoading.clear()
+    Object.assign(state, initialState(store))
+    emitTitle()
+    void store.fetchFiatRate()
+    if (!store.sparkAddress) void store.fetchSparkAddress()
+    void loadLimits(state.direction)
+  }
+
+  /** The sheet went away: whatever is still running no longer applies. */
+  function close(): void {
+    generation += 1
+    limitsLoading.clear()
+  }
+
+  function press(key: KeypadKey): void {
+    state.quoteNotice = null
+    state.payEntry = pressKey(state.payEntry, key, values.value.entryDecimals)
+  }
+
+  function applyPercent(percent: PercentChip): void {
+    state.quoteNotice = null
+    const current = values.value
+    state.payEntry = percentEntry({
+      percent,
+      availablePay: current.availablePay,
+      payUnitIsFiat: current.payUnitIsFiat,
+      paysBitcoin: current.payAsset === 'btc',
+      fiatRate: store.fiatRate,
+      fiatDecimals: fiatDecimals(),
+    })
+  }
+
+  function setPayInFiat(inFiat: boolean): void {
+    if (!values.value.canEnterInFiat || inFiat === state.payInFiat) return
+    const sats = values.value.payAmount
+    state.payInFiat = inFiat
+    state.quoteNotice = null
+    state.payEntry = entryInUnit(sats, inFiat, store.fiatRate, fiatDecimals())
+  }
+
+  function flipDirection(): void {
+    state.direction = state.direction === 'btcToUsd' ? 'usdToBtc' : 'btcToUsd'
+    state.payEntry = '0'
+    state.quoteNotice = null
+    void loadLimits(state.direction)
+  }
+
+  async function fetchQuote(direction: ConversionDirection, payAmount: number, availablePay: number): Promise<PrepareSendPaymentResponse | null> {
+    if (direction === 'usdToBtc') return store.quoteUsdToBtcWithin(payAmount)
+    const quote = await store.quoteBtcToUsdWithin(Math.min(payAmount, availablePay), { hardMaxSats: availablePay })
+    return quote?.prepareResponse ?? null
+  }
+
+  async function prepareConvert(): Promise<void> {
+    const step = state.step
+    if (step.kind !== 'amount' || step.preparing || !values.value.canReview) return
+    const current = generation
+    const { payAmount, availablePay } = values.value
+    const direction = state.direction
+    state.step = { kind: 'amount', preparing: true }
+    state.quoteNotice = null
+    try {
+      const quote = await fetchQuote(direction, payAmount, availablePay)
+      if (current !== generation) return
+      if (!quote) {
+        state.quoteNotice = store.usdPerSat > 0 ? texts.value.availableHint() : t('dollars.quoteUnavailable')
+        state.step = { kind: 'amount', preparing: false }
+        return
+      }
+      if (Number(quote.conversionEstimate?.amountIn ?? 0) > values.value.availablePayUnits) {
+        state.quoteNotice = texts.value.availableHint()
+        state.step = { kind: 'amount', preparing: false }
+        return
+      }
+      goTo({ kind: 'review', quote, converting: false, error: null })
+    } catch (error) {
+      if (current !== generation) return
+      console.error('[ConvertSheet] prepare error:', error)
+      state.quoteNotice = texts.value.quoteErrorHint(errorMessageOf(error))
+      state.step = { kind: 'amount', preparing: false }
+    }
+  }
+
+  async function executeConvert(): Promise<void> {
+    const step = state.step
+    if (step.kind !== 'review' || step.converting) return
+    const current = generation
+    const { quote } = step
+    state.step = { kind: 'review', quote, converting: true, error: null }
+    try {
+      await store.executeConversion(quote, state.direction)
+      if (current !== generation) return
+      goTo({ kind: 'success', quote })
+    } catch (error) {
+      if (current !== generation) return
+      console.error('[ConvertSheet] convert error:', error)
+      state.step = { kind: 'review', quote, converting: false, error: texts.value.convertErrorText(errorMessageOf(error)) }
+    }
+  }
+
+  function backToAmount(): void {
+    if (state.step.kind !== 'review' || state.step.converting) return
+    goTo({ kind: 'amount', preparing: false })
+  }
+
+  return {
+    state,
+    values,
+    texts,
+    amountView,
+    reviewView,
+    open,
+    close,
+    press,
+    applyPercent,
+    setPayInFiat,
+    flipDirection,
+    prepareConvert,
+    executeConvert,
+    backToAmount,
+  }
+}
+
+export type ConvertSheetModel = ReturnType<typeof useConvertSheet>

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest'
+import { errorMessageOf, isNetworkError } from './network-error'
+
+describe('isNetworkError', () => {
+  it.each([
+    ['Load failed', true],
+    ['TypeError: Failed to fetch', true],
+    ['error sending request for url (https://api.example)', true],
+    ['Service provider error: upstream unavailable', true],
+    ['NETWORK ERROR', true],
+    ['Connection error while syncing', true],
+    ['Insufficient funds', false],
+    ['invoice expired', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('%j → %s', (message, expected) => {
+    expect(isNetworkError(message)).toBe(expected)
+  })
+})
+
+describe('errorMessageOf', () => {
+  it.each([
+    [new Error('boom'), 'boom'],
+    ['plain text', 'plain text'],
+    [{ message: 'not an Error' }, ''],
+    [undefined, ''],
+  ])('%j → %j', (error, expected) => {
+    expect(errorMessageOf(error)).toBe(expected)
+  })
+})

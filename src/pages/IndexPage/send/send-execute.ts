@@ -1,0 +1,226 @@
+// Send Now: the planned pre-conversion (or the sweep of a stranded dollar residue), a fresh
+// preparation where needed, the payment itself, and what follows a payment that went out.
+import type { LnurlPayResponse, Payment, SendPaymentOptions, SendPaymentResponse } from '@/platform/payment-sdk-types'
+import { looksLikeLightningAddress, parseAmount, type ConfirmationStatus } from '@/stores/wallet-store'
+import { errorMessageOf } from '../network-error'
+import { quoteFundsPayment, type PlannedConversion } from '../funding-planner'
+import { normalizeSparkInvoiceAmount, quoteExpired, speedEntryOf } from './payment-requests'
+import { looksLikeBitcoinAddress } from './recipient-kind'
+import type { SendContext } from './send-context'
+import type { SendPreparation } from './send-prepare'
+import type { SendSdk } from './send-state'
+import { sendFailure } from './send-texts'
+
+type SentPayment = SendPaymentResponse | LnurlPayResponse
+
+function confirmationStatusOf(payment: Payment | undefined): ConfirmationStatus {
+  if (payment?.status === 'pending') return 'pending'
+  if (payment?.status === 'failed') return 'failed'
+  return 'success'
+}
+
+function descriptionOf(payment: Payment | undefined): string | null {
+  const details = payment?.details as { description?: unknown; invoiceDetails?: { description?: unknown } } | undefined
+  const description = details?.description ?? details?.invoiceDetails?.description
+  return typeof description === 'string' && description !== '' ? description : null
+}
+
+export function createSender(ctx: SendContext, preparation: SendPreparation) {
+  const { state, wallet, derived, deps, t } = ctx
+  /** The running send: a second tap joins it instead of paying again. */
+  let running: Promise<void> | null = null
+  /** A payment of this opening went out; nothing more is sent until the sheet opens again. */
+  let paid = false
+
+  /** Offers to save a Lightning or Bitcoin address that is not yet a contact. */
+  function offerSaveContact(text: string): void {
+    const trimmed = text.trim()
+    if (!trimmed) return
+    const lightning = looksLikeLightningAddress(trimmed)
+    if (!lightning && !looksLikeBitcoinAddress(trimmed)) return
+    const address = lightning ? trimmed.toLowerCase() : trimmed
+    if (wallet.findContactByAddress(address)) return
+    deps.askSaveContact(address, lightning ? 'lightning' : 'bitcoin')
+  }
+
+  /** Runs the planned conversion; false when its fresh quote would not fund the payment. */
+  async function preConvert(): Promise<boolean> {
+    const sweep = state.sweepResidue !== null
+    const planned = state.plannedFunding?.convert ?? null
+    if (state.preConverted || (!sweep && !planned)) return true
+    state.sendPhase = 'converting'
+    const conversion: PlannedConversion = sweep || !planned ? { kind: 'usdAll', usd: wallet.usdBalance, sats: 0 } : planned
+    const quote = await preparation.quoteFundingConversion(conversion)
+    if (!sweep) {
+      const funds = quoteFundsPayment({
+        convert: conversion,
+        amountOut: quote.direction === 'btcToUsd' ? quote.outUsd : quote.outSats,
+        amountIn: quote.spendSats || quote.spendUsd,
+        needSats: derived.amountSats.value + state.estimatedFee,
+        needUsd: state.isTokenInvoice ? derived.dollarsToPay.value + derived.tokenInvoiceFeeUsd.value : 0,
+        balanceSats: wallet.balanceSats,
+        usdBalance: wallet.usdBalance,
+      })
+      if (!funds) {
+        const { prepareResponse: _reply, ...figures } = quote
+        console.warn('[SendSheet] conversion quote would not fund the payment; nothing converted', { conversion, quote: figures })
+        state.sendError = t('send.insufficientFunds')
+        return false
+      }
+    }
+    await wallet.executeConversion(quote.prepareResponse, quote.direction, sweep ? 'sweep' : 'topUp')
+    state.sweepResidue = null
+    state.fundingQuote = null
+    state.conversionDone = true
+    state.preConverted = true
+    await preparation.onDemandSync()
+    state.needsReprepare = true
+    state.sendPhase = 'sending'
+    return true
+  }
+
+  async function reprepareIfNeeded(sdk: SendSdk): Promise<void> {
+    if (!state.needsReprepare) return
+    state.needsReprepare = false
+    console.info('[SendSheet] Re-preparing payment with fresh tree state…')
+    await preparation.onDemandSync()
+    try {
+      await preparation.reprepare(sdk)
+    } catch (error) {
+      state.needsReprepare = true
+      throw error
+    }
+  }
+
+  function crossChainQuoteExpired(): boolean {
+    const method = state.preparedPayment?.paymentMethod
+    const expiresAt = method && 'expiresAt' in method ? method.expiresAt : ''
+    return quoteExpired(expiresAt, ctx.now())
+  }
+
+  async function sendPrepared(sdk: SendSdk): Promise<SentPayment> {
+    if (state.lnurlViaSdk && state.preparedLnurlPayment) return sdk.lnurlPay({ prepareResponse: state.preparedLnurlPayment })
+    const prepared = state.preparedPayment
+    if (!prepared) throw new Error(t('errors.sendFailed'))
+    let options: SendPaymentOptions | undefined
+    if (state.isOnchainSend) options = { type: 'bitcoinAddress', confirmationSpeed: state.selectedSpeed }
+    else if (prepared.paymentMethod.type === 'bolt11Invoice' && state.preferSpark) options = { type: 'bolt11Invoice', preferSpark: true }
+    const prepareResponse = normalizeSparkInvoiceAmount(prepared)
+    return sdk.sendPayment(options ? { prepareResponse, options } : { prepareResponse })
+  }
+
+  /** Steps up to the payment; the SDK's reply, or null when the send stopped with a message. */
+  async function pay(): Promise<SentPayment | null> {
+    const sdk = ctx.sdk()
+    if (!sdk) {
+      state.sendError = t('send.walletNotConnected')
+      return null
+    }
+    await preparation.checkSweepResidue()
+    if (!(await preConvert())) return null
+    await reprepareIfNeeded(sdk)
+    if (crossChainQuoteExpired()) {
+      state.sendError = t('dollars.quoteExpiredRetry')
+      state.needsReprepare = true
+      return null
+    }
+    return sendPrepared(sdk)
+  }
+
+  /** One piece of the bookkeeping after a payment: its failure is logged, never shown. */
+  function afterPayment(label: string, step: () => void): void {
+    try {
+      step()
+    } catch (error) {
+      console.error(`[SendSheet] payment sent, but ${label} failed:`, error)
+    }
+  }
+
+  function settleInBackground(): void {
+    Promise.resolve()
+      .then(() => wallet.settleAfterSend())
+      .catch((error: unknown) => console.error('[SendSheet] settle after send failed:', error))
+  }
+
+  /** Reports a payment the SDK has taken, by its own status. */
+  function reportPayment(reply: SentPayment): void {
+    const payment = reply?.payment
+    const status = confirmationStatusOf(payment)
+    const paymentId = typeof payment?.id === 'string' ? payment.id : ''
+    const inDollars = state.isCrossChain || state.isTokenInvoice
+    const amount = inDollars ? parseAmount(state.usdEntry) : derived.amountSats.value
+    const description = descriptionOf(payment)
+    const show = (): unknown =>
+      inDollars
+        ? deps.showConfirmation(status, 'send', amount, paymentId || null, description, 'token')
+        : deps.showConfirmation(status, 'send', amount, paymentId || null, description)
+
+    if (status === 'failed') {
+      paid = false
+      state.needsReprepare = true
+      state.sendError = t('errors.sendFailed')
+      afterPayment('the result notice', show)
+      settleInBackground()
+      return
+    }
+    const method = state.preparedPayment?.paymentMethod
+    afterPayment('the fee stamp', () => {
+      const entry = speedEntryOf(state.feeQuote, state.selectedSpeed)
+      if (!state.isOnchainSend || !paymentId || !entry) return
+      wallet.stampOnchainFee(paymentId, { serviceFeeSats: entry.userFeeSat ?? 0, networkFeeSats: entry.l1BroadcastFeeSat ?? 0 })
+    })
+    afterPayment('the contact offer', () => {
+      const onchainAddress = state.isOnchainSend && method?.type === 'bitcoinAddress' ? (method.address?.address ?? '') : null
+      offerSaveContact(onchainAddress ?? state.recipient)
+    })
+    afterPayment('the result notice', show)
+    afterPayment('closing the sheet', deps.emitClose)
+    settleInBackground()
+  }
+
+  function failSend(error: unknown): void {
+    console.error('[SendSheet] sendPayment error:', error)
+    const message = errorMessageOf(error) || t('errors.sendFailed')
+    const failure = sendFailure(t, message, state.isCrossChain)
+    state.sendError = failure.text
+    if (failure.reprepare) state.needsReprepare = true
+  }
+
+  async function runSend(): Promise<void> {
+    state.sending = true
+    state.sendError = null
+    try {
+      let reply: SentPayment | null
+      try {
+        reply = await pay()
+      } catch (error) {
+        failSend(error)
+        return
+      }
+      if (!reply) return
+      paid = true
+      reportPayment(reply)
+    } finally {
+      state.sending = false
+      state.sendPhase = ''
+    }
+  }
+
+  /** Send Now. Single-flight: a tap while a send runs joins it; after a payment nothing more is sent. */
+  function executeSend(): Promise<void> {
+    if (running) return running
+    if (paid || (!state.preparedPayment && !state.preparedLnurlPayment)) return Promise.resolve()
+    running = runSend().finally(() => {
+      running = null
+    })
+    return running
+  }
+
+  function reset(): void {
+    paid = false
+  }
+
+  return { executeSend, offerSaveContact, reset }
+}
+
+export type SendSender = ReturnType<typeof createSender>

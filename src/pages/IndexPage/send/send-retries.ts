@@ -1,0 +1,35 @@
+// The bounded retries around SDK calls of a send: a wallet sync raced against a time-out, and
+// one more try after a sync when the SDK could not select the wallet's leaves.
+import { errorMessageOf } from '../network-error'
+import { ON_DEMAND_SYNC_TIMEOUT_MS } from './send-context'
+import { LEAF_SELECTION_FAILURE } from './send-texts'
+
+export function createSdkRetries(syncWallet: () => Promise<void>) {
+  /** Races the SDK's wallet sync against a time-out; never fails. */
+  async function onDemandSync(timeoutMs = ON_DEMAND_SYNC_TIMEOUT_MS): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    try {
+      await Promise.race([syncWallet(), new Promise<void>((resolve) => (timer = setTimeout(resolve, timeoutMs)))])
+    } catch (error) {
+      console.warn('[SendSheet] on-demand sync failed:', error)
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  /** Once more after a sync when the SDK could not pick the wallet's leaves. */
+  async function withLeafRetry<T>(call: () => Promise<T>): Promise<T> {
+    try {
+      return await call()
+    } catch (error) {
+      if (!errorMessageOf(error).includes(LEAF_SELECTION_FAILURE)) throw error
+      console.warn('[SendSheet] Leaf selection failed in prepare, syncing…')
+      await onDemandSync()
+      return call()
+    }
+  }
+
+  return { onDemandSync, withLeafRetry }
+}
+
+export type SdkRetries = ReturnType<typeof createSdkRetries>

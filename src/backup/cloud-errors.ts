@@ -8,6 +8,7 @@ import {
   type CloudBackupPlugin,
   type CloudPlatform,
 } from '@/platform/cloud-backup'
+import { errorMessageOf } from '@/stores/error-message'
 
 export { CLOUD_BACKUP_FILE_NAME, type CloudAvailability } from '@/platform/cloud-backup'
 export { encryptBackup, decryptBackup, type CloudBackupEnvelope } from '@/backup/envelope'
@@ -35,13 +36,6 @@ export function cloudProviderName(platform: CloudPlatform = cloudPlatform()): st
   return PROVIDER_NAMES[platform]
 }
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message
-  if (typeof error === 'object' && error !== null && 'message' in error && typeof error.message === 'string') {
-    return error.message
-  }
-  return typeof error === 'string' ? error : ''
-}
 
 const textOrUndefined = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined)
 
@@ -54,7 +48,7 @@ export function cloudBackupCalls(plugin: CloudBackupPlugin) {
       const result = await plugin.isAvailable()
       return { available: result?.available === true, reason: textOrUndefined(result?.reason) }
     } catch (error) {
-      return { available: false, reason: messageOf(error) || 'unknown' }
+      return { available: false, reason: errorMessageOf(error) || 'unknown' }
     }
   }
 

@@ -17,6 +17,7 @@ import { cloudPlatform } from '@/platform/cloud-backup'
 import { secureStorage } from '@/platform/secure-storage'
 import { MNEMONIC_KEY } from '@/stores/wallet-store'
 import type { DialogErrorKey } from './texts'
+import { errorMessageOf } from '@/stores/error-message'
 
 export interface CloudBackupDialogCalls {
   checkCloudAvailability(): Promise<CloudAvailability>
@@ -45,13 +46,6 @@ export type DialogStep = 'status' | 'password'
 
 const LOG = '[CloudBackupDialog]'
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message
-  if (typeof error === 'object' && error !== null && 'message' in error && typeof error.message === 'string') {
-    return error.message
-  }
-  return ''
-}
 
 export function useCloudBackupDialog(options: { calls?: CloudBackupDialogCalls; isAndroid?: () => boolean } = {}) {
   const calls = options.calls ?? defaultCalls
@@ -100,7 +94,7 @@ export function useCloudBackupDialog(options: { calls?: CloudBackupDialogCalls; 
           needsSignIn.value = true
           hasBackup.value = false
         } else {
-          fail('uploadFailed', messageOf(error) || 'check failed')
+          fail('uploadFailed', errorMessageOf(error) || 'check failed')
         }
       }
     } finally {
@@ -117,7 +111,7 @@ export function useCloudBackupDialog(options: { calls?: CloudBackupDialogCalls; 
         try {
           await calls.cloudSignOut()
         } catch (error) {
-          console.warn(`${LOG} signOut threw (continuing):`, messageOf(error))
+          console.warn(`${LOG} signOut threw (continuing):`, errorMessageOf(error))
         }
       }
       const outcome = await calls.cloudSignIn()
@@ -129,8 +123,8 @@ export function useCloudBackupDialog(options: { calls?: CloudBackupDialogCalls; 
       }
       await refreshStatus()
     } catch (error) {
-      console.error(`${LOG} ${kind} threw:`, messageOf(error))
-      fail('signInFailed', messageOf(error) || 'unknown')
+      console.error(`${LOG} ${kind} threw:`, errorMessageOf(error))
+      fail('signInFailed', errorMessageOf(error) || 'unknown')
     } finally {
       busy.value = false
     }
@@ -183,7 +177,7 @@ export function useCloudBackupDialog(options: { calls?: CloudBackupDialogCalls; 
       step.value = 'status'
       return true
     } catch (error) {
-      fail('uploadFailed', messageOf(error) || 'unknown')
+      fail('uploadFailed', errorMessageOf(error) || 'unknown')
       return false
     } finally {
       busy.value = false
@@ -199,7 +193,7 @@ export function useCloudBackupDialog(options: { calls?: CloudBackupDialogCalls; 
       hasBackup.value = false
       return true
     } catch (error) {
-      fail('uploadFailed', messageOf(error) || 'unknown')
+      fail('uploadFailed', errorMessageOf(error) || 'unknown')
       return false
     } finally {
       busy.value = false

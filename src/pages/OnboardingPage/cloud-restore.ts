@@ -15,6 +15,7 @@ import {
 } from '@/backup/cloud-errors'
 import { isValidRecoveryPhrase } from '@/backup/phrase'
 import { cloudPlatform } from '@/platform/cloud-backup'
+import { errorMessageOf } from '@/stores/error-message'
 
 export interface CloudRestoreCalls {
   checkCloudAvailability(): Promise<CloudAvailability>
@@ -67,13 +68,6 @@ export interface CloudRestoreOptions {
   isAndroid?: () => boolean
 }
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message
-  if (typeof error === 'object' && error !== null && 'message' in error && typeof error.message === 'string') {
-    return error.message
-  }
-  return ''
-}
 
 function mediumDate(iso: string | null, locale: string): string {
   if (!iso) return ''
@@ -176,7 +170,7 @@ export function useCloudRestore(options: CloudRestoreOptions) {
       if (outcome.ok) await refreshCloudBackupState()
       else presentSignInFailure(outcome.reason)
     } catch (error) {
-      presentSignInFailure(messageOf(error))
+      presentSignInFailure(errorMessageOf(error))
     } finally {
       cloudCheckBusy.value = false
     }
@@ -203,7 +197,7 @@ export function useCloudRestore(options: CloudRestoreOptions) {
       try {
         phrase = await calls.decryptBackup(envelope, cloudPassword.value)
       } catch (error) {
-        const message = messageOf(error)
+        const message = errorMessageOf(error)
         cloudError.value = /incorrect password/i.test(message)
           ? { key: 'onboarding.cloudRestoreWrongPassword' }
           : { key: 'onboarding.cloudRestoreFailed', values: { reason: message || 'decrypt failed' } }
@@ -215,7 +209,7 @@ export function useCloudRestore(options: CloudRestoreOptions) {
       }
       options.onRestored(phrase)
     } catch (error) {
-      cloudError.value = { key: 'onboarding.cloudRestoreFailed', values: { reason: messageOf(error) || 'unknown' } }
+      cloudError.value = { key: 'onboarding.cloudRestoreFailed', values: { reason: errorMessageOf(error) || 'unknown' } }
     } finally {
       initializing.value = false
     }

@@ -4,6 +4,7 @@ import { nativeHttp } from '@/platform/native-http'
 import { lnurlError, lnurlFailure, plainReason, unwrapLnurl, type LnurlFailed, type LnurlResult } from './lnurl-errors'
 import { isAllowedLnurlUrl, lightningAddressToLnurl, lnurlSchemeToUrl } from './lnurl-urls'
 import type { LightningAddressInput, LnurlPayInput, LnurlPayRequest } from './types'
+import { errorMessageOf } from '@/stores/error-message'
 
 export const LNURL_TIMEOUT_MS = 15_000
 
@@ -13,9 +14,6 @@ function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : typeof error === 'string' ? error : ''
-}
 
 function readJsonBody(body: unknown): LnurlResult<JsonRecord> {
   let value = body
@@ -36,7 +34,7 @@ export async function fetchLnurlJson(url: string): Promise<LnurlResult<JsonRecor
   try {
     response = await nativeHttp.get(url, { connectTimeoutMs: LNURL_TIMEOUT_MS, readTimeoutMs: LNURL_TIMEOUT_MS })
   } catch (error) {
-    return lnurlFailure('LNURL_NETWORK', messageOf(error))
+    return lnurlFailure('LNURL_NETWORK', errorMessageOf(error))
   }
   if (response.status < 200 || response.status > 299) return lnurlFailure('LNURL_HTTP_STATUS', String(response.status))
   return readJsonBody(response.body)

@@ -16,6 +16,7 @@ import type { WalletStoreContext } from '../context'
 import { depositKey, mergeDepositLists, splitClaimedDeposits } from '@/stores/deposits'
 import type { UnclaimedDeposit } from '../types'
 import { dropMempoolMonitor, isMempoolMonitorRunning, refreshMempoolMonitor } from './explorer-watch'
+import { errorMessageOf } from '@/stores/error-message'
 
 export const RECONCILE_SYNC_TIMEOUT_MS = 15_000
 export const WATCHDOG_INITIAL_DELAY_MS = 30_000
@@ -74,9 +75,6 @@ export function startInBackground(work: Promise<unknown> | null | undefined): vo
   work?.catch((error: unknown) => console.warn('[wallet-store] background refresh failed:', error))
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : typeof error === 'string' ? error : ''
-}
 
 /** What an event says about itself in the log: type, payment id and status, never the whole event. */
 export function describeSdkEvent(event: SdkEvent): string {
@@ -167,7 +165,7 @@ async function connectActiveWallet(store: WalletStoreContext): Promise<boolean> 
   } catch (error) {
     console.error('[wallet-store] SDK init failed:', error)
     await disconnectSdk()
-    store.sdkInitError = messageOf(error) || CONNECTION_FAILED
+    store.sdkInitError = errorMessageOf(error) || CONNECTION_FAILED
     return false
   }
 }

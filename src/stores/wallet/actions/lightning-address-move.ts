@@ -9,6 +9,7 @@ import { codedError, type CodedError } from '../errors'
 import { MNEMONIC_KEY } from '../secure-tokens'
 import { merchantLockedError, registerRandomLightningAddress } from './lightning-address-registration'
 import { SDK_NOT_READY } from './sdk-ready'
+import { errorMessageOf } from '@/stores/error-message'
 
 export const LIGHTNING_MOVE_BUSY = 'LIGHTNING_MOVE_BUSY'
 export const LIGHTNING_MOVE_NOT_STARTED = 'LIGHTNING_MOVE_NOT_STARTED'
@@ -49,9 +50,6 @@ function hasCode(error: unknown): error is CodedError {
   return error instanceof Error && typeof (error as Partial<CodedError>).code === 'string'
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : ''
-}
 
 const sameAddress = (a: string, b: string): boolean => a.trim().toLowerCase() === b.trim().toLowerCase()
 
@@ -105,7 +103,7 @@ async function claimOnTarget(authorization: TransferAuthorization): Promise<stri
     const reply = await getSdk().claimLightningAddressTransfer({ authorization })
     return reply?.lightningAddress ?? ''
   } catch (error) {
-    const message = messageOf(error).toLowerCase()
+    const message = errorMessageOf(error).toLowerCase()
     if (REFUSED_CLAIM_PHRASES.some((phrase) => message.includes(phrase))) {
       throw moveError(LIGHTNING_MOVE_NOT_STARTED, 'The transfer was refused before it took effect', error)
     }
@@ -176,7 +174,7 @@ export async function moveLightningAddress(
     return await runMove(store, source, targetWallet, sourceAddress)
   } catch (error) {
     if (hasCode(error)) throw error
-    throw moveError(LIGHTNING_MOVE_NOT_STARTED, messageOf(error) || 'The move could not start', error)
+    throw moveError(LIGHTNING_MOVE_NOT_STARTED, errorMessageOf(error) || 'The move could not start', error)
   } finally {
     await returnToStartingWallet(store, startingWallet)
     store.addressMovePhase = ''

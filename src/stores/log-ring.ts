@@ -171,3 +171,9 @@ export function installConsoleCapture(): void {
   wrap('warn', 'WARN')
   wrap('error', 'ERROR')
 }
+
+/** An info line: to the console, and to the ring, which keeps it only while diagnostics are on. */
+export function logInfo(...parts: unknown[]): void {
+  console.info(...parts)
+  appendLog('INFO', parts.map(formatLogArgument).join(' '))
+}

@@ -17,7 +17,7 @@ import {
 import { AUTO_CONVERT_ATTEMPT_INVALID, JOURNAL_INVALID, WALLET_CHANGED_DURING_RUN } from '@/stores/auto-convert/codes'
 import { journalWindowStart } from '@/stores/auto-convert/journal'
 import { archivePayments, isArchiveAvailable, readArchiveRange } from '@/stores/archive'
-import { logInfo } from '@/stores/conversions/info-log'
+import { logInfo } from '@/stores/log-ring'
 import { mapPayment } from '@/stores/ledger'
 import type { SdkPaymentInput } from '@/stores/ledger/sdk-payment'
 import { getSdk, isSdkConnected } from '@/stores/sdk-connection'

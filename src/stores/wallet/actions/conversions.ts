@@ -22,7 +22,7 @@ import {
   type ConversionQuote,
   type RecentConversion,
 } from '@/stores/conversions'
-import { logInfo } from '@/stores/conversions/info-log'
+import { logInfo } from '@/stores/log-ring'
 import { getSdk, isSdkConnected } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import { AUTO_CONVERT_CONTEXT_CHANGED, codedError } from '../errors'

@@ -1,7 +1,7 @@
 // Registering a Lightning address: the random name loop, and the lock on the merchant wallet.
 import { config } from '@/config'
 import type { LightningAddressInfo } from '@/platform/payment-sdk-types'
-import { logInfo } from '@/stores/conversions/info-log'
+import { logInfo } from '@/stores/log-ring'
 import type { WalletStoreContext } from '../context'
 import { codedError, type CodedError } from '../errors'
 import { randomLightningUsername } from './lightning-address-names'

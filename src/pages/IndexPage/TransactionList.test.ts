@@ -59,4 +59,18 @@ describe('TransactionList', () => {
     expect(deposit.find('[data-icon="schedule"]').exists()).toBe(true)
     expect(deposit.find('[data-testid="asset-coin-btc"]').exists()).toBe(true)
   })
+
+  it('each row ends with its amount; a pending deposit shows its status pill after the day', () => {
+    mountList([
+      historyRow({ id: 'a', fiatAmount: '1.02' }),
+      historyRow({ id: 'd', status: 'Pending', paymentMethod: 'deposit', confirmations: 1 }),
+    ])
+    const [payment, deposit] = wrapper!.findAll('[data-testid="latest-transaction-row"]')
+    expect(payment.get('[data-testid="tx-amount-primary"]').text()).toBe('+1 000 sats')
+    expect(payment.get('[data-testid="tx-amount-secondary"]').text()).toBe('≈ €1,02')
+    expect(payment.find('[data-testid="tx-status-mark"]').exists()).toBe(false)
+    expect(payment.find('.latest-tx__dot').exists()).toBe(false)
+    expect(deposit.get('[data-testid="tx-status-mark"]').text()).toBe('1 of 3 confirmations')
+    expect(deposit.find('.latest-tx__dot').exists()).toBe(true)
+  })
 })

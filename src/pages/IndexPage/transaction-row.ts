@@ -1,18 +1,10 @@
 // How one history row looks on the home screen's latest-transaction card: tint, tile, icon,
 // title, date and the memo chip of merchant payouts.
+import { isOnchainPending, isOnchainTransaction } from '@/components/transaction-marks'
 import type { AssetKind, TerminalInvoice, TransactionItem, TransactionMemo } from '@/stores/wallet-store'
 
 type Translate = (key: string) => string
 
-const ONCHAIN_METHODS: ReadonlySet<string> = new Set(['deposit', 'withdraw'])
-const ONCHAIN_PENDING_STATUSES: ReadonlySet<string> = new Set([
-  'Pending',
-  'PendingClaim',
-  'InstantClaimPending',
-  'NeedsApproval',
-  'ClaimFailed',
-  'RefundPending',
-])
 const CLAIM_WAITING_STATUSES: ReadonlySet<string> = new Set(['PendingClaim', 'InstantClaimPending', 'NeedsApproval'])
 
 /** The description a sale invoice gets when the cart gave none; it says nothing about the sale. */
@@ -35,18 +27,10 @@ export interface SwapAssets {
   to: AssetKind
 }
 
-export function isOnchainRow(tx: TransactionItem): boolean {
-  return tx.paymentMethod !== null && ONCHAIN_METHODS.has(tx.paymentMethod)
-}
-
-export function isOnchainPendingRow(tx: TransactionItem): boolean {
-  return isOnchainRow(tx) && ONCHAIN_PENDING_STATUSES.has(tx.status)
-}
-
 export function rowTint(tx: TransactionItem): RowTint {
   if (tx.status === 'ClaimFailed') return 'error'
   if (tx.status === 'RefundPending' || tx.status === 'NeedsApproval') return 'warning'
-  return isOnchainPendingRow(tx) ? 'lightWarning' : 'plain'
+  return isOnchainPending(tx) ? 'lightWarning' : 'plain'
 }
 
 export function tileTone(tx: TransactionItem): TileTone {
@@ -59,7 +43,7 @@ export function tileTone(tx: TransactionItem): TileTone {
 }
 
 export function rowIcon(tx: TransactionItem): RowIcon {
-  if (tx.status === 'Pending' || isOnchainPendingRow(tx)) return 'schedule'
+  if (tx.status === 'Pending' || isOnchainPending(tx)) return 'schedule'
   return tx.type === 'Received' ? 'south_west' : 'north_east'
 }
 
@@ -93,7 +77,7 @@ export function swapAssetsOf(tx: TransactionItem): SwapAssets | null {
 export function tileCoinOf(tx: TransactionItem): AssetKind | null {
   const funding = recordOf(tx.fundingSwap)
   if (funding) return assetOf(funding.from)
-  return isOnchainRow(tx) ? 'btc' : null
+  return isOnchainTransaction(tx) ? 'btc' : null
 }
 
 function shortInvoiceId(id: string): string {

@@ -1,0 +1,178 @@
+// What one history row shows beside its title: the status pill and the two amount lines.
+import { conversionStatusDisplay, formatConversionSides } from '@/stores/conversions/conversion-display'
+import { formatAssetAmount, formatFiatWithSymbol } from '@/stores/money'
+import type { AssetKind, ConversionRecord, ConversionSide, TransactionItem } from '@/stores/wallet/types'
+
+export type Translate = (key: string, named?: Record<string, unknown>) => string
+
+export type StatusTone = 'progress' | 'attention' | 'neutral'
+
+export interface StatusMark {
+  label: string
+  tone: StatusTone
+}
+
+export interface AmountLines {
+  primary: string
+  /** Empty when the row has no second line. */
+  secondary: string
+}
+
+export interface AmountSettings {
+  preferFiat: boolean
+  fiatCurrency: string
+}
+
+/** Confirmations after which a deposit only waits for its claim. */
+export const REQUIRED_CONFIRMATIONS = 3
+
+const ONCHAIN_METHODS: ReadonlySet<string> = new Set(['deposit', 'withdraw'])
+const ONCHAIN_PENDING_STATUSES: ReadonlySet<string> = new Set([
+  'Pending',
+  'PendingClaim',
+  'InstantClaimPending',
+  'NeedsApproval',
+  'ClaimFailed',
+  'RefundPending',
+])
+const CHAINS_WITH_LOGO: ReadonlySet<string> = new Set(['tron', 'solana', 'ethereum', 'base', 'polygon', 'arbitrum'])
+
+/** Marks that depend on the status alone. */
+const STATUS_MARKS: Readonly<Record<string, { key: string; tone: StatusTone }>> = {
+  PendingClaim: { key: 'transactions.pendingClaim', tone: 'progress' },
+  InstantClaimPending: { key: 'deposits.instantClaimingTitle', tone: 'progress' },
+  NeedsApproval: { key: 'transactions.needsApproval', tone: 'attention' },
+  ClaimFailed: { key: 'deposits.claimFailed', tone: 'attention' },
+  RefundPending: { key: 'deposits.refundPendingTitle', tone: 'attention' },
+}
+
+export function isOnchainTransaction(tx: TransactionItem): boolean {
+  return tx.paymentMethod !== null && ONCHAIN_METHODS.has(tx.paymentMethod)
+}
+
+export function isOnchainPending(tx: TransactionItem): boolean {
+  return isOnchainTransaction(tx) && ONCHAIN_PENDING_STATUSES.has(tx.status)
+}
+
+export function hasChainLogo(chain: string | null | undefined): boolean {
+  return CHAINS_WITH_LOGO.has((chain ?? '').toLowerCase())
+}
+
+/** The confirmation count when the row has one that reads as a finite number. */
+function confirmationCount(tx: TransactionItem): number | null {
+  const raw: unknown = tx.confirmations
+  if (raw === null || raw === undefined || raw === '') return null
+  const count = typeof raw === 'number' ? raw : Number(raw)
+  return Number.isFinite(count) ? count : null
+}
+
+function isAsset(value: unknown): value is AssetKind {
+  return value === 'btc' || value === 'usd'
+}
+
+function sideOf(value: unknown): ConversionSide | null {
+  if (typeof value !== 'object' || value === null) return null
+  const side = value as Partial<Record<keyof ConversionSide, unknown>>
+  if (!isAsset(side.asset)) return null
+  return {
+    asset: side.asset,
+    ticker: typeof side.ticker === 'string' ? side.ticker : '',
+    amount: typeof side.amount === 'number' ? side.amount : 0,
+    fee: typeof side.fee === 'number' ? side.fee : 0,
+  }
+}
+
+/** The row's conversion record when the value has both sides with a known asset; null otherwise. */
+export function conversionRecordOf(value: unknown): ConversionRecord | null {
+  if (typeof value !== 'object' || value === null) return null
+  const record = value as Partial<Record<keyof ConversionRecord, unknown>>
+  const from = sideOf(record.from)
+  const to = sideOf(record.to)
+  if (!from || !to) return null
+  const text = (field: unknown): string | null => (typeof field === 'string' ? field : null)
+  return {
+    key: text(record.key),
+    status: text(record.status),
+    provider: text(record.provider),
+    direction: record.direction === 'usdToBtc' ? 'usdToBtc' : 'btcToUsd',
+    from,
+    to,
+    amountAdjustment: text(record.amountAdjustment),
+  }
+}
+
+/** The side that paid for a row funded through a conversion. */
+function fundingSideOf(tx: TransactionItem): ConversionSide | null {
+  const funding: unknown = tx.fundingSwap
+  if (typeof funding !== 'object' || funding === null) return null
+  return sideOf((funding as { from?: unknown }).from)
+}
+
+function onchainPendingLabel(tx: TransactionItem, t: Translate): string {
+  const count = confirmationCount(tx)
+  if (count !== null && count >= REQUIRED_CONFIRMATIONS) return t('transactions.pendingClaim')
+  if (count !== null) return t('transactions.confirmationProgress', { done: count, total: REQUIRED_CONFIRMATIONS })
+  return tx.paymentMethod === 'deposit' ? t('deposits.depositDetected') : t('transactions.pending')
+}
+
+function conversionMark(tx: TransactionItem, t: Translate): StatusMark | null {
+  const display = conversionStatusDisplay(conversionRecordOf(tx.swap))
+  if (display.tone === 'neutral') return null
+  return { label: t(display.key), tone: display.tone === 'pending' ? 'progress' : 'attention' }
+}
+
+/** The status pill of a row, or null when the row needs none. */
+export function statusMarkFor(tx: TransactionItem | null | undefined, t: Translate): StatusMark | null {
+  if (!tx) return null
+  const fixed = Object.hasOwn(STATUS_MARKS, tx.status) ? STATUS_MARKS[tx.status] : undefined
+  if (fixed) return { label: t(fixed.key), tone: fixed.tone }
+  if (tx.status === 'Refunded' && tx.isDepositRefund === true) {
+    return { label: t('deposits.refundedTitle'), tone: 'neutral' }
+  }
+  if (tx.status === 'Pending' && isOnchainPending(tx)) return { label: onchainPendingLabel(tx, t), tone: 'progress' }
+  if (tx.status === 'Pending') return { label: t('transactions.pending'), tone: 'progress' }
+  if (tx.isConversion === true) return conversionMark(tx, t)
+  return null
+}
+
+function signOf(tx: TransactionItem): string {
+  if (tx.isDepositRefund === true) return ''
+  return tx.type === 'Received' ? '+' : '-'
+}
+
+function fiatAmountOf(tx: TransactionItem): string | null {
+  const amount = tx.fiatAmount
+  return amount === null || amount === undefined || amount === '' ? null : amount
+}
+
+function dollarsText(amount: unknown): string {
+  const number = typeof amount === 'number' ? amount : Number(amount)
+  return `$${(Number.isFinite(number) ? number : 0).toFixed(2)}`
+}
+
+/** The primary and secondary amount texts of a row. */
+export function transactionAmountLines(tx: TransactionItem, settings: AmountSettings, t: Translate): AmountLines {
+  const unit = t('common.sats').toLowerCase()
+  const sign = signOf(tx)
+  const sats = `${tx.satsAmount} ${unit}`
+  const fiatAmount = fiatAmountOf(tx)
+  const fiat = fiatAmount === null ? '' : formatFiatWithSymbol(fiatAmount, tx.fiatCurrency || settings.fiatCurrency)
+  const satsFirst = !settings.preferFiat || fiatAmount === null
+  const fromText = (amount: string): string => t('dollars.fromAmount', { amount })
+
+  const conversion = tx.isConversion === true ? formatConversionSides(conversionRecordOf(tx.swap), unit) : null
+  if (conversion) return { primary: conversion.to, secondary: fromText(conversion.from) }
+
+  let primary: string
+  if (tx.isToken === true) primary = `${sign}${dollarsText(tx.usdAmount)}`
+  else if (satsFirst) primary = `${sign}${sats}`
+  else primary = `${sign}${fiat}`
+
+  const funding = fundingSideOf(tx)
+  let secondary: string
+  if (funding) secondary = fromText(formatAssetAmount(funding.amount, funding.asset, unit))
+  else if (tx.isToken === true) secondary = t('dollars.digitalDollars')
+  else if (satsFirst) secondary = fiat ? `≈ ${fiat}` : ''
+  else secondary = `≈ ${sats}`
+  return { primary, secondary }
+}

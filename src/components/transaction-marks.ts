@@ -54,8 +54,8 @@ export function isOnchainPending(tx: TransactionItem): boolean {
   return isOnchainTransaction(tx) && ONCHAIN_PENDING_STATUSES.has(tx.status)
 }
 
-export function hasChainLogo(chain: string | null | undefined): boolean {
-  return CHAINS_WITH_LOGO.has((chain ?? '').toLowerCase())
+export function hasChainLogo(chain: unknown): boolean {
+  return typeof chain === 'string' && CHAINS_WITH_LOGO.has(chain.toLowerCase())
 }
 
 /** The confirmation count when the row has one that reads as a finite number. */

@@ -1,6 +1,6 @@
 // How each kind of contact address is marked: a fixed English label, a mark and a tint.
 import type { ContactAddressType } from '@/stores/wallet-store'
-import sparkMarkUrl from './spark-mark.svg'
+import sparkMarkUrl from '@/assets/spark-mark.svg'
 
 export type ContactType = NonNullable<ContactAddressType>
 

@@ -1,13 +1,7 @@
 // Routes of a cross-chain send as the network picker offers them: one option per asset and
 // chain, and the routes behind an option in the order they are tried.
 import type { CrossChainRoutePair } from '@/platform/payment-sdk-types'
-
-/** Chains whose logo the app has; a route on any other chain is not offered. */
-const CHAINS_WITH_LOGO = ['tron', 'solana', 'ethereum', 'base', 'polygon', 'arbitrum'] as const
-
-export function hasChainLogo(chain: unknown): boolean {
-  return typeof chain === 'string' && (CHAINS_WITH_LOGO as readonly string[]).includes(chain.toLowerCase())
-}
+import { hasChainLogo } from '@/components/transaction-marks'
 
 /** Routes the sheet can use: not through the `boltz` provider, and on a chain with a logo. */
 export function usableRoutes(routes: readonly CrossChainRoutePair[] | null | undefined): CrossChainRoutePair[] {

@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import { Quasar, Notify, Dialog } from 'quasar'
 import '@quasar/extras/material-icons/material-icons.css'
 import 'quasar/src/css/index.sass'
+import '@/css/theme.css'
 import bootI18n from '@/i18n'
 import startWallet from '@/app/breez'
 import { createAppRouter } from '@/app/routes'
@@ -11,7 +12,21 @@ import App from '@/app/App.vue'
 async function start(): Promise<void> {
   const app = createApp(App)
   app.use(createPinia())
-  app.use(Quasar, { plugins: { Notify, Dialog } })
+  app.use(Quasar, {
+    plugins: { Notify, Dialog },
+    config: {
+      brand: {
+        primary: '#1a3b8b',
+        secondary: '#334155',
+        accent: '#f7931a',
+        positive: '#15803d',
+        negative: '#dc2626',
+        warning: '#b45309',
+        info: '#1a3b8b',
+        dark: '#0f172a',
+      },
+    },
+  })
   await bootI18n(app)
   const router = createAppRouter()
   await startWallet(router)

@@ -11,8 +11,8 @@ export {
   WALLET_SETTINGS_PREFIX,
   walletSettingsKey,
   type AppSettings,
-  type WalletSettings,
 } from './wallet/settings-documents'
+export type { WalletSettings } from './wallet/actions/wallet-fields'
 export {
   MNEMONIC_KEY,
   SECURE_TOKEN_KEYS,

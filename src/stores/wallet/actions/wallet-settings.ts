@@ -6,9 +6,12 @@ import { writeWalletSettingsQueued } from '../write-queue'
 import { walletFieldsFrom, walletSettingsOf, type WalletSettings } from './wallet-fields'
 import { readWalletDocument } from './wallet-documents'
 import { dropUnbackedTerminalMode, handTokensToClient, loadWalletSecrets } from './wallet-secrets'
+import { registerRuntimeReset } from '../runtime'
 
 // Wallet whose document failed to load in its last load; its in-memory state is not its own.
 const failedLoads = new Set<string>()
+
+registerRuntimeReset('wallet-settings', () => failedLoads.clear())
 
 /** Whether the last load of this wallet's document failed (unreadable or unparsable). */
 export function walletDocumentLoadFailed(walletId: string): boolean {

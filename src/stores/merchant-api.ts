@@ -10,6 +10,7 @@ import {
   registerMerchantOperations,
   setAuthToken,
 } from '@/stores/merchant-auth'
+import { isRecord } from '@/stores/json-record'
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE'
 
@@ -71,10 +72,6 @@ export function describeApiError(error: unknown): string {
   }
   if (error instanceof Error) return error.message || error.name
   return String(error)
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The service's failure text: the reply's `error`, else its `message`; empty when neither. */

@@ -1,6 +1,7 @@
 // The two settings documents (JSON in the preferences store), their keys, and tolerant
 // readers for their members: documents may come from older versions or hold any subset.
 import type { WalletSnapshot } from './types'
+import { isRecord } from '@/stores/json-record'
 
 export const APP_SETTINGS_KEY = 'tillora_app_settings'
 export const WALLET_SETTINGS_PREFIX = 'tillora_wallet_'
@@ -36,10 +37,6 @@ export interface AppSettings {
 
 /** A document as read: any subset of members, of any type. */
 export type StoredDocument = Record<string, unknown>
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** Parses a stored document; throws when the text is not a JSON object. */
 export function parseDocument(text: string): StoredDocument {

@@ -3,7 +3,7 @@
 import { fiatText, fiatToSats } from '@/stores/money'
 import { parseAmount } from '@/stores/payment-input'
 import { nextDollarEntry, nextFiatEntry, nextSatsEntry, satsOf } from './amount-entry'
-import { payFromDollarsOn } from './payment-requests'
+import { payFromDollarsOn } from './send-quotes'
 import type { SendContext } from './send-context'
 import { refusalText, satsLabel } from './send-texts'
 

@@ -27,6 +27,7 @@ import {
 } from '@/stores/merchant-api'
 import { jwtExpiryMs, registerMerchantOperations, setAuthToken } from '@/stores/merchant-auth'
 import { fiatToSats } from '@/stores/money'
+import { isRecord } from '@/stores/json-record'
 import type { WalletStoreContext } from '../context'
 import { writeSecureToken } from '../secure-tokens'
 import type { BitcoinDiscount, StoreStats, TerminalProduct, TerminalSummary, TipSettings } from '../types'
@@ -34,7 +35,6 @@ import {
   discountOf,
   finite,
   idText,
-  isRecord,
   productsForService,
   settingsOf,
   storeRowOf,

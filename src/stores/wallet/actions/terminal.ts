@@ -29,7 +29,8 @@ import type {
 } from '../types'
 import { cartMetadata } from './cart'
 import { requestPairingCode } from './merchant'
-import { discountOf, idText, isRecord, terminalProductsOf, text, tipSettingsOf } from './merchant-rows'
+import { isRecord } from '@/stores/json-record'
+import { discountOf, idText, terminalProductsOf, text, tipSettingsOf } from './merchant-rows'
 import { registerRuntimeReset } from '../runtime'
 
 export const DEFAULT_TERMINAL_NAME = 'Terminal'

@@ -177,7 +177,7 @@ describe('LNURL-pay to a sandbox Lightning address', () => {
     ['through the native fallback', true],
   ])('pays an invoice fetched from the callback %s', async (_case, fallback) => {
     const receiver = await sandbox.fundedWallet()
-    const user = 'tea1'
+    const user = fallback ? 'teanative' : 'teasdk'
     const { lightningAddress } = await receiver.sdk.registerLightningAddress({ username: user })
     const payer = await sandbox.fundedWallet({ sats: 10_000 })
     if (fallback) await sandbox.fault('parse', { error: 'Service connectivity: network error' })

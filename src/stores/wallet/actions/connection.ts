@@ -16,6 +16,7 @@ import type { WalletStoreContext } from '../context'
 import { depositKey, mergeDepositLists, splitClaimedDeposits } from '@/stores/deposits'
 import type { UnclaimedDeposit } from '../types'
 import { dropMempoolMonitor, isMempoolMonitorRunning, refreshMempoolMonitor } from './explorer-watch'
+import { startInBackground } from './background'
 import { errorMessageOf } from '@/stores/error-message'
 
 export const RECONCILE_SYNC_TIMEOUT_MS = 15_000
@@ -68,11 +69,6 @@ export function resetConnectionState(): void {
 /** The reconcile in flight, or null. */
 export function runningReconcileOperation(): Promise<boolean> | null {
   return runningReconcile
-}
-
-/** Starts work without waiting for it; its failure is logged, never left unhandled. */
-export function startInBackground(work: Promise<unknown> | null | undefined): void {
-  work?.catch((error: unknown) => console.warn('[wallet-store] background refresh failed:', error))
 }
 
 

@@ -15,12 +15,14 @@ import {
   withChainFacts,
   type RefundFeeLevels,
 } from '@/stores/deposits'
-import { disconnectSdk, getSdk, isSdkConnected } from '@/stores/sdk-connection'
+import { disconnectSdk, isSdkConnected } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import { codedError, type CodedError } from '../errors'
 import type { UnclaimedDeposit } from '../types'
 import { runningAutoConvertRun } from './auto-convert-slots'
-import { runningReconcileOperation, startInBackground } from './connection'
+import { startInBackground } from './background'
+import { runningReconcileOperation } from './connection'
+import { noteSdkContext, sdkContextHolds, type SdkContext } from './sdk-ready'
 import { MAX_CLAIM_FEE_RATE, MIN_CLAIM_FEE_RATE } from './wallet-fields'
 
 export const INVALID_REFUND_ADDRESS = 'INVALID_REFUND_ADDRESS'
@@ -46,20 +48,6 @@ let depositRefreshSeq = 0
 /** Makes deposit refreshes and chain lookups in flight drop their results. */
 export function invalidateDepositRefreshes(): void {
   depositRefreshSeq += 1
-}
-
-/** The connection a piece of work started on. */
-export interface SdkContext {
-  sdk: PaymentSdk
-  walletId: string
-}
-
-export function noteSdkContext(store: WalletStoreContext): SdkContext {
-  return { sdk: getSdk(), walletId: store.activeWallet }
-}
-
-export function sdkContextHolds(store: WalletStoreContext, context: SdkContext): boolean {
-  return isSdkConnected() && getSdk() === context.sdk && store.activeWallet === context.walletId
 }
 
 function requireReady(store: WalletStoreContext): SdkContext {

@@ -203,7 +203,7 @@ describe('creating a wallet', () => {
 
   it('shows the store\'s set-up phase on the overlay while the set-up runs', async () => {
     let finish!: () => void
-    initPrimaryWallet.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)))
+    initPrimaryWallet.mockReturnValueOnce(new Promise<void>((resolve) => (finish = resolve)))
     await mountPage()
     await click('onboarding-create')
     await click('create-saved')

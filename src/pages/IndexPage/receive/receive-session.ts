@@ -9,7 +9,7 @@ import { errorMessageOf } from '@/stores/error-message'
 import { isNetworkError } from '../network-error'
 import { RECEIVE_METHODS, emptyReceivePage, isReceiveMethod, type ReceiveMethod, type ReceivePage } from './receive-methods'
 import { createReceiveRequest, type ReceiveRequest, type ReceiveSdk } from './receive-request'
-import { receiveQrText } from './qr-text'
+import { receiveQrText } from '@/components/qr-text'
 
 export const NETWORK_RETRY_DELAY_MS = 600
 

@@ -2,7 +2,7 @@
 // the network choice of a cross-chain recipient, the LNURL note, and the amount keypad.
 import type { CrossChainAddressDetails, CrossChainRoutePair } from '@/platform/payment-sdk-types'
 import { fromTokenUnits, USDB_TOKEN_ID } from '@/stores/conversions'
-import { normalizeRecipient } from '@/stores/payment-input'
+import { isRefusedRecipient, normalizeRecipient } from '@/stores/payment-input'
 import { routeOptions, routesForKey, usableRoutes } from './cross-chain-routes'
 import { classifyParsedRecipient, type RecipientPlan } from './recipient-kind'
 import { StaleWork, type FlowGuard, type SendContext } from './send-context'
@@ -159,6 +159,10 @@ export function createEntry(ctx: SendContext, { preparePayment }: EntryDeps) {
     }
     state.recipient = normalizeRecipient(state.recipient).normalized
     forgetRecipient()
+    if (isRefusedRecipient(state.recipient)) {
+      state.payeeError = t('send.invalidAddress')
+      return
+    }
     const guard = ctx.flowGuard()
     const sdk = ctx.sdk()
     if (!sdk) {

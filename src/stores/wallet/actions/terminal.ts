@@ -28,7 +28,7 @@ import type {
   TerminalSummary,
 } from '../types'
 import { cartMetadata } from './cart'
-import { requestPairingCode } from './merchant'
+import { requestPairingCode } from './merchant-terminals'
 import { isRecord } from '@/stores/json-record'
 import { discountOf, idText, terminalProductsOf, text, tipSettingsOf } from './merchant-rows'
 import { registerRuntimeReset } from '../runtime'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildExportRow } from './rows'
-import { readFixture, statementMeta, statementRows } from './test-fixtures'
+import { readFixture, statementMeta, statementRows } from '@/stores/exports/statement.fixtures'
 import { buildXml, escapeXmlText } from './xml'
 
 describe('buildXml', () => {

@@ -5,10 +5,11 @@ import { secp256k1 } from '@noble/curves/secp256k1.js'
 import { toHex } from './bytes'
 import { decodeSpark, encodeSparkAddress, encodeSparkInvoice } from './spark'
 
-const identity = toHex(secp256k1.getPublicKey(secp256k1.utils.randomSecretKey(), true))
-const sender = toHex(secp256k1.getPublicKey(secp256k1.utils.randomSecretKey(), true))
-/** The text with its last character changed, so its checksum no longer holds. */
-const lastCharChanged = (text: string) => text.slice(0, -1) + (text.endsWith('q') ? 'p' : 'q')
+// Fixed keys: every run encodes the same texts.
+const identity = toHex(secp256k1.getPublicKey(new Uint8Array(32).fill(7), true))
+const sender = toHex(secp256k1.getPublicKey(new Uint8Array(32).fill(9), true))
+/** The text with its last character replaced by another one of the bech32 alphabet. */
+const lastCharChanged = (text: string): string => text.slice(0, -1) + (text.endsWith('q') ? 'p' : 'q')
 const USDB = 'btkn1xgrvjwey5ngcagvap2dzzvsy4uk8ua9x69k82dwvt5e7ef9drm9qztux87'
 
 describe('Spark addresses', () => {

@@ -15,13 +15,14 @@ import {
   withChainFacts,
   type RefundFeeLevels,
 } from '@/stores/deposits'
-import { disconnectSdk, getSdk, isSdkConnected } from '@/stores/sdk-connection'
+import { disconnectSdk, isSdkConnected } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import { codedError, type CodedError } from '../errors'
 import type { UnclaimedDeposit } from '../types'
 import { runningAutoConvertRun } from './auto-convert-slots'
 import { runningReconcileOperation, startInBackground } from './connection'
 import { MAX_CLAIM_FEE_RATE, MIN_CLAIM_FEE_RATE } from './wallet-fields'
+import { ACTIVE_WALLET_CHANGED, noteSdkContext, requireSdkContext, sdkContextHolds, type SdkContext } from './sdk-context'
 
 export const INVALID_REFUND_ADDRESS = 'INVALID_REFUND_ADDRESS'
 export const REFUND_TO_ACTIVE_WALLET = 'REFUND_TO_ACTIVE_WALLET'
@@ -29,7 +30,7 @@ export const INVALID_REFUND_FEE = 'INVALID_REFUND_FEE'
 export const REFUND_BROADCAST_PENDING = 'REFUND_BROADCAST_PENDING'
 
 export const WALLET_NOT_CONNECTED = 'Wallet not connected'
-export const ACTIVE_WALLET_CHANGED = 'Active wallet changed'
+export { ACTIVE_WALLET_CHANGED }
 
 export interface RefundTransaction {
   txId: string
@@ -48,27 +49,13 @@ export function invalidateDepositRefreshes(): void {
   depositRefreshSeq += 1
 }
 
-/** The connection a piece of work started on. */
-export interface SdkContext {
-  sdk: PaymentSdk
-  walletId: string
-}
-
-export function noteSdkContext(store: WalletStoreContext): SdkContext {
-  return { sdk: getSdk(), walletId: store.activeWallet }
-}
-
-export function sdkContextHolds(store: WalletStoreContext, context: SdkContext): boolean {
-  return isSdkConnected() && getSdk() === context.sdk && store.activeWallet === context.walletId
-}
-
 function requireReady(store: WalletStoreContext): SdkContext {
   if (!isSdkConnected() || !store.sdkReady) throw new Error(WALLET_NOT_CONNECTED)
   return noteSdkContext(store)
 }
 
 function requireContext(store: WalletStoreContext, context: SdkContext): void {
-  if (!sdkContextHolds(store, context)) throw new Error(ACTIVE_WALLET_CHANGED)
+  requireSdkContext(store, context)
 }
 
 function failure(message: string, code: string, cause: unknown): CodedError {

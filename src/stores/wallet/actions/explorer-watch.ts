@@ -6,7 +6,7 @@ import { usePaymentConfirmationStore } from '@/stores/payment-confirmation-store
 import { isSdkConnected } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import type { MempoolDeposit } from '../types'
-import { noteSdkContext, sdkContextHolds } from './deposits'
+import { noteSdkContext, sdkContextHolds } from './sdk-context'
 
 /** Below this many confirmations a new deposit shows the pending overlay. */
 const PENDING_OVERLAY_CONFIRMATIONS = 3

@@ -262,9 +262,12 @@ export const merchantActions = {
 
   async fetchStores(this: WalletStoreContext): Promise<MerchantStoreRecord[]> {
     if (!this.tilloraJwt) return []
+    const walletId = this.activeWallet
     try {
       const rows = listFromReply<unknown>(await apiListStores({ limit: 50, offset: 0 }), 'stores').filter(isRecord)
       const served = rows as MerchantStoreRecord[]
+      // Stores of a wallet left behind are never written into the one now active.
+      if (this.activeWallet !== walletId) return served
       this.tilloraStores = served.map(storeRowOf).filter((row) => row.storeId !== '')
       let changed = false
       for (const row of served) {
@@ -291,10 +294,11 @@ export const merchantActions = {
   async fetchStore(this: WalletStoreContext): Promise<MerchantStoreRecord | null> {
     const storeId = this.tilloraStoreId
     if (!storeId || !this.tilloraJwt) return null
+    const walletId = this.activeWallet
     try {
       const reply = await apiGetStore(storeId)
-      // A reply for a store that is no longer the active one changes nothing.
-      if (this.tilloraStoreId !== storeId) return reply
+      // A reply for a store or a wallet that is no longer the active one changes nothing.
+      if (this.tilloraStoreId !== storeId || this.activeWallet !== walletId) return reply
       const name = isRecord(reply) ? text(reply.name) : ''
       if (name) this.tilloraStoreName = name
       if (isRecord(reply)) this._notePayoutAddress(storeId, reply.lightningAddress)
@@ -309,10 +313,11 @@ export const merchantActions = {
   async fetchStoreStats(this: WalletStoreContext): Promise<StoreStats | null> {
     const storeId = this.tilloraStoreId
     if (!this.tilloraJwt || !storeId) return null
+    const walletId = this.activeWallet
     try {
       const reply = await apiGetStoreStats(storeId)
       if (!isRecord(reply)) throw new Error('Statistics reply is not an object')
-      if (this.tilloraStoreId === storeId) this.tilloraStoreStats = reply
+      if (this.tilloraStoreId === storeId && this.activeWallet === walletId) this.tilloraStoreStats = reply
       return reply
     } catch (error) {
       console.warn('[wallet-store] fetchStoreStats error:', describeApiError(error))
@@ -359,12 +364,13 @@ export const merchantActions = {
   async fetchTerminals(this: WalletStoreContext): Promise<void> {
     const storeId = this.tilloraStoreId
     if (!storeId || !this.tilloraJwt) return
+    const walletId = this.activeWallet
     try {
       const rows = listFromReply<unknown>(await apiListTerminals(storeId, { limit: 50, offset: 0 }), 'terminals')
         .filter(isRecord)
         .map((row) => row as MerchantTerminalRecord)
         .filter((row) => terminalIdOf(row) !== '')
-      if (this.tilloraStoreId !== storeId) return
+      if (this.tilloraStoreId !== storeId || this.activeWallet !== walletId) return
       const summaries = rows.map((row) => terminalSummaryOf(row, this.fiatCurrency))
       const products: Record<string, TerminalProduct[]> = {}
       rows.forEach((row, index) => {
@@ -385,9 +391,10 @@ export const merchantActions = {
   async fetchActiveTerminal(this: WalletStoreContext, terminalId: string): Promise<void> {
     const storeId = this.tilloraStoreId
     if (!storeId || !this.tilloraJwt || !terminalId) return
+    const walletId = this.activeWallet
     try {
       const row = await apiGetTerminal(storeId, terminalId)
-      if (this.tilloraStoreId !== storeId || !isRecord(row)) return
+      if (this.tilloraStoreId !== storeId || this.activeWallet !== walletId || !isRecord(row)) return
       const summary = { ...terminalSummaryOf(row, this.fiatCurrency), id: terminalId }
       const index = this.terminals.findIndex((terminal) => terminal.id === terminalId)
       this.terminals = index >= 0 ? this.terminals.map((terminal, at) => (at === index ? summary : terminal)) : [...this.terminals, summary]

@@ -8,7 +8,8 @@ import { isValidRecoveryPhrase } from '@/backup/phrase'
 import { testPlugins } from '@/components/test-mount'
 import { preferences } from '@/platform/preferences'
 import { secureStorage } from '@/platform/secure-storage'
-import { MNEMONIC_KEY, useWalletStore, type WalletStore } from '@/stores/wallet-store'
+import { useWalletStore, type WalletStore } from '@/stores/wallet-store'
+import { MNEMONIC_KEY } from '@/stores/wallet/secure-tokens'
 import OnboardingPage from './OnboardingPage.vue'
 
 // The browser's stand-in drive, which the test can also make unavailable.

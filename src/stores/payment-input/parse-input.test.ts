@@ -132,3 +132,16 @@ describe('parsePaymentInput of LNURL scheme links (LUD-17)', () => {
     await expect(parsePaymentInput(sdk, url.replace(/^http:/, 'lnurlp:'))).rejects.toThrow('Unexpected LNURL tag: withdrawRequest')
   })
 })
+
+describe('parsePaymentInput of a refused recipient', () => {
+  it.each([
+    ['a zero-width space in a Lightning address', 'alice@exa\u200bmple.com'],
+    ['a right-to-left override after a bech32 address', `${BECH32_ADDRESS.toLowerCase()}\u202e`],
+    ['a user part of dots only', '..@example.com'],
+    ['a hidden character in an lnurlp: link', 'lnurlp://exa\u200dmple.com/pay'],
+  ])('refuses %s before the SDK or any fetch', async (_case, text) => {
+    const parse = vi.fn()
+    await expect(parsePaymentInput({ parse }, ` ${text} `)).rejects.toThrow('Invalid address or invoice')
+    expect(parse).not.toHaveBeenCalled()
+  })
+})

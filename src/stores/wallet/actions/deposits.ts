@@ -20,9 +20,11 @@ import type { WalletStoreContext } from '../context'
 import { codedError, type CodedError } from '../errors'
 import type { UnclaimedDeposit } from '../types'
 import { runningAutoConvertRun } from './auto-convert-slots'
-import { runningReconcileOperation, startInBackground } from './connection'
+import { startInBackground } from './background'
+import { runningReconcileOperation } from './connection'
+import { noteSdkContext, requireSdkContext, sdkContextHolds, type SdkContext } from './sdk-ready'
 import { MAX_CLAIM_FEE_RATE, MIN_CLAIM_FEE_RATE } from './wallet-fields'
-import { ACTIVE_WALLET_CHANGED, noteSdkContext, requireSdkContext, sdkContextHolds, type SdkContext } from './sdk-context'
+import { registerRuntimeReset } from '../runtime'
 
 export const INVALID_REFUND_ADDRESS = 'INVALID_REFUND_ADDRESS'
 export const REFUND_TO_ACTIVE_WALLET = 'REFUND_TO_ACTIVE_WALLET'
@@ -30,7 +32,7 @@ export const INVALID_REFUND_FEE = 'INVALID_REFUND_FEE'
 export const REFUND_BROADCAST_PENDING = 'REFUND_BROADCAST_PENDING'
 
 export const WALLET_NOT_CONNECTED = 'Wallet not connected'
-export { ACTIVE_WALLET_CHANGED }
+export { ACTIVE_WALLET_CHANGED } from './sdk-ready'
 
 export interface RefundTransaction {
   txId: string
@@ -48,6 +50,8 @@ let depositRefreshSeq = 0
 export function invalidateDepositRefreshes(): void {
   depositRefreshSeq += 1
 }
+
+registerRuntimeReset('deposits', invalidateDepositRefreshes)
 
 function requireReady(store: WalletStoreContext): SdkContext {
   if (!isSdkConnected() || !store.sdkReady) throw new Error(WALLET_NOT_CONNECTED)

@@ -5,7 +5,7 @@ import { logInfo } from '@/stores/log-ring'
 import type { WalletStoreContext } from '../context'
 import { codedError, type CodedError } from '../errors'
 import { randomLightningUsername } from './lightning-address-names'
-import { ACTIVE_WALLET_CHANGED } from './sdk-context'
+import { ACTIVE_WALLET_CHANGED } from './sdk-ready'
 import { errorMessageOf } from '@/stores/error-message'
 
 export const LIGHTNING_MERCHANT_LOCKED = 'LIGHTNING_MERCHANT_LOCKED'

@@ -13,8 +13,7 @@ import {
   usernameOf,
   usernameOfAddress,
 } from './lightning-address-registration'
-import { requireSdk, SDK_NOT_READY } from './sdk-ready'
-import { ACTIVE_WALLET_CHANGED, noteSdkContext, requireSdkContext, sdkContextHolds } from './sdk-context'
+import { ACTIVE_WALLET_CHANGED, noteSdkContext, requireSdk, requireSdkContext, SDK_NOT_READY, sdkContextHolds } from './sdk-ready'
 import { errorMessageOf } from '@/stores/error-message'
 
 export type { LightningAddressMoveOptions, LightningAddressMoveResult } from './lightning-address-move'

@@ -5,8 +5,9 @@ import { CURRENCIES, historicalRateCurrencyOf, isHistoricalRateCurrency, rateSna
 import { isSdkConnected } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import { isFiatCode } from '../getters/rates'
-import { noteSdkContext, sdkContextHolds } from './sdk-context'
+import { noteSdkContext, sdkContextHolds } from './sdk-ready'
 import type { RateSnapshot, TransactionItem } from '../types'
+import { registerRuntimeReset } from '../runtime'
 
 const SATS_PER_BTC = 100_000_000
 /** Unforced rate fetches are at most this frequent. */
@@ -18,6 +19,10 @@ export const DEFAULT_BACKFILL_LIMIT = 40
 // When this run last got the display currency's rate from the SDK (0: not yet). A rate
 // restored from the settings document never counts as fresh.
 let fiatRateFetchedAt = 0
+
+registerRuntimeReset('rates', () => {
+  fiatRateFetchedAt = 0
+})
 
 export function lastFiatRateFetchAt(): number {
   return fiatRateFetchedAt

@@ -11,6 +11,8 @@ export const RATE_SNAPSHOTS_KEY = 'tillora_rate_snapshots'
 export const LEGACY_SETTINGS_KEY = 'tillora_settings'
 
 export const walletSettingsKey = (walletId: string): string => `${WALLET_SETTINGS_PREFIX}${walletId}`
+/** Where the text of a document that could not be read is kept before the document is written anew. */
+export const unreadableCopyKey = (key: string): string => `${key}_unreadable`
 
 export interface AppSettings {
   activeWallet: string

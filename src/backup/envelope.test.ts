@@ -65,7 +65,7 @@ describe('encryptBackup', () => {
 
     const written = await encryptBackup(PHRASE, PASSWORD)
 
-    expect(written).toBe(text(await sealFixture({ iter: 210_000 })))
+    expect(written).toBe(text(await sealFixture({ iter: 600_000 })))
     const parsed = JSON.parse(written) as Record<string, string>
     expect(Object.keys(parsed)).toEqual(['v', 'kdf', 'iter', 'salt', 'iv', 'ct', 'createdAt', 'appId'])
     expect(written).not.toMatch(/\s/)

@@ -16,7 +16,7 @@ export interface CloudBackupEnvelope {
 
 export const ENVELOPE_VERSION = 1
 export const ENVELOPE_KDF = 'pbkdf2-sha256'
-export const WRITE_ITERATIONS = 210_000
+export const WRITE_ITERATIONS = 600_000
 /**
  * Counts a reader accepts: any whole count the user's own file may carry, up to a bound
  * that keeps a phone from hanging on a forged one.

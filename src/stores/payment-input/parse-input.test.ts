@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import { describe, expect, it, vi } from 'vitest'
 import { encodeLnurl } from '@sandbox/formats'
 import { useSandbox, type OutsideWallet } from '../../../test/support/sandbox-harness'
@@ -15,9 +14,10 @@ const BOLT11_COFFEE =
 const BECH32_ADDRESS = 'BC1QW508D6QEJXTDG4Y5R3ZARVARY0C5XW7KV8F3T4'
 const LEGACY_ADDRESS = '1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN2'
 
+let users = 0
 async function walletWithAddress(): Promise<{ wallet: OutsideWallet; address: string; user: string }> {
   const wallet = await sandbox.fundedWallet()
-  const user = `pi${randomBytes(4).toString('hex')}`
+  const user = `pi${(users += 1)}`
   const { lightningAddress } = await wallet.sdk.registerLightningAddress({ username: user, description: 'Tips for Pi' })
   return { wallet, address: lightningAddress, user }
 }

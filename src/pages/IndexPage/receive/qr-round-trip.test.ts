@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { classifyCode } from '@/components/scan/classify-code'
 import { normalizeRecipient, parsePaymentInput } from '@/stores/payment-input'
 import { useSandbox } from '../../../../test/support/sandbox-harness'
-import { receiveQrText } from './qr-text'
+import { receiveQrText } from '@/components/qr-text'
 import { createReceiveRequest } from './receive-request'
 
 const sandbox = useSandbox()

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { walletFieldsFrom } from './actions/wallet-fields'
 import { parseDocument, readIdList, readWholeAmount } from './settings-documents'
 
 afterEach(() => vi.restoreAllMocks())
@@ -26,5 +27,15 @@ describe('readers of damaged stored documents', () => {
   ])('readWholeAmount of %s is %s', (stored, amount) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(readWholeAmount({ amount: stored }, 'amount')).toBe(amount)
+  })
+
+  it('keeps the readable stored invoices of a merchant wallet and skips the rest', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const good = { id: 'inv-1', amountSats: 2_100, amountFiat: 1.5, status: 'Settled' }
+    const doc = parseDocument(
+      JSON.stringify({ terminalInvoices: [good, 'junk', null, { id: 7 }, { id: 'inv-2', amountSats: 2 ** 53 + 2 }, { id: 'inv-3', amountSats: 0.5 }, { id: 'inv-4', amountFiat: -1 }] }),
+    )
+    expect(walletFieldsFrom(doc, true).terminalInvoices).toEqual([good])
+    expect(warn).toHaveBeenCalledWith('[settings] unreadable entries skipped:', 'terminalInvoices', 6)
   })
 })

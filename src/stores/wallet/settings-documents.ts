@@ -86,6 +86,14 @@ export function readWholeAmount(doc: StoredDocument, member: string): number {
   return whole
 }
 
+/** The records of a stored list that `readable` accepts; anything else is skipped (logged). */
+export function readRecordList<T>(doc: StoredDocument, member: string, readable: (entry: Record<string, unknown>) => boolean): T[] {
+  const entries = readList<unknown>(doc, member)
+  const kept = entries.filter((entry): entry is Record<string, unknown> => isRecord(entry) && readable(entry))
+  if (kept.length < entries.length) console.warn('[settings] unreadable entries skipped:', member, entries.length - kept.length)
+  return kept.map((entry) => ({ ...entry }) as T)
+}
+
 /** Non-empty texts of a stored list. */
 export function readTextList(doc: StoredDocument, member: string): string[] {
   return readList<unknown>(doc, member).filter((entry): entry is string => typeof entry === 'string' && entry !== '')

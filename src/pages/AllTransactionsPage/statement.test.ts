@@ -7,6 +7,7 @@ import { interFonts, pdfPages, pdftotextAvailable, statementData, statementRow }
 
 const fonts = interFonts()
 const now = new Date('2024-05-08T12:00:00Z')
+const body = (bytes: Uint8Array): Response => new Response(new Uint8Array(bytes).buffer)
 const rows = (count: number) => Array.from({ length: count }, (_, index) => statementRow(index))
 
 describe('statement layout', () => {
@@ -88,9 +89,9 @@ describe('statement failures and the dispatcher', () => {
 
   it('a font file that is not found fails with its path and status, and is fetched again next time', async () => {
     forgetStatementFonts()
-    const fetcher = vi.fn(async (path: string) => (path === STATEMENT_FONT_PATHS.semibold ? new Response('', { status: 404 }) : new Response(fonts.regular)))
+    const fetcher = vi.fn(async (path: string) => (path === STATEMENT_FONT_PATHS.semibold ? new Response('', { status: 404 }) : body(fonts.regular)))
     await expect(loadStatementFonts(fetcher)).rejects.toThrow(`${STATEMENT_FONT_PATHS.semibold}: 404`)
-    const ok = vi.fn(async (path: string) => new Response(path === STATEMENT_FONT_PATHS.regular ? fonts.regular : fonts.semibold))
+    const ok = vi.fn(async (path: string) => body(path === STATEMENT_FONT_PATHS.regular ? fonts.regular : fonts.semibold))
     expect((await loadStatementFonts(ok)).semibold.byteLength).toBe(fonts.semibold.byteLength)
     await loadStatementFonts(ok)
     expect(ok).toHaveBeenCalledTimes(2)

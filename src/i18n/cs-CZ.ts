@@ -248,6 +248,7 @@ const messages: MessageSchema = {
       terminal: 'Terminál',
       discount: 'Sleva',
     },
+    exportSavedCache: 'Uloženo do mezipaměti aplikace: {filename}',
   },
   scan: {
     parsing: 'Zpracování...',

@@ -248,6 +248,7 @@ const messages: MessageSchema = {
       terminal: 'Terminal',
       discount: 'Rabatt',
     },
+    exportSavedCache: 'Im Cache der App gespeichert: {filename}',
   },
   scan: {
     parsing: 'Wird gelesen…',

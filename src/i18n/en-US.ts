@@ -247,6 +247,7 @@ const enUS = {
       terminal: 'Terminal',
       discount: 'Discount',
     },
+    exportSavedCache: "Saved in the app's cache: {filename}",
   },
   scan: {
     parsing: 'Parsing...',

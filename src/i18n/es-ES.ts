@@ -248,6 +248,7 @@ const messages: MessageSchema = {
       terminal: 'Terminal',
       discount: 'Descuento',
     },
+    exportSavedCache: 'Guardado en la caché de la app: {filename}',
   },
   scan: {
     parsing: 'Analizando...',

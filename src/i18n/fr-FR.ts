@@ -248,6 +248,7 @@ const messages: MessageSchema = {
       terminal: 'Terminal',
       discount: 'Remise',
     },
+    exportSavedCache: 'Enregistré dans le cache de l’app : {filename}',
   },
   scan: {
     parsing: 'Analyse…',

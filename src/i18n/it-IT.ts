@@ -248,6 +248,7 @@ const messages: MessageSchema = {
       terminal: 'Terminale',
       discount: 'Sconto',
     },
+    exportSavedCache: "Salvato nella cache dell'app: {filename}",
   },
   scan: {
     parsing: 'Analisi...',

@@ -248,6 +248,7 @@ const messages: MessageSchema = {
       terminal: 'Terminal',
       discount: 'Korting',
     },
+    exportSavedCache: 'Opgeslagen in de cache van de app: {filename}',
   },
   scan: {
     parsing: 'Lezen…',

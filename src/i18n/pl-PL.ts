@@ -248,6 +248,7 @@ const messages: MessageSchema = {
       terminal: 'Terminal',
       discount: 'Rabat',
     },
+    exportSavedCache: 'Zapisano w pamięci podręcznej aplikacji: {filename}',
   },
   scan: {
     parsing: 'Odczytywanie...',

@@ -248,6 +248,7 @@ const messages: MessageSchema = {
       terminal: 'Terminál',
       discount: 'Zľava',
     },
+    exportSavedCache: 'Uložené do vyrovnávacej pamäte aplikácie: {filename}',
   },
   scan: {
     parsing: 'Spracúva sa...',

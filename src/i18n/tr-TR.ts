@@ -248,6 +248,7 @@ const messages: MessageSchema = {
       terminal: 'Terminal',
       discount: 'İndirim',
     },
+    exportSavedCache: 'Uygulamanın önbelleğine kaydedildi: {filename}',
   },
   scan: {
     parsing: 'Çözümleniyor...',

@@ -15,9 +15,10 @@ import {
 import type { WalletStoreContext } from '../context'
 import { depositKey, mergeDepositLists, splitClaimedDeposits } from '@/stores/deposits'
 import type { UnclaimedDeposit } from '../types'
-import { dropMempoolMonitor, isMempoolMonitorRunning, refreshMempoolMonitor } from './explorer-watch'
+import { isMempoolMonitorRunning, refreshMempoolMonitor } from './explorer-watch'
 import { startInBackground } from './background'
 import { errorMessageOf } from '@/stores/error-message'
+import { registerRuntimeReset } from '../runtime'
 
 export const RECONCILE_SYNC_TIMEOUT_MS = 15_000
 export const WATCHDOG_INITIAL_DELAY_MS = 30_000
@@ -57,14 +58,12 @@ function clearWatchdog(): void {
   watchdogDelayMs = WATCHDOG_INITIAL_DELAY_MS
 }
 
-/** Back to the state of a fresh start (sign-out, tests). */
-export function resetConnectionState(): void {
+registerRuntimeReset('connection', () => {
   runningStart = null
   runningReconcile = null
   clearWatchdog()
   lastResumeAt = 0
-  dropMempoolMonitor()
-}
+})
 
 /** The reconcile in flight, or null. */
 export function runningReconcileOperation(): Promise<boolean> | null {

@@ -24,6 +24,7 @@ import { startInBackground } from './background'
 import { runningReconcileOperation } from './connection'
 import { noteSdkContext, sdkContextHolds, type SdkContext } from './sdk-ready'
 import { MAX_CLAIM_FEE_RATE, MIN_CLAIM_FEE_RATE } from './wallet-fields'
+import { registerRuntimeReset } from '../runtime'
 
 export const INVALID_REFUND_ADDRESS = 'INVALID_REFUND_ADDRESS'
 export const REFUND_TO_ACTIVE_WALLET = 'REFUND_TO_ACTIVE_WALLET'
@@ -49,6 +50,8 @@ let depositRefreshSeq = 0
 export function invalidateDepositRefreshes(): void {
   depositRefreshSeq += 1
 }
+
+registerRuntimeReset('deposits', invalidateDepositRefreshes)
 
 function requireReady(store: WalletStoreContext): SdkContext {
   if (!isSdkConnected() || !store.sdkReady) throw new Error(WALLET_NOT_CONNECTED)

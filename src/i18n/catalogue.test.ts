@@ -173,13 +173,13 @@ describe('en-US catalogue', () => {
   })
 
   it('keeps the line structure of the pairing text', () => {
-    expect(render('en-US', 'tillora.pairingShareBody', { code: 'AB12CD' }).split('\n')).toEqual([
+    expect(render('en-US', 'tillora.pairingShareBody', { code: 'AB12CD', remainder: '1:45' }).split('\n')).toEqual([
       'Use this code to pair your Tillora terminal:',
       '',
       '   AB12CD',
       '',
       'Open the Tillora app, tap "Terminal", follow the pairing flow and enter the code.',
-      'This code expires in 24 hours.',
+      'This code expires in 1:45 min.',
     ])
   })
 
@@ -224,7 +224,7 @@ describe.each(LOCALES)('%s catalogue', (code) => {
   })
 
   it('writes the pairing text in six lines with the code indented by three blanks', () => {
-    const lines = render(code, 'tillora.pairingShareBody', { code: 'XY34' }).split('\n')
+    const lines = render(code, 'tillora.pairingShareBody', { code: 'XY34', remainder: '2:00' }).split('\n')
     expect(lines).toHaveLength(6)
     expect([lines[1], lines[2], lines[3]]).toEqual(['', '   XY34', ''])
     for (const i of [0, 4, 5]) expect(lines[i].trim()).not.toBe('')

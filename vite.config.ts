@@ -9,6 +9,8 @@ export default defineConfig({
     quasar(),
   ],
   resolve: {
+    // One copy of the hash library: @scure/bip39 pins an older patch release of it.
+    dedupe: ['@noble/hashes'],
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
       '@sandbox': fileURLToPath(new URL('./sandbox', import.meta.url)),

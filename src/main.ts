@@ -1,7 +1,8 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { Quasar, Notify, Dialog } from 'quasar'
+import { Quasar, Notify } from 'quasar'
 import '@quasar/extras/material-icons/material-icons.css'
+import '@quasar/extras/material-icons-outlined/material-icons-outlined.css'
 import 'quasar/src/css/index.sass'
 import '@/css/theme.css'
 import bootI18n from '@/i18n'
@@ -13,7 +14,7 @@ async function start(): Promise<void> {
   const app = createApp(App)
   app.use(createPinia())
   app.use(Quasar, {
-    plugins: { Notify, Dialog },
+    plugins: { Notify },
     config: {
       brand: {
         primary: '#1a3b8b',

@@ -2,11 +2,33 @@ import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import { config } from '@/config'
 import { preferences } from '@/platform/preferences'
-import { messages } from './catalogue'
+import csCZ from './cs-CZ'
+import deDE from './de-DE'
+import enUS, { type MessageSchema } from './en-US'
+import esES from './es-ES'
+import frFR from './fr-FR'
+import itIT from './it-IT'
+import nlNL from './nl-NL'
+import plPL from './pl-PL'
+import skSK from './sk-SK'
+import trTR from './tr-TR'
 import bootI18n, { i18n, translate, type MessageValues } from './index'
 import { LOCALE_CODES, type LocaleCode } from './locales'
 
 type Tree = { [key: string]: string | Tree }
+
+const messages: Record<LocaleCode, MessageSchema> = {
+  'en-US': enUS,
+  'de-DE': deDE,
+  'es-ES': esES,
+  'nl-NL': nlNL,
+  'cs-CZ': csCZ,
+  'pl-PL': plPL,
+  'fr-FR': frFR,
+  'it-IT': itIT,
+  'tr-TR': trTR,
+  'sk-SK': skSK,
+}
 
 function flatten(tree: Tree, prefix = ''): Map<string, string> {
   const out = new Map<string, string>()
@@ -83,6 +105,7 @@ beforeAll(async () => {
   vi.spyOn(preferences, 'get').mockResolvedValue(null)
   vi.spyOn(preferences, 'set').mockResolvedValue()
   await bootI18n(createApp({ render: () => null }))
+  for (const code of OTHER_LOCALES) i18n!.global.setLocaleMessage(code, messages[code])
 })
 
 function render(code: LocaleCode, key: string, values: MessageValues = {}): string {

@@ -58,22 +58,24 @@ export function formatSats(value: unknown): string {
   return `${sign}${groupThousands(integer)}${fraction === undefined ? '' : `.${fraction}`}`
 }
 
-const decimalsCache = new Map<string, number>()
+/**
+ * Minor-unit digits of the ISO 4217 codes that have other than 2, as currency formatters
+ * (CLDR) show them; a table, because the first Intl.NumberFormat costs tens of milliseconds.
+ */
+const MINOR_UNITS: Readonly<Record<string, number>> = {
+  ...Object.fromEntries(
+    ('AFN ALL BIF CLP COP DJF GNF HUF IDR IQD IRR ISK JPY KMF KPW KRW LAK LBP MGA MMK PKR PYG RWF ' +
+      'SLL SOS SYP UGX UYI VND VUV XAF XOF XPF YER').split(' ').map((code) => [code, 0]),
+  ),
+  ...Object.fromEntries('BHD JOD KWD LYD OMR TND'.split(' ').map((code) => [code, 3])),
+  CLF: 4,
+  UYW: 4,
+}
 
-/** Minor-unit digits of an ISO 4217 code as the platform's currency formatter knows them; 2 for a rejected code. */
+/** Minor-unit digits of an ISO 4217 code; 2 for any other code. */
 export function currencyDecimals(code = 'EUR'): number {
-  const cached = decimalsCache.get(code)
-  if (cached !== undefined) return cached
-  let decimals = 2
-  try {
-    const digits = new Intl.NumberFormat('en', { style: 'currency', currency: code }).resolvedOptions()
-      .maximumFractionDigits
-    if (typeof digits === 'number') decimals = digits
-  } catch {
-    decimals = 2
-  }
-  decimalsCache.set(code, decimals)
-  return decimals
+  const upper = typeof code === 'string' ? code.toUpperCase() : ''
+  return Object.hasOwn(MINOR_UNITS, upper) ? MINOR_UNITS[upper] : 2
 }
 
 export function decimalSeparator(code = 'EUR'): ',' | '.' {

@@ -12,6 +12,8 @@ describe('sanitizeExportFileName', () => {
     ['a\\b*c?d"e<f>g|h', 'a-b-c-d-e-f-g-h'],
     ['tab\there\u0000and\u001fthere', 'tab-here-and-there'],
     ['../../etc/passwd', '..-..-etc-passwd'],
+    ['statement-\u202egpj.csv', 'statement-gpj.csv'],
+    ['rep\u200bort\u2066.xml\u2069', 'report.xml'],
     ['', 'export'],
     ['..', 'export'],
     ['x'.repeat(200), 'x'.repeat(120)],

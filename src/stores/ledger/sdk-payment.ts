@@ -86,6 +86,12 @@ export function paymentDestination(payment: SdkPaymentInput): string {
   return textOf(fieldsOf(payment).destination)
 }
 
+/** Who a payment went to or came from: the Lightning address a send was paid to, else its destination. */
+export function paymentRecipient(payment: SdkPaymentInput): string {
+  const lightningAddress = isSentPayment(payment) ? textOf(detailsRecord(payment, 'lnurlPayInfo')?.lnAddress) : ''
+  return lightningAddress || paymentDestination(payment)
+}
+
 /** The amount for the confirmation overlay: dollars and "token" for a token payment, else sats and the method. */
 export function paymentAmountAndMethod(payment: SdkPaymentInput): { amount: number; method: string | null } {
   if (isTokenPayment(payment)) {

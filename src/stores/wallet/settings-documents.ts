@@ -1,18 +1,6 @@
 // The two settings documents (JSON in the preferences store), their keys, and tolerant
 // readers for their members: documents may come from older versions or hold any subset.
-import type {
-  AutoConvertAttempt,
-  ConversionRecord,
-  FiatStamp,
-  HomeView,
-  MerchantUser,
-  OnchainFeeStamp,
-  TerminalConfig,
-  TerminalInvoice,
-  TerminalProduct,
-  TerminalSummary,
-  WalletSnapshot,
-} from './types'
+import type { WalletSnapshot } from './types'
 
 export const APP_SETTINGS_KEY = 'tillora_app_settings'
 export const WALLET_SETTINGS_PREFIX = 'tillora_wallet_'
@@ -44,39 +32,6 @@ export interface AppSettings {
   walletSnapshots: Record<string, WalletSnapshot>
   merchantWalletId: string | null
   pendingWalletDiscovery: boolean
-}
-
-export interface WalletSettings {
-  defaultView: HomeView
-  lightningAddress: string
-  tilloraConnected: boolean
-  tilloraUser: MerchantUser | null
-  tilloraStoreId: string
-  tilloraStoreName: string
-  tilloraPayoutAddresses: Record<string, string>
-  maxClaimFeeRate: number
-  broadcastRefundTxids: string[]
-  stableBalanceLegacyChecked: boolean
-  stableBalanceLegacyActive: boolean
-  autoConvertIncoming: boolean
-  autoConvertSince: number
-  autoConvertPendingSats: number
-  autoConvertProcessedIds: string[]
-  autoConvertCursorVersion: number
-  autoConvertProtectedSats: number
-  autoConvertBatchLimitSats: number
-  autoConvertAttempt: AutoConvertAttempt | null
-  conversionRecords: Record<string, ConversionRecord>
-  fiatStamps: Record<string, FiatStamp>
-  onchainFeeStamps: Record<string, OnchainFeeStamp>
-  kioskEnabled: boolean
-  kioskTerminalId: string
-  terminalMode: boolean
-  terminalConfig: TerminalConfig | null
-  terminals: TerminalSummary[]
-  terminalProducts: Record<string, TerminalProduct[]>
-  terminalInvoices: TerminalInvoice[]
-  removedDeviceIds: string[]
 }
 
 /** A document as read: any subset of members, of any type. */

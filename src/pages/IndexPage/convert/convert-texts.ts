@@ -1,5 +1,7 @@
 // What the convert sheet writes: amounts, hints, failure texts and the review lines.
-import { currencyDecimals, formatAssetAmount, formatFiatWithSymbol, formatSats, fromTokenUnits, type AssetKind } from '@/stores/wallet-store'
+import type { AssetKind } from '@/stores/wallet-store'
+import { fromTokenUnits } from '@/stores/conversions'
+import { currencyDecimals, formatAssetAmount, formatFiatWithSymbol, formatSats } from '@/stores/money'
 import { isNetworkError } from '../network-error'
 import type { ConvertEntry, ConvertMarket, ConvertValues } from './convert-model'
 

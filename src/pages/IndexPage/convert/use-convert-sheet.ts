@@ -3,7 +3,9 @@
 // opened again are dropped.
 import { computed, reactive, type ComputedRef } from 'vue'
 import type { PrepareSendPaymentResponse } from '@/platform/payment-sdk-types'
-import { currencyDecimals, type AssetKind, type ConversionDirection, type ConversionLimits, type ConversionQuote } from '@/stores/wallet-store'
+import type { AssetKind, ConversionDirection } from '@/stores/wallet-store'
+import type { ConversionLimits, ConversionQuote } from '@/stores/conversions'
+import { currencyDecimals } from '@/stores/money'
 import { errorMessageOf } from '../network-error'
 import { deriveConvertValues, type ConvertMarket, type ConvertValues } from './convert-model'
 import { entryInUnit, extraKeyFor, percentEntry, pressKey, type KeypadKey, type PercentChip } from './convert-keypad'

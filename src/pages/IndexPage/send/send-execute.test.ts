@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PrepareSendPaymentResponse } from '@/platform/payment-sdk-types'
-import type { ParsedPaymentInput } from '@/stores/wallet-store'
+import type { ParsedPaymentInput } from '@/stores/payment-input'
 import { FROM_BITCOIN } from './payment-requests'
 import {
   bolt11Input,

@@ -1,6 +1,7 @@
 // The amount keypad: sats, the display currency or dollars, with the caps and messages of
 // amounts that the balances or the LNURL limits cannot take.
-import { fiatText, fiatToSats, parseAmount } from '@/stores/wallet-store'
+import { fiatText, fiatToSats } from '@/stores/money'
+import { parseAmount } from '@/stores/payment-input'
 import { nextDollarEntry, nextFiatEntry, nextSatsEntry, satsOf } from './amount-entry'
 import { payFromDollarsOn } from './payment-requests'
 import type { SendContext } from './send-context'

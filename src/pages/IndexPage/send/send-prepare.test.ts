@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ParsedPaymentInput } from '@/stores/wallet-store'
+import type { ParsedPaymentInput } from '@/stores/payment-input'
 import { TO_BITCOIN } from './payment-requests'
 import {
   crossChainInput,

@@ -2,7 +2,8 @@
 // fallbacks, and settling which balance funds it.
 import { watch } from 'vue'
 import type { PrepareLnurlPayResponse, PrepareSendPaymentResponse } from '@/platform/payment-sdk-types'
-import { amountNumber, fromTokenUnits, type LnurlPayRequest } from '@/stores/wallet-store'
+import { amountNumber, fromTokenUnits } from '@/stores/conversions'
+import type { LnurlPayRequest } from '@/stores/payment-input'
 import { errorMessageOf, isNetworkError } from '../network-error'
 import { fundingPlan } from '../funding-planner'
 import { feeForSpeed, invoiceFeeOf } from './payment-requests'

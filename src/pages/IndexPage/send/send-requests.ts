@@ -6,7 +6,8 @@ import type {
   PrepareLnurlPayRequest,
   PrepareSendPaymentRequest,
 } from '@/platform/payment-sdk-types'
-import { parseAmount, toTokenUnits, USDB_TOKEN_ID, type LnurlPayRequest } from '@/stores/wallet-store'
+import { toTokenUnits, USDB_TOKEN_ID } from '@/stores/conversions'
+import { type LnurlPayRequest, parseAmount } from '@/stores/payment-input'
 import { crossChainAmount, FROM_BITCOIN, TO_BITCOIN } from './payment-requests'
 import type { SendContext } from './send-context'
 

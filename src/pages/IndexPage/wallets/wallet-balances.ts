@@ -1,6 +1,8 @@
 // The balances the wallet list shows: per wallet, from the live store for the active wallet and
 // from its last snapshot otherwise, and the totals across wallets.
-import { formatFiatWithSymbol, formatSats, fromTokenUnits, type WalletBalanceTotals, type WalletSnapshot } from '@/stores/wallet-store'
+import type { WalletBalanceTotals, WalletSnapshot } from '@/stores/wallet-store'
+import { fromTokenUnits } from '@/stores/conversions'
+import { formatFiatWithSymbol, formatSats } from '@/stores/money'
 
 const DEFAULT_TOKEN_DECIMALS = 6
 

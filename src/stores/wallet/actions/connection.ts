@@ -15,8 +15,10 @@ import {
 import type { WalletStoreContext } from '../context'
 import { depositKey, mergeDepositLists, splitClaimedDeposits } from '@/stores/deposits'
 import type { UnclaimedDeposit } from '../types'
-import { dropMempoolMonitor, isMempoolMonitorRunning, refreshMempoolMonitor } from './explorer-watch'
+import { isMempoolMonitorRunning, refreshMempoolMonitor } from './explorer-watch'
+import { startInBackground } from './background'
 import { errorMessageOf } from '@/stores/error-message'
+import { registerRuntimeReset } from '../runtime'
 
 export const RECONCILE_SYNC_TIMEOUT_MS = 15_000
 export const WATCHDOG_INITIAL_DELAY_MS = 30_000
@@ -56,23 +58,16 @@ function clearWatchdog(): void {
   watchdogDelayMs = WATCHDOG_INITIAL_DELAY_MS
 }
 
-/** Back to the state of a fresh start (sign-out, tests). */
-export function resetConnectionState(): void {
+registerRuntimeReset('connection', () => {
   runningStart = null
   runningReconcile = null
   clearWatchdog()
   lastResumeAt = 0
-  dropMempoolMonitor()
-}
+})
 
 /** The reconcile in flight, or null. */
 export function runningReconcileOperation(): Promise<boolean> | null {
   return runningReconcile
-}
-
-/** Starts work without waiting for it; its failure is logged, never left unhandled. */
-export function startInBackground(work: Promise<unknown> | null | undefined): void {
-  work?.catch((error: unknown) => console.warn('[wallet-store] background refresh failed:', error))
 }
 
 

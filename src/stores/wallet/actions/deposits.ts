@@ -15,13 +15,16 @@ import {
   withChainFacts,
   type RefundFeeLevels,
 } from '@/stores/deposits'
-import { disconnectSdk, getSdk, isSdkConnected } from '@/stores/sdk-connection'
+import { disconnectSdk, isSdkConnected } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import { codedError, type CodedError } from '../errors'
 import type { UnclaimedDeposit } from '../types'
 import { runningAutoConvertRun } from './auto-convert-slots'
-import { runningReconcileOperation, startInBackground } from './connection'
+import { startInBackground } from './background'
+import { runningReconcileOperation } from './connection'
+import { noteSdkContext, sdkContextHolds, type SdkContext } from './sdk-ready'
 import { MAX_CLAIM_FEE_RATE, MIN_CLAIM_FEE_RATE } from './wallet-fields'
+import { registerRuntimeReset } from '../runtime'
 
 export const INVALID_REFUND_ADDRESS = 'INVALID_REFUND_ADDRESS'
 export const REFUND_TO_ACTIVE_WALLET = 'REFUND_TO_ACTIVE_WALLET'
@@ -48,19 +51,7 @@ export function invalidateDepositRefreshes(): void {
   depositRefreshSeq += 1
 }
 
-/** The connection a piece of work started on. */
-export interface SdkContext {
-  sdk: PaymentSdk
-  walletId: string
-}
-
-export function noteSdkContext(store: WalletStoreContext): SdkContext {
-  return { sdk: getSdk(), walletId: store.activeWallet }
-}
-
-export function sdkContextHolds(store: WalletStoreContext, context: SdkContext): boolean {
-  return isSdkConnected() && getSdk() === context.sdk && store.activeWallet === context.walletId
-}
+registerRuntimeReset('deposits', invalidateDepositRefreshes)
 
 function requireReady(store: WalletStoreContext): SdkContext {
   if (!isSdkConnected() || !store.sdkReady) throw new Error(WALLET_NOT_CONNECTED)

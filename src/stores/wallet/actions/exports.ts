@@ -16,6 +16,7 @@ import { paymentIdOf, type SdkPaymentInput } from '@/stores/ledger/sdk-payment'
 import { getSdk, isSdkConnected } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import type { TransactionItem } from '../types'
+import { registerRuntimeReset } from '../runtime'
 
 export const FULL_SYNC_PAGE_SIZE = 100
 export const FULL_SYNC_MAX_PAGES = 200
@@ -33,6 +34,10 @@ interface RunningSync {
 }
 
 let runningSync: RunningSync | null = null
+
+registerRuntimeReset('exports', () => {
+  runningSync = null
+})
 
 function stillCurrent(store: WalletStoreContext, sdk: PaymentSdk, walletId: string): boolean {
   return isSdkConnected() && getSdk() === sdk && store.activeWallet === walletId

@@ -6,6 +6,7 @@ import { getSdk, isSdkConnected } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import { isFiatCode } from '../getters/rates'
 import type { RateSnapshot, TransactionItem } from '../types'
+import { registerRuntimeReset } from '../runtime'
 
 const SATS_PER_BTC = 100_000_000
 /** Unforced rate fetches are at most this frequent. */
@@ -17,6 +18,10 @@ export const DEFAULT_BACKFILL_LIMIT = 40
 // When this run last got the display currency's rate from the SDK (0: not yet). A rate
 // restored from the settings document never counts as fresh.
 let fiatRateFetchedAt = 0
+
+registerRuntimeReset('rates', () => {
+  fiatRateFetchedAt = 0
+})
 
 export function lastFiatRateFetchAt(): number {
   return fiatRateFetchedAt

@@ -30,6 +30,7 @@ import type {
 import { cartMetadata } from './cart'
 import { requestPairingCode } from './merchant'
 import { discountOf, idText, isRecord, terminalProductsOf, text, tipSettingsOf } from './merchant-rows'
+import { registerRuntimeReset } from '../runtime'
 
 export const DEFAULT_TERMINAL_NAME = 'Terminal'
 export const DEFAULT_INVOICE_DESCRIPTION = 'POS Payment'
@@ -172,6 +173,10 @@ function terminalRowFromSettings(store: WalletStoreContext, reply: DeviceTermina
 
 // The running terminal settings fetch; callers while it runs share it.
 let runningSettingsFetch: Promise<DeviceTerminalSettingsReply | null> | null = null
+
+registerRuntimeReset('terminal', () => {
+  runningSettingsFetch = null
+})
 
 export const terminalActions = {
   /** Enters terminal mode with a paired terminal; the device token is stored before anything changes. */

@@ -1,15 +1,17 @@
 // One settings document per wallet: load into the store, snapshot, and queued save.
 import type { WalletStoreContext } from '../context'
 import { AUTO_CONVERT_CONTEXT_CHANGED, codedError } from '../errors'
-import type { WalletSettings } from '../settings-documents'
 import { persistSecureToken } from '../secure-tokens'
 import { writeWalletSettingsQueued } from '../write-queue'
-import { walletFieldsFrom } from './wallet-fields'
+import { walletFieldsFrom, walletSettingsOf, type WalletSettings } from './wallet-fields'
 import { readWalletDocument } from './wallet-documents'
 import { dropUnbackedTerminalMode, handTokensToClient, loadWalletSecrets } from './wallet-secrets'
+import { registerRuntimeReset } from '../runtime'
 
 // Wallet whose document failed to load in its last load; its in-memory state is not its own.
 const failedLoads = new Set<string>()
+
+registerRuntimeReset('wallet-settings', () => failedLoads.clear())
 
 /** Whether the last load of this wallet's document failed (unreadable or unparsable). */
 export function walletDocumentLoadFailed(walletId: string): boolean {
@@ -49,43 +51,7 @@ export const walletSettingsActions = {
   },
 
   _walletSettingsSnapshot(this: WalletStoreContext): WalletSettings {
-    let terminalConfig: WalletSettings['terminalConfig'] = null
-    if (this.terminalConfig) {
-      const { deviceToken: _deviceToken, ...withoutToken } = this.terminalConfig
-      terminalConfig = withoutToken
-    }
-    return {
-      defaultView: this.defaultView,
-      lightningAddress: this.lightningAddress,
-      tilloraConnected: this.tilloraConnected,
-      tilloraUser: this.tilloraUser,
-      tilloraStoreId: this.tilloraStoreId,
-      tilloraStoreName: this.tilloraStoreName,
-      tilloraPayoutAddresses: this.tilloraPayoutAddresses,
-      maxClaimFeeRate: this.maxClaimFeeRate,
-      broadcastRefundTxids: this.broadcastRefundTxids,
-      stableBalanceLegacyChecked: this.stableBalanceLegacyChecked,
-      stableBalanceLegacyActive: this.stableBalanceActive,
-      autoConvertIncoming: this.autoConvertIncoming,
-      autoConvertSince: this.autoConvertSince,
-      autoConvertPendingSats: this.autoConvertPendingSats,
-      autoConvertProcessedIds: this.autoConvertProcessedIds,
-      autoConvertCursorVersion: this.autoConvertCursorVersion,
-      autoConvertProtectedSats: this.autoConvertProtectedSats,
-      autoConvertBatchLimitSats: this.autoConvertBatchLimitSats,
-      autoConvertAttempt: this.autoConvertAttempt,
-      conversionRecords: this.conversionRecords,
-      fiatStamps: this.fiatStamps,
-      onchainFeeStamps: this.onchainFeeStamps,
-      kioskEnabled: this.kioskEnabled,
-      kioskTerminalId: this.kioskTerminalId,
-      terminalMode: this.terminalMode,
-      terminalConfig,
-      terminals: this.terminals,
-      terminalProducts: this.terminalProducts,
-      terminalInvoices: this.terminalInvoices,
-      removedDeviceIds: this.removedDeviceIds,
-    }
+    return walletSettingsOf(this)
   },
 
   /** Writes the active wallet's snapshot; refuses once another wallet has become active. */

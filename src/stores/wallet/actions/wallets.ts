@@ -22,7 +22,8 @@ import {
 } from '../wallet-slots'
 import { queueWalletWrite, writeWalletSettingsQueued } from '../write-queue'
 import { runningAutoConvertConfiguration, runningAutoConvertRun } from './auto-convert-slots'
-import { forgetRunningReconcile, startInBackground } from './connection'
+import { startInBackground } from './background'
+import { forgetRunningReconcile } from './connection'
 import { invalidateDepositRefreshes } from './deposits'
 import { readWalletDocument } from './wallet-documents'
 

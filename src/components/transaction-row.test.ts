@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import enUS from '@/i18n/en-US'
 import type { TransactionItem, TransactionMemo } from '@/stores/wallet-store'
-import { localInvoice, historyRow } from './test-rows'
+import { localInvoice, historyRow } from '@/pages/IndexPage/test-rows'
 import {
   formatTxTime,
   memoChipOf,
@@ -88,5 +88,13 @@ describe('memo chip', () => {
     expect(rowTitle(row({ note: 'Coffee', recipient: 'bob@x.io' }), null)).toBe('Coffee')
     expect(rowTitle(row({ recipient: 'bob@x.io' }), null)).toBe('bob@x.io')
     expect(rowTitle(row({ note: 'Coffee' }), memoChipOf(sale('7'), null, t))).toBe('Order 7')
+  })
+
+  it.each([
+    ['a Lightning address stays whole', 'a-rather-long-name@pay.example.com', 'a-rather-long-name@pay.example.com'],
+    ['a short text stays whole', 'sp1qshort', 'sp1qshort'],
+    ['an invoice keeps both ends', 'lnbc100u1p4nwmxyzpp5qqqsyqcyq5rqwzqfqqqsyqcyq5rqwzqfqypq', 'lnbc100u1p4n…wzqfqypq'],
+  ])('%s as a title', (_case, recipient, title) => {
+    expect(rowTitle(row({ recipient }), null)).toBe(title)
   })
 })

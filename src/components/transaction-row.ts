@@ -1,7 +1,8 @@
-// How one history row looks on the home screen's latest-transaction card: tint, tile, icon,
-// title, date and the memo chip of merchant payouts.
-import { isOnchainPending, isOnchainTransaction } from '@/components/transaction-marks'
-import type { AssetKind, TerminalInvoice, TransactionItem, TransactionMemo } from '@/stores/wallet-store'
+// How one history row looks in the lists (the home screen's latest card and the history page):
+// tint, tile, icon, title, date and the memo chip of merchant payouts.
+import { looksLikeLightningAddress } from '@/stores/payment-input/recipient'
+import { isOnchainPending, isOnchainTransaction } from './transaction-marks'
+import type { AssetKind, TerminalInvoice, TransactionItem, TransactionMemo } from '@/stores/wallet/types'
 
 type Translate = (key: string) => string
 
@@ -118,6 +119,15 @@ export function memoChipOf(
   }
 }
 
+/** Longest recipient shown whole as a title; longer invoices and addresses keep their two ends. */
+const RECIPIENT_TITLE_LIMIT = 24
+
+/** A recipient as a row title: a Lightning address whole, a long invoice or address shortened in the middle. */
+export function recipientTitle(recipient: string): string {
+  if (recipient.length <= RECIPIENT_TITLE_LIMIT || looksLikeLightningAddress(recipient)) return recipient
+  return `${recipient.slice(0, 12)}…${recipient.slice(-8)}`
+}
+
 export function rowTitle(tx: TransactionItem, chip: MemoChip | null): string {
-  return chip?.text || tx.note || tx.recipient || ''
+  return chip?.text || tx.note || recipientTitle(tx.recipient || '')
 }

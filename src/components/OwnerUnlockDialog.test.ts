@@ -89,7 +89,7 @@ describe('OwnerUnlockDialog', () => {
     await typePin(PIN)
     expect(store.isKioskRestricted).toBe(false)
     expect(wrapper!.emitted('unlocked')).toHaveLength(1)
-    expect(wrapper!.props('modelValue')).toBe(false)
+    expect((wrapper!.props() as { modelValue: boolean }).modelValue).toBe(false)
     const messages = notify.mock.calls.map(([options]: unknown[]) => (options as { message: string }).message)
     expect(messages).toHaveLength(1)
     expect(messages[0]).toMatch(/^Failed PIN attempts since the last unlock: 2 \(last at .+\)$/)

@@ -7,6 +7,14 @@ export interface CurrencyInfo {
   decimals: number
 }
 
+/** All the bitcoin there can ever be, in sats. */
+export const MAX_MONEY_SATS = 2_100_000_000_000_000
+
+/** A whole number of sats from 0 to all the bitcoin there can be. */
+export function isSatsAmount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_MONEY_SATS
+}
+
 /** The currencies offered for display, in this order. */
 export const CURRENCIES: readonly CurrencyInfo[] = [
   { code: 'USD', symbol: '$', decimals: 2 },

@@ -89,13 +89,23 @@ export function replyHeader(error: unknown, name: string): string {
   return error.response.headers[name.toLowerCase()] ?? ''
 }
 
-/** Builds a path whose interpolated ids are each one encoded path segment; empty ids are refused. */
+function encodedSegment(text: string): string | null {
+  try {
+    return encodeURIComponent(text)
+  } catch {
+    // a lone surrogate half: no text that a URL can carry
+    return null
+  }
+}
+
+/** Builds a path whose interpolated ids are each one encoded path segment; empty or unencodable ids are refused. */
 export function apiPath(strings: TemplateStringsArray, ...ids: Array<string | number>): string {
   let path = strings[0]
   ids.forEach((id, index) => {
     const text = typeof id === 'string' ? id.trim() : Number.isFinite(id) ? String(id) : ''
-    if (!text) throw Object.assign(new Error('Missing id in merchant-service path'), { code: INVALID_PATH_ID })
-    path += encodeURIComponent(text) + strings[index + 1]
+    const segment = text ? encodedSegment(text) : null
+    if (!segment) throw Object.assign(new Error('Missing id in merchant-service path'), { code: INVALID_PATH_ID })
+    path += segment + strings[index + 1]
   })
   return path
 }

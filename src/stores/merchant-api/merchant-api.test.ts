@@ -149,6 +149,7 @@ describe('ids in paths', () => {
   it('refuses an empty id without a request', async () => {
     await expect(api.apiGetStore('')).rejects.toMatchObject({ code: api.INVALID_PATH_ID })
     await expect(api.apiDeleteDevice('s1', 't1', '  ')).rejects.toMatchObject({ code: api.INVALID_PATH_ID })
+    await expect(api.apiGetStore('s\ud800')).rejects.toMatchObject({ code: api.INVALID_PATH_ID })
     expect(seen).toEqual([])
   })
 

@@ -25,7 +25,7 @@ export function lnurlCallbackUrl(
   amountSats: unknown,
   comment?: string | null,
 ): LnurlResult<LnurlCallback> {
-  const amount = Number(amountSats)
+  const amount = typeof amountSats === 'number' || typeof amountSats === 'string' || typeof amountSats === 'bigint' ? Number(amountSats) : Number.NaN
   const amountMsat = amount * 1000
   if (!Number.isInteger(amount) || amount <= 0 || !Number.isSafeInteger(amountMsat)) return lnurlFailure('INVALID_AMOUNT')
   if (amountMsat < payRequest.minSendable) return lnurlFailure('AMOUNT_BELOW_MIN')

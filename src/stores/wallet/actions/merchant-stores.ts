@@ -99,9 +99,12 @@ export const merchantStoresActions = {
 
   async fetchStores(this: WalletStoreContext): Promise<MerchantStoreRecord[]> {
     if (!this.tilloraJwt) return []
+    const walletId = this.activeWallet
     try {
       const rows = listFromReply<unknown>(await apiListStores({ limit: 50, offset: 0 }), 'stores').filter(isRecord)
       const served = rows as MerchantStoreRecord[]
+      // Stores of a wallet left behind are never written into the one now active.
+      if (this.activeWallet !== walletId) return served
       this.tilloraStores = served.map(storeRowOf).filter((row) => row.storeId !== '')
       let changed = false
       for (const row of served) {
@@ -128,10 +131,11 @@ export const merchantStoresActions = {
   async fetchStore(this: WalletStoreContext): Promise<MerchantStoreRecord | null> {
     const storeId = this.tilloraStoreId
     if (!storeId || !this.tilloraJwt) return null
+    const walletId = this.activeWallet
     try {
       const reply = await apiGetStore(storeId)
-      // A reply for a store that is no longer the active one changes nothing.
-      if (this.tilloraStoreId !== storeId) return reply
+      // A reply for a store or a wallet that is no longer the active one changes nothing.
+      if (this.tilloraStoreId !== storeId || this.activeWallet !== walletId) return reply
       const name = isRecord(reply) ? text(reply.name) : ''
       if (name) this.tilloraStoreName = name
       if (isRecord(reply)) this._notePayoutAddress(storeId, reply.lightningAddress)
@@ -146,10 +150,11 @@ export const merchantStoresActions = {
   async fetchStoreStats(this: WalletStoreContext): Promise<StoreStats | null> {
     const storeId = this.tilloraStoreId
     if (!this.tilloraJwt || !storeId) return null
+    const walletId = this.activeWallet
     try {
       const reply = await apiGetStoreStats(storeId)
       if (!isRecord(reply)) throw new Error('Statistics reply is not an object')
-      if (this.tilloraStoreId === storeId) this.tilloraStoreStats = reply
+      if (this.tilloraStoreId === storeId && this.activeWallet === walletId) this.tilloraStoreStats = reply
       return reply
     } catch (error) {
       console.warn('[wallet-store] fetchStoreStats error:', describeApiError(error))

@@ -84,12 +84,13 @@ export const merchantTerminalsActions = {
   async fetchTerminals(this: WalletStoreContext): Promise<void> {
     const storeId = this.tilloraStoreId
     if (!storeId || !this.tilloraJwt) return
+    const walletId = this.activeWallet
     try {
       const rows = listFromReply<unknown>(await apiListTerminals(storeId, { limit: 50, offset: 0 }), 'terminals')
         .filter(isRecord)
         .map((row) => row as MerchantTerminalRecord)
         .filter((row) => terminalIdOf(row) !== '')
-      if (this.tilloraStoreId !== storeId) return
+      if (this.tilloraStoreId !== storeId || this.activeWallet !== walletId) return
       const summaries = rows.map((row) => terminalSummaryOf(row, this.fiatCurrency))
       const products: Record<string, TerminalProduct[]> = {}
       rows.forEach((row, index) => {
@@ -110,9 +111,10 @@ export const merchantTerminalsActions = {
   async fetchActiveTerminal(this: WalletStoreContext, terminalId: string): Promise<void> {
     const storeId = this.tilloraStoreId
     if (!storeId || !this.tilloraJwt || !terminalId) return
+    const walletId = this.activeWallet
     try {
       const row = await apiGetTerminal(storeId, terminalId)
-      if (this.tilloraStoreId !== storeId || !isRecord(row)) return
+      if (this.tilloraStoreId !== storeId || this.activeWallet !== walletId || !isRecord(row)) return
       const summary = { ...terminalSummaryOf(row, this.fiatCurrency), id: terminalId }
       const index = this.terminals.findIndex((terminal) => terminal.id === terminalId)
       this.terminals = index >= 0 ? this.terminals.map((terminal, at) => (at === index ? summary : terminal)) : [...this.terminals, summary]

@@ -2,9 +2,10 @@
 // invoices, and the historical price snapshots of single payments.
 import { buildRateSnapshot, fetchHistoricalPrice } from '@/stores/historical-prices'
 import { CURRENCIES, historicalRateCurrencyOf, isHistoricalRateCurrency, rateSnapshotKey, SATS_PER_BTC } from '@/stores/money'
-import { getSdk, isSdkConnected } from '@/stores/sdk-connection'
+import { isSdkConnected } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import { isFiatCode } from '../getters/rates'
+import { noteSdkContext, sdkContextHolds } from './sdk-ready'
 import type { RateSnapshot, TransactionItem } from '../types'
 import { registerRuntimeReset } from '../runtime'
 
@@ -47,8 +48,10 @@ export const ratesActions = {
     const force = typeof options === 'boolean' ? options : options?.force === true
     if (!isSdkConnected()) return
     if (!force && fiatRateFetchedAt !== 0 && Date.now() - fiatRateFetchedAt < FIAT_RATE_THROTTLE_MS) return
+    const context = noteSdkContext(this)
     try {
-      const reply = await getSdk().listFiatRates()
+      const reply = await context.sdk.listFiatRates()
+      if (!sdkContextHolds(this, context)) return
       const entries = Array.isArray(reply?.rates) ? reply.rates : []
       const rates: Record<string, number> = {}
       for (const entry of entries) {

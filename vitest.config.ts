@@ -10,7 +10,8 @@ export default mergeConfig(
       setupFiles: ['test/setup.ts'],
       testTimeout: 20000,
       hookTimeout: 20000,
-      server: { deps: { inline: ['quasar'] } },
+      // Capacitor plugins ship ESM without file extensions, which Node cannot load as is.
+      server: { deps: { inline: ['quasar', /@aparajita\/capacitor-/] } },
     },
   }),
 )

@@ -10,7 +10,7 @@ export default mergeConfig(
       setupFiles: ['test/setup.ts'],
       testTimeout: 20000,
       hookTimeout: 20000,
-      server: { deps: { inline: ['quasar'] } },
+      server: { deps: { inline: ['quasar', '@aparajita/capacitor-biometric-auth'] } },
     },
   }),
 )

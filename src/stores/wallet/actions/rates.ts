@@ -2,7 +2,7 @@
 // invoices, and the historical price snapshots of single payments.
 import { buildRateSnapshot, fetchHistoricalPrice } from '@/stores/historical-prices'
 import { CURRENCIES, historicalRateCurrencyOf, isHistoricalRateCurrency, rateSnapshotKey, SATS_PER_BTC } from '@/stores/money'
-import { getSdk, isSdkConnected } from '@/stores/sdk-connection'
+import { isSdkConnected } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import { isFiatCode } from '../getters/rates'
 import { noteSdkContext, sdkContextHolds } from './sdk-ready'

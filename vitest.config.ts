@@ -10,8 +10,7 @@ export default mergeConfig(
       setupFiles: ['test/setup.ts'],
       testTimeout: 20000,
       hookTimeout: 20000,
-      // Capacitor plugins ship ESM without file extensions, which Node cannot load as is.
-      server: { deps: { inline: ['quasar', /@aparajita\/capacitor-/] } },
+      server: { deps: { inline: ['quasar', '@aparajita/capacitor-biometric-auth'] } },
     },
   }),
 )

@@ -93,12 +93,13 @@ export function replyHeader(error: unknown, name: string): string {
   return error.response.headers[name.toLowerCase()] ?? ''
 }
 
-/** Builds a path whose interpolated ids are each one encoded path segment; empty ids are refused. */
+/** Builds a path whose interpolated ids are each one encoded path segment; empty and dot ids are refused. */
 export function apiPath(strings: TemplateStringsArray, ...ids: Array<string | number>): string {
   let path = strings[0]
   ids.forEach((id, index) => {
     const text = typeof id === 'string' ? id.trim() : Number.isFinite(id) ? String(id) : ''
-    if (!text) throw Object.assign(new Error('Missing id in merchant-service path'), { code: INVALID_PATH_ID })
+    // "." and ".." would be read as a step in the path, not as an id.
+    if (!text || text === '.' || text === '..') throw Object.assign(new Error('Missing id in merchant-service path'), { code: INVALID_PATH_ID })
     path += encodeURIComponent(text) + strings[index + 1]
   })
   return path
@@ -564,11 +565,11 @@ export async function apiCreateInvoice(deviceToken: string, body: JsonBody): Pro
   return merchantApiClient.post<DeviceInvoiceReply>('/invoices', body, deviceCall(deviceToken))
 }
 
-/** Reads one invoice; an id that is not of the service's form is refused without a request. */
+/**
+ * Reads one invoice by the id the service gave, whatever its form (one encoded path segment).
+ * Ids read out of payment notes are checked with `isServiceInvoiceId` where they are read.
+ */
 export async function apiGetInvoice(deviceToken: string, invoiceId: string): Promise<DeviceInvoiceReply> {
-  if (!isServiceInvoiceId(invoiceId)) {
-    throw Object.assign(new Error('Not a merchant-service invoice id'), { code: INVALID_PATH_ID })
-  }
   return merchantApiClient.get<DeviceInvoiceReply>(apiPath`/invoices/${invoiceId}`, deviceCall(deviceToken))
 }
 

@@ -2,12 +2,12 @@
 // document) and save. Saving carries the whole current state and is not queued.
 import { preferences } from '@/platform/preferences'
 import { setLogInfoCapture } from '@/stores/log-ring'
+import { isRecord } from '@/stores/json-record'
 import type { WalletStoreContext } from '../context'
 import { hasMerchantState } from '../merchant-designation'
 import {
   APP_SETTINGS_KEY,
   LEGACY_SETTINGS_KEY,
-  isRecord,
   parseDocument,
   readFlag,
   readRecord,

@@ -118,7 +118,6 @@ async function reconcile(store: WalletStoreContext, reason: ReconcileReason, ref
 /** The first loads after a connect; only the stable-balance read is awaited. */
 async function startFirstLoads(store: WalletStoreContext): Promise<void> {
   startInBackground(store.fetchFiatRate())
-  startInBackground(store.fetchBalance())
   await store.fetchStableBalanceSetting()
   startInBackground(store.fetchTransactions())
   startInBackground(store.refreshUnclaimedDeposits())
@@ -155,6 +154,8 @@ async function connectActiveWallet(store: WalletStoreContext): Promise<boolean> 
     if (store.pendingWalletDiscovery) await finishPendingDiscovery(store, phrase)
     await initSdk(phrase, { walletId: store.activeWallet })
     await addSdkListener((event) => store.handleSdkEvent(event))
+    // The balance is asked for before the screens redraw for the connection: it is what they wait for.
+    startInBackground(store.fetchBalance())
     store.sdkReady = true
     return true
   } catch (error) {

@@ -94,7 +94,7 @@ describe('a contacts list that cannot be read', () => {
     expect(store.contactsReadFailed).toBe(true)
     await store.addContact('Bob', bob.address, 'bitcoin')
     await store.addContact('Carol', 'carol@example.com', 'lightning')
-    expect((await storedContacts()).map((contact) => contact.name)).toEqual(['Carol', 'Bob'])
+    expect(await storedContacts()).toMatchObject([{ name: 'Carol' }, { name: 'Bob' }])
     expect(await preferences.get(unreadableCopyKey(CONTACTS_KEY))).toBe(stored)
     expect(store.contactsReadFailed).toBe(false)
   })

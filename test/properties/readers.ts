@@ -302,7 +302,7 @@ const paymentNotes = reader(
       path = apiPath`/invoices/${id}/status`
     } catch (error) {
       assert.equal((error as { code?: unknown }).code, INVALID_PATH_ID)
-      assert.ok(id.trim() === '' || /[\uD800-\uDFFF]/.test(id), `only an empty or unencodable id is refused: ${String(error)}`)
+      assert.ok(['', '.', '..'].includes(id.trim()) || /[\uD800-\uDFFF]/.test(id), `only an empty, dot or unencodable id is refused: ${String(error)}`)
       return
     }
     // Each id is one path segment, whatever it holds.

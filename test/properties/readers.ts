@@ -418,7 +418,7 @@ const csvWriter = reader('CSV statement writer', fc.array(exportRow, { maxLength
 })
 
 // eslint-disable-next-line no-control-regex
-const XML_TEXT = /^(?:[^<>&\u0000-\u0008\u000B\u000C\u000E-\u001F\n\r\uFFFE\uFFFF\uD800-\uDFFF]|[\uD800-\uDBFF][\uDC00-\uDFFF]|&(?:amp|lt|gt|#10|#13);)*$/
+const XML_TEXT = /^(?:[^<>&\u0000-\u0008\u000B\u000C\u000E-\u001F\n\r\u0085\u2028\u2029\uFFFE\uFFFF\uD800-\uDFFF]|[\uD800-\uDBFF][\uDC00-\uDFFF]|&(?:amp|lt|gt|#10|#13|#133|#8232|#8233);)*$/
 
 const xmlWriter = reader(
   'XML statement writer',

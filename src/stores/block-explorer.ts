@@ -2,6 +2,7 @@
 // /api/v1/ws, and the transaction page links. Txids and addresses are checked before they go
 // into a path or a link, and replies are read field by field.
 import { config } from '@/config'
+import { isRecord } from '@/stores/json-record'
 import { isSatsAmount, MAX_MONEY_SATS } from '@/stores/money'
 
 export interface ExplorerEndpoints {
@@ -97,10 +98,6 @@ export interface ExplorerTx {
   fee?: number
   vout: ExplorerOutput[]
   status?: ExplorerTxStatus
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 const finiteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)

@@ -56,6 +56,9 @@ function plainNumberText(value: number): string {
   return Number.isInteger(value) ? BigInt(value).toString() : String(value)
 }
 
+/** Sats in one bitcoin. */
+export const SATS_PER_BTC = 100_000_000
+
 /** Whole sats with a blank between groups of three digits: 100000 gives "100 000". */
 export function formatSats(value: unknown): string {
   const number = typeof value === 'string' ? Number.parseInt(value, 10) : value
@@ -114,6 +117,12 @@ export function formatFiatWithSymbol(value: unknown, code = 'EUR'): string {
 export function formatAssetAmount(amount: unknown, asset: string, unit = 'sats'): string {
   const number = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0
   if (asset === 'btc') return `${formatSats(Math.round(number))} ${unit}`
+  return formatDollars(number)
+}
+
+/** Dollars as "$" and two decimals ("$12.50"); a missing or non-finite amount gives "$0.00". */
+export function formatDollars(amount: unknown): string {
+  const number = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0
   return `$${number.toFixed(2)}`
 }
 
@@ -200,8 +209,6 @@ export function fiatToSats(fiat: number, rate: number): number {
   if (!rate) return 0
   return Math.round(fiat / rate)
 }
-
-const SATS_PER_BTC = 100_000_000
 
 /** Whole sats as bitcoin with exactly 8 decimals, computed without floating point. */
 export function satsToBtcText(sats: number): string {

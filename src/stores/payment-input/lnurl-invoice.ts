@@ -2,7 +2,8 @@
 // is the one asked for before anyone pays it.
 import type { InputType, PaymentSdk } from '@/platform/payment-sdk-types'
 import { lnurlFailure, unwrapLnurl, type LnurlResult } from './lnurl-errors'
-import { fetchLnurlJson, serviceErrorOf, type JsonRecord } from './lnurl-pay'
+import type { JsonRecord } from '@/stores/json-record'
+import { fetchLnurlJson, serviceErrorOf } from './lnurl-pay'
 import { isAllowedLnurlUrl } from './lnurl-urls'
 import type { LnurlPayRequest } from './types'
 

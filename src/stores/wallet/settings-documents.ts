@@ -1,6 +1,7 @@
 // The two settings documents (JSON in the preferences store), their keys, and tolerant
 // readers for their members: documents may come from older versions or hold any subset.
 import type { WalletSnapshot } from './types'
+import { isRecord } from '@/stores/json-record'
 
 export const APP_SETTINGS_KEY = 'tillora_app_settings'
 export const WALLET_SETTINGS_PREFIX = 'tillora_wallet_'
@@ -10,6 +11,8 @@ export const RATE_SNAPSHOTS_KEY = 'tillora_rate_snapshots'
 export const LEGACY_SETTINGS_KEY = 'tillora_settings'
 
 export const walletSettingsKey = (walletId: string): string => `${WALLET_SETTINGS_PREFIX}${walletId}`
+/** Where the text of a document that could not be read is kept before the document is written anew. */
+export const unreadableCopyKey = (key: string): string => `${key}_unreadable`
 
 export interface AppSettings {
   activeWallet: string
@@ -36,10 +39,6 @@ export interface AppSettings {
 
 /** A document as read: any subset of members, of any type. */
 export type StoredDocument = Record<string, unknown>
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** Parses a stored document; throws when the text is not a JSON object. */
 export function parseDocument(text: string): StoredDocument {

@@ -10,10 +10,7 @@ import type {
 } from '@/stores/merchant-api'
 import { fiatToSats, isSatsAmount } from '@/stores/money'
 import type { BitcoinDiscount, MerchantStore, TerminalProduct, TerminalSummary, TipSettings } from '../types'
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+import { isRecord } from '@/stores/json-record'
 
 export const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 export const idText = (value: unknown): string =>

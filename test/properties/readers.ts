@@ -463,11 +463,14 @@ const SECRET_FORMS = [
   (secret: string) => `Authorization: Bearer ${secret}`,
   (secret: string) => `seed=Seed::Entropy(${secret})`,
   (secret: string) => `PrivateKey("${secret}") ready`,
+  (secret: string) => `apiKey=${secret} next`,
+  (secret: string) => `Wallet { entropy: Some([${secret}]) }`,
+  (secret: string) => `{\\"password\\":\\"${secret}\\"}`,
 ]
 
 const logRedaction = reader(
   'log redaction',
-  fc.record({ line: text(80), secret: chars('abcdefghijkmnopqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ0123456789_', 12, 40), form: fc.nat(SECRET_FORMS.length - 1), before: text(20), after: text(20) }),
+  fc.record({ line: text(80), secret: chars('abcdefghijkmnopqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ0123456789_-.~+/', 12, 40).filter((secret) => /^[A-Za-z0-9]/.test(secret)), form: fc.nat(SECRET_FORMS.length - 1), before: text(20), after: text(20) }),
   ({ line, secret, form, before, after }) => {
     redactSecrets(line)
     const redacted = redactSecrets(`${before.replace(/["'\\]/g, '')} ${SECRET_FORMS[form](secret)} ${after.replace(/["'\\]/g, '')}`)

@@ -86,6 +86,14 @@ describeJourneys('a merchant connects a wallet and runs the back office', () => 
     expect(await bar.getByTestId('pos-meta').textContent()).toBe('EUR · 2 products · 0 terminals')
     expect(await bar.getByTestId('pos-pill-discount').textContent()).toBe('10%')
 
+    // While the record cannot be read, the form shows why and cannot be saved.
+    await standIn.failNext({ status: 503, method: 'GET', path: '/stores/*/points-of-sale/*' })
+    await bar.getByTestId('pos-edit').click()
+    await app.page.locator('[data-testid="pos-form"][data-load="failed"]').waitFor()
+    expect(await ui.text('back-office-form-error')).toBe('Something went wrong')
+    expect(await ui.byTestId('pos-form-save').isDisabled()).toBe(true)
+    await ui.byTestId('pos-form-cancel').click()
+
     // Edit a product, save, and find it kept after a reload.
     await bar.getByTestId('pos-edit').click()
     await app.page.locator('[data-testid="pos-form"][data-load="loaded"]').waitFor()

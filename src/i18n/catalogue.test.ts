@@ -59,7 +59,7 @@ const GROUPS: [string, number, Record<string, number>][] = [
   ['actions', 3, {}],
   ['send', 29, {}],
   ['receive', 26, {}],
-  ['transactions', 61, { source: 3, memo: 11 }],
+  ['transactions', 62, { source: 3, memo: 11 }],
   ['scan', 14, {}],
   ['contacts', 25, {}],
   ['settings', 144, { cloudBackup: 42, viewOptions: 2, currencies: 9 }],
@@ -69,7 +69,7 @@ const GROUPS: [string, number, Record<string, number>][] = [
   ['errors', 25, {}],
   ['deposits', 48, {}],
   ['confirmation', 10, {}],
-  ['kiosk', 47, {}],
+  ['kiosk', 49, {}],
   ['wallets', 30, {}],
   ['terminal', 36, {}],
   ['dollars', 89, {}],
@@ -125,7 +125,7 @@ describe('en-US catalogue', () => {
       )
       expect({ group, own: ownKeys.length, subs: subGroups }).toEqual({ group, own, subs })
     }
-    expect(enTexts.size).toBe(893)
+    expect(enTexts.size).toBe(896)
   })
 
   it('names keys in lower camel case, currencies by ISO code', () => {
@@ -137,9 +137,9 @@ describe('en-US catalogue', () => {
     }
   })
 
-  it('uses only the known placeholder names, in 89 texts', () => {
+  it('uses only the known placeholder names, in 92 texts', () => {
     const withPlaceholders = [...enTexts].filter(([, text]) => placeholders(text).length > 0)
-    expect(withPlaceholders).toHaveLength(89)
+    expect(withPlaceholders).toHaveLength(92)
     for (const [, text] of withPlaceholders) {
       for (const name of placeholders(text)) expect(PLACEHOLDER_NAMES).toContain(name)
     }

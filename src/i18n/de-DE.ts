@@ -248,6 +248,7 @@ const messages: MessageSchema = {
       terminal: 'Terminal',
       discount: 'Rabatt',
     },
+    exportSavedCache: 'Im Cache der App gespeichert: {filename}',
   },
   scan: {
     parsing: 'Wird gelesen…',
@@ -788,6 +789,8 @@ const messages: MessageSchema = {
     noTerminals: 'Keine Terminals gefunden. Erstelle eines in der Geschäftsverwaltung.',
     goToStoreManagement: 'Zur Geschäftsverwaltung',
     connectFirst: 'Verbinde zuerst dein Tillora-Konto, um ein Terminal für den Kiosk-Modus auszuwählen.',
+    pinLocked: 'Zu viele Versuche. Versuche es in {seconds} s erneut',
+    failedAttempts: 'Fehlgeschlagene PIN-Versuche seit dem letzten Entsperren: {count} (zuletzt um {date})',
   },
   wallets: {
     manage: 'Wallets verwalten',

@@ -247,6 +247,7 @@ const enUS = {
       terminal: 'Terminal',
       discount: 'Discount',
     },
+    exportSavedCache: "Saved in the app's cache: {filename}",
   },
   scan: {
     parsing: 'Parsing...',
@@ -787,6 +788,8 @@ const enUS = {
     noTerminals: 'No terminals found. Create one in Store Management.',
     goToStoreManagement: 'Go to Store Management',
     connectFirst: 'Connect to your Tillora account first to select a terminal for kiosk mode.',
+    pinLocked: 'Too many attempts. Try again in {seconds} s',
+    failedAttempts: 'Failed PIN attempts since the last unlock: {count} (last at {date})',
   },
   wallets: {
     manage: 'Manage wallets',

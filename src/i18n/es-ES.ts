@@ -248,6 +248,7 @@ const messages: MessageSchema = {
       terminal: 'Terminal',
       discount: 'Descuento',
     },
+    exportSavedCache: 'Guardado en la caché de la app: {filename}',
   },
   scan: {
     parsing: 'Analizando...',
@@ -788,6 +789,8 @@ const messages: MessageSchema = {
     noTerminals: 'No se encontraron terminales. Crea uno en Gestión de la tienda.',
     goToStoreManagement: 'Ir a Gestión de la tienda',
     connectFirst: 'Conéctate primero a tu cuenta Tillora para seleccionar un terminal para el modo quiosco.',
+    pinLocked: 'Demasiados intentos. Vuelve a intentarlo en {seconds} s',
+    failedAttempts: 'Intentos de PIN fallidos desde el último desbloqueo: {count} (el último a las {date})',
   },
   wallets: {
     manage: 'Gestionar carteras',

@@ -248,6 +248,7 @@ const messages: MessageSchema = {
       terminal: 'Terminal',
       discount: 'Remise',
     },
+    exportSavedCache: 'Enregistré dans le cache de l’app : {filename}',
   },
   scan: {
     parsing: 'Analyse…',
@@ -788,6 +789,8 @@ const messages: MessageSchema = {
     noTerminals: 'Aucun terminal trouvé. Créez-en un dans la gestion de la boutique.',
     goToStoreManagement: 'Aller à la gestion de la boutique',
     connectFirst: 'Connectez d’abord votre compte Tillora pour choisir un terminal pour le mode kiosque.',
+    pinLocked: 'Trop de tentatives. Réessayez dans {seconds} s',
+    failedAttempts: 'Tentatives de PIN échouées depuis le dernier déverrouillage : {count} (la dernière à {date})',
   },
   wallets: {
     manage: 'Gérer les portefeuilles',

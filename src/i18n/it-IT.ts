@@ -248,6 +248,7 @@ const messages: MessageSchema = {
       terminal: 'Terminale',
       discount: 'Sconto',
     },
+    exportSavedCache: "Salvato nella cache dell'app: {filename}",
   },
   scan: {
     parsing: 'Analisi...',
@@ -788,6 +789,8 @@ const messages: MessageSchema = {
     noTerminals: 'Nessun terminale trovato. Creane uno in Gestione negozio.',
     goToStoreManagement: 'Vai a Gestione negozio',
     connectFirst: 'Collega prima il tuo account Tillora per selezionare un terminale per la modalità kiosk.',
+    pinLocked: 'Troppi tentativi. Riprova tra {seconds} s',
+    failedAttempts: 'Tentativi di PIN falliti dall’ultimo sblocco: {count} (l’ultimo alle {date})',
   },
   wallets: {
     manage: 'Gestisci wallet',

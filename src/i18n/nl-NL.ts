@@ -248,6 +248,7 @@ const messages: MessageSchema = {
       terminal: 'Terminal',
       discount: 'Korting',
     },
+    exportSavedCache: 'Opgeslagen in de cache van de app: {filename}',
   },
   scan: {
     parsing: 'Lezen…',
@@ -788,6 +789,8 @@ const messages: MessageSchema = {
     noTerminals: 'Geen terminals gevonden. Maak er een aan in Winkelbeheer.',
     goToStoreManagement: 'Naar Winkelbeheer',
     connectFirst: 'Koppel eerst je Tillora-account om een terminal voor kioskmodus te kiezen.',
+    pinLocked: 'Te veel pogingen. Probeer het over {seconds} s opnieuw',
+    failedAttempts: 'Mislukte pincodepogingen sinds de laatste ontgrendeling: {count} (laatste om {date})',
   },
   wallets: {
     manage: 'Wallets beheren',

@@ -248,6 +248,7 @@ const messages: MessageSchema = {
       terminal: 'Terminal',
       discount: 'Rabat',
     },
+    exportSavedCache: 'Zapisano w pamięci podręcznej aplikacji: {filename}',
   },
   scan: {
     parsing: 'Odczytywanie...',
@@ -788,6 +789,8 @@ const messages: MessageSchema = {
     noTerminals: 'Nie znaleziono terminali. Utwórz terminal w Zarządzaniu sklepem.',
     goToStoreManagement: 'Przejdź do Zarządzania sklepem',
     connectFirst: 'Najpierw połącz konto Tillora, aby wybrać terminal dla trybu kiosku.',
+    pinLocked: 'Zbyt wiele prób. Spróbuj ponownie za {seconds} s',
+    failedAttempts: 'Nieudane próby PIN od ostatniego odblokowania: {count} (ostatnia o {date})',
   },
   wallets: {
     manage: 'Zarządzaj portfelami',

@@ -248,6 +248,7 @@ const messages: MessageSchema = {
       terminal: 'Terminál',
       discount: 'Zľava',
     },
+    exportSavedCache: 'Uložené do vyrovnávacej pamäte aplikácie: {filename}',
   },
   scan: {
     parsing: 'Spracúva sa...',
@@ -788,6 +789,8 @@ const messages: MessageSchema = {
     noTerminals: 'Nenašli sa žiadne terminály. Vytvorte nejaký v správe obchodu.',
     goToStoreManagement: 'Prejsť do správy obchodu',
     connectFirst: 'Na výber terminálu pre režim kiosku sa najprv pripojte k svojmu účtu Tillora.',
+    pinLocked: 'Príliš veľa pokusov. Skúste to znova o {seconds} s',
+    failedAttempts: 'Neúspešné pokusy o PIN od posledného odomknutia: {count} (posledný o {date})',
   },
   wallets: {
     manage: 'Spravovať peňaženky',

@@ -248,6 +248,7 @@ const messages: MessageSchema = {
       terminal: 'Terminal',
       discount: 'İndirim',
     },
+    exportSavedCache: 'Uygulamanın önbelleğine kaydedildi: {filename}',
   },
   scan: {
     parsing: 'Çözümleniyor...',
@@ -788,6 +789,8 @@ const messages: MessageSchema = {
     noTerminals: "Terminal bulunamadı. Mağaza Yönetimi'nden bir tane oluşturun.",
     goToStoreManagement: "Mağaza Yönetimi'ne Git",
     connectFirst: 'Kiosk modu için terminal seçmek üzere önce Tillora hesabınıza bağlanın.',
+    pinLocked: 'Çok fazla deneme. {seconds} s sonra tekrar deneyin',
+    failedAttempts: 'Son kilit açmadan bu yana başarısız PIN denemeleri: {count} (sonuncusu {date})',
   },
   wallets: {
     manage: 'Cüzdanları yönet',

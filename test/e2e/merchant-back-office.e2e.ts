@@ -127,6 +127,13 @@ describeJourneys('a merchant connects a wallet and runs the back office', () => 
     await counter.getByTestId('terminal-pill-tips').waitFor()
     await counter.getByTestId('terminal-pill-discount').waitFor()
 
+    // A terminal whose record cannot be read keeps Save off.
+    await standIn.failNext({ status: 503, method: 'GET', path: '/stores/*/terminals/*' })
+    await counter.getByTestId('terminal-edit').click()
+    await app.page.locator('[data-testid="terminal-form"][data-load="failed"]').waitFor()
+    expect(await ui.byTestId('terminal-form-save').isDisabled()).toBe(true)
+    await ui.byTestId('terminal-form-cancel').click()
+
     // A pairing code, counted down, used by an employee's phone.
     await counter.getByTestId('terminal-edit').click()
     await app.page.locator('[data-testid="terminal-form"][data-load="loaded"]').waitFor()

@@ -28,7 +28,8 @@ async function signInOnPhone(page: Page, shop: MerchantShop, extra: Record<strin
     tilloraStoreName: shop.storeName,
     ...extra,
   })
-  await page.getByTestId('sdk-ready').waitFor({ state: 'attached', timeout: 45_000 })
+  // A locked kiosk opens on its own screen.
+  if (!extra.kioskEnabled) await page.getByTestId('sdk-ready').waitFor({ state: 'attached', timeout: 45_000 })
 }
 
 /** The owner starts the shop's terminal from the home screen's point-of-sale tab. */
@@ -92,5 +93,124 @@ describeJourneys('the point of sale', () => {
 
     await page.getByTestId('terminal-back-to-wallet').click()
     await home.waitForBalance(before + sats, 30_000)
+  })
+
+  it('shows "Connection unstable", then "Connection lost" with Retry, while the status reads fail', { timeout: 120_000 }, async () => {
+    const merchant = new MerchantService(inject('sandboxUrl'))
+    const { page } = await openApp()
+    const { shop } = await ownerPhone(page, merchant)
+    await signInOnPhone(page, shop)
+    await startTerminalFromHome(page)
+    const pos = new ChargeScreen(page)
+    await pos.type('3')
+    await pos.charge()
+    await pos.noTip()
+    await pos.qrPayload()
+    await merchant.dev('POST', '/fail', { status: 503, message: 'Service Unavailable', method: 'GET', path: '/invoices/*', times: 30 })
+    try {
+      const warning = page.getByTestId('pos-poll-warning')
+      await page.locator('[data-testid="pos-poll-warning"]', { hasText: 'Connection unstable' }).waitFor({ timeout: 20_000 })
+      await page.locator('[data-testid="pos-poll-warning"]', { hasText: 'Connection lost' }).waitFor({ timeout: 40_000 })
+      await page.getByTestId('pos-poll-retry').waitFor()
+      await merchant.dev('DELETE', '/fail')
+      await page.getByTestId('pos-poll-retry').click()
+      await warning.waitFor({ state: 'detached' })
+      const invoice = await merchant.latestInvoice(shop)
+      await merchant.dev('POST', `/invoices/${invoice.id}/pay`, {})
+      await page.getByTestId('pos-paid').waitFor({ timeout: 20_000 })
+    } finally {
+      await merchant.dev('DELETE', '/fail').catch(() => undefined)
+    }
+  })
+
+  it("an employee's phone pairs by a code, picks its wallet and charges; the tip reaches its Lightning address", { timeout: 120_000 }, async () => {
+    const sandboxUrl = inject('sandboxUrl')
+    const merchant = new MerchantService(sandboxUrl)
+    const owner = await openApp()
+    const ownerHome = await createWallet(owner.page, 'Shop')
+    const shop = await merchant.openShop(await lightningAddressOf(ownerHome, sandboxUrl))
+    await merchant.updatePos(shop, { tipSettings: { enabled: true, percentages: [10, 20] }, products: PRODUCTS })
+
+    const employee = await openApp()
+    const employeeHome = await createWallet(employee.page, 'Till')
+    const tipAddress = await lightningAddressOf(employeeHome, sandboxUrl)
+    await merchant.updateTerminal(shop, { title: shop.storeName, lightningTipAddress: tipAddress })
+    const code = await merchant.pairingCode(shop)
+
+    const page = employee.page
+    await page.getByTestId('nav-pos').click()
+    await page.getByTestId('pos-employee').click()
+    await page.getByTestId('page-terminal-activate').waitFor()
+    expect(await page.getByTestId('activate-connect').isDisabled()).toBe(true)
+    await page.getByTestId('activate-code').fill(`  ${code} `)
+    await page.getByTestId('activate-connect').click()
+    await page.getByTestId('wallet-picker-option-business').click()
+    await page.getByTestId('activate-success').waitFor({ timeout: 20_000 })
+    expect(await page.getByTestId('activate-success').textContent()).toContain('Terminal Activated!')
+    expect((await page.getByTestId('activate-merchant').textContent())?.trim()).toContain('Terminal 1')
+    await page.getByTestId('activate-start').click()
+    await page.getByTestId('page-terminal').waitFor()
+    await page.getByTestId('terminal-sync').waitFor()
+
+    const pos = new ChargeScreen(page)
+    await pos.type('10')
+    await pos.charge()
+    expect(await pos.tipPercent(10)).toBe('€11,00')
+    const invoice = linkParameter(await pos.showTab('lightning'), 'lightning') ?? (await pos.showTab('lightning'))
+    await sandboxControl(sandboxUrl, 'pay', { request: invoice })
+    await page.getByTestId('pos-paid').waitFor({ timeout: 20_000 })
+
+    const paid = await merchant.latestInvoice(shop)
+    const tip = paid.payouts.find((payout) => payout.kind === 'tip')
+    expect(tip).toMatchObject({ address: tipAddress })
+    expect(tip!.amountSats).toBeGreaterThan(0)
+    await page.getByTestId('terminal-back-to-wallet').click()
+    await employeeHome.waitForBalance(tip!.amountSats, 30_000)
+  })
+
+  it('a locked kiosk charges; a wrong PIN clears the pad, six show the wait, the right PIN opens the wallet and tells of the failed tries', { timeout: 150_000 }, async () => {
+    const sandboxUrl = inject('sandboxUrl')
+    const merchant = new MerchantService(sandboxUrl)
+    const { page } = await openApp()
+    const { address, shop } = await ownerPhone(page, merchant)
+    const kioskToken = await merchant.pairDevice(shop, address)
+    await signInOnPhone(page, shop, { kioskEnabled: true, kioskTerminalId: shop.terminalId, kioskPin: '2580', kioskDeviceToken: kioskToken })
+    await page.getByTestId('page-kiosk').waitFor({ timeout: 20_000 })
+
+    const pos = new ChargeScreen(page)
+    await pos.type('4')
+    await pos.charge()
+    await pos.noTip()
+    const invoice = linkParameter(await pos.showTab('lightning'), 'lightning') ?? (await pos.showTab('lightning'))
+    await sandboxControl(sandboxUrl, 'pay', { request: invoice })
+    await page.getByTestId('pos-paid').waitFor({ timeout: 20_000 })
+
+    await page.goto(new URL('/settings', inject('appUrl')).href)
+    await page.getByTestId('page-kiosk').waitFor()
+
+    await page.getByTestId('kiosk-unlock').click()
+    await page.getByTestId('owner-unlock-continue').click()
+    const typePin = async (pin: string) => {
+      for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click()
+    }
+    await typePin('1111')
+    await page.getByTestId('pin-error').filter({ hasText: 'Incorrect PIN' }).waitFor()
+    await page.locator('[data-testid="pin-dots"][data-filled="0"]').waitFor()
+    for (let attempt = 2; attempt <= 5; attempt += 1) {
+      await typePin('1111')
+      await page.locator('[data-testid="pin-dots"][data-filled="0"]').waitFor()
+    }
+    await page.getByTestId('owner-unlock-wait').waitFor()
+    await typePin('2580')
+    await page.locator('[data-testid="pin-dots"][data-filled="0"]').waitFor()
+    expect(await page.getByTestId('owner-unlock-wait').textContent()).toMatch(/Too many attempts\. Try again in \d+ s/)
+    await page.getByTestId('page-kiosk').waitFor()
+
+    await page.getByTestId('owner-unlock-wait').waitFor({ state: 'detached', timeout: 40_000 })
+    await typePin('2580')
+    await page.getByTestId('page-dashboard').waitFor({ timeout: 20_000 })
+    const notice = page.getByTestId('kiosk-failed-attempts')
+    await notice.waitFor()
+    expect(await notice.textContent()).toContain('Failed PIN attempts since the last unlock: 5')
   })
 })

@@ -247,6 +247,7 @@ const enUS = {
       terminal: 'Terminal',
       discount: 'Discount',
     },
+    exportSavedCache: "Saved in the app's cache: {filename}",
   },
   scan: {
     parsing: 'Parsing...',
@@ -537,7 +538,7 @@ const enUS = {
     title: 'Tillora Account',
     pairingShareTitle: 'Tillora Terminal Pairing',
     pairingShareDialogTitle: 'Share pairing code',
-    pairingShareBody: 'Use this code to pair your Tillora terminal:\n\n   {code}\n\nOpen the Tillora app, tap "Terminal", follow the pairing flow and enter the code.\nThis code expires in 24 hours.',
+    pairingShareBody: 'Use this code to pair your Tillora terminal:\n\n   {code}\n\nOpen the Tillora app, tap "Terminal", follow the pairing flow and enter the code.\nThis code expires in {remainder} min.',
     merchantDashboard: 'Dashboard',
     disconnectMerchantServices: 'Disconnect Merchant Services',
     connectStoreDesc: 'Link your Tillora merchant account to accept Bitcoin payments at your business',

@@ -3,6 +3,7 @@ import type { App } from 'vue'
 import { createI18n } from 'vue-i18n'
 import { preferences } from '@/platform/preferences'
 import { fallbackMessages, loadMessages, type MessageSchema } from './catalogue'
+import { compileMessage, formatParts, parseMessage } from './message-format'
 import {
   DEFAULT_SHORT_CODE,
   FALLBACK_LOCALE,
@@ -28,6 +29,7 @@ function createService(locale: LocaleCode, texts: MessageSchema) {
     locale,
     fallbackLocale: FALLBACK_LOCALE,
     messages,
+    messageCompiler: compileMessage,
   })
 }
 
@@ -113,11 +115,6 @@ function lookUp(tree: unknown, key: string): string | undefined {
   return typeof node === 'string' ? node : undefined
 }
 
-// The catalogue's syntax: {name} takes a named value, {'x'} is the literal x; all else is text.
-const PLACEHOLDER = /\{\s*(?:'([^']*)'|([A-Za-z_]\w*))\s*\}/g
-
 function fillPlaceholders(text: string, values: MessageValues): string {
-  return text.replace(PLACEHOLDER, (_match, literal: string | undefined, name: string | undefined) =>
-    literal !== undefined ? literal : String(values[name as string] ?? ''),
-  )
+  return formatParts(parseMessage(text), (name) => String(values[name] ?? ''))
 }

@@ -248,6 +248,7 @@ const messages: MessageSchema = {
       terminal: 'Terminál',
       discount: 'Zľava',
     },
+    exportSavedCache: 'Uložené do vyrovnávacej pamäte aplikácie: {filename}',
   },
   scan: {
     parsing: 'Spracúva sa...',
@@ -538,7 +539,7 @@ const messages: MessageSchema = {
     title: 'Účet Tillora',
     pairingShareTitle: 'Párovanie terminálu Tillora',
     pairingShareDialogTitle: 'Zdieľať párovací kód',
-    pairingShareBody: 'Týmto kódom spárujete svoj terminál Tillora:\n\n   {code}\n\nOtvorte aplikáciu Tillora, ťuknite na „Terminál“, prejdite párovaním a zadajte kód.\nPlatnosť kódu vyprší o 24 hodín.',
+    pairingShareBody: 'Týmto kódom spárujete svoj terminál Tillora:\n\n   {code}\n\nOtvorte aplikáciu Tillora, ťuknite na „Terminál“, prejdite párovaním a zadajte kód.\nPlatnosť kódu vyprší o {remainder} min.',
     merchantDashboard: 'Dashboard',
     disconnectMerchantServices: 'Odpojiť obchodné služby',
     connectStoreDesc: 'Prepojte svoj obchodný účet Tillora a prijímajte vo svojej firme platby v Bitcoine',

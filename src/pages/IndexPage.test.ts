@@ -23,7 +23,7 @@ const Blank = { render: () => null }
 
 function stubActions(): void {
   const quiet = async () => undefined
-  for (const name of ['loadContacts', 'loadSettings', 'fetchLightningAddress', 'fetchBalance', 'fetchTransactions', 'fetchTerminals'] as const) {
+  for (const name of ['loadContacts', 'loadSettings', 'loadSettingsOnce', 'fetchLightningAddress', 'fetchBalance', 'fetchTransactions', 'fetchTerminals'] as const) {
     wallet[name] = vi.fn(quiet) as never
   }
 }

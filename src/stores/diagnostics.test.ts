@@ -166,6 +166,6 @@ describe('exportDiagnostics', () => {
       dialogTitle: 'Tillora diagnostics',
       text: 'Tillora diagnostic report — please email this file to support@tillora.app',
     })
-    expect(result).toEqual({ delivered: true, path: 'file:///documents/tillora-diagnostics-2024-05-06-07-08.txt' })
+    expect(result).toEqual({ delivered: true, folder: 'documents', path: 'file:///documents/tillora-diagnostics-2024-05-06-07-08.txt' })
   })
 })

@@ -6,8 +6,9 @@ import { getDeviceToken, setAuthToken, setDeviceToken } from '@/stores/merchant-
 import type { WalletStoreContext } from '../context'
 import { codedError } from '../errors'
 import { writeSecureToken, type SecureTokenName } from '../secure-tokens'
-import { requestPairingCode } from './merchant'
-import { isRecord, text } from './merchant-rows'
+import { requestPairingCode } from './merchant-terminals'
+import { isRecord } from '@/stores/json-record'
+import { text } from './merchant-rows'
 import { invoicesKeptFor, pairedToken } from './terminal'
 
 export const INVALID_KIOSK_PIN = 'INVALID_KIOSK_PIN'

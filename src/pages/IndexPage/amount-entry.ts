@@ -1,5 +1,8 @@
-// The amount keypad's typing rules, one per entry mode. Each gives the new text, or null when
-// the key is refused and the entry stays as it is.
+// The amount keypads' typing rules (send and convert sheets), one per entry mode. Each gives the
+// new text, or null when the key is refused and the entry stays as it is.
+// Whole sats and decimal amounts type alike on both sheets. The send sheet's display-currency
+// entry is its own rule: delete may empty it (the card then shows no amount), where the other
+// modes fall back to "0".
 
 /** The key left of "0": a decimal point, "000" for sats, or an empty inert key. */
 export type KeypadExtraKey = '.' | '000' | 'none'
@@ -18,13 +21,18 @@ function decimalsOf(entry: string): number {
   return at < 0 ? 0 : entry.length - at - 1
 }
 
-/** Dollars, always with "." and at most two decimals. */
-export function nextDollarEntry(entry: string, key: string): string | null {
+/** An amount with "." and at most `decimals` decimals; delete of the last character gives "0". */
+export function nextDecimalEntry(entry: string, key: string, decimals: number): string | null {
   if (key === 'delete') return entry.length > 1 ? entry.slice(0, -1) : '0'
   if (isSeparator(key)) return entry.includes('.') ? null : `${entry || '0'}.`
   if (!isDigit(key)) return null
   const next = appendDigit(entry, key)
-  return decimalsOf(next) > DOLLAR_DECIMALS ? null : next
+  return decimalsOf(next) > decimals ? null : next
+}
+
+/** Dollars, always with "." and at most two decimals. */
+export function nextDollarEntry(entry: string, key: string): string | null {
+  return nextDecimalEntry(entry, key, DOLLAR_DECIMALS)
 }
 
 /** The display currency: "." as separator, only for a currency with decimals, at most its decimals. */

@@ -3,9 +3,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config, overrideConfig } from '@/config'
-import { getAuthToken, setAuthToken, setDeviceToken } from './merchant-auth'
-import * as api from './merchant-api'
-import { ERR_NETWORK, isServiceInvoiceId, listFromReply, MerchantApiError, replyHeader } from './merchant-api'
+import { getAuthToken, setAuthToken, setDeviceToken } from '@/stores/merchant-auth'
+import * as api from '@/stores/merchant-api'
+import { ERR_NETWORK, isServiceInvoiceId, listFromReply, MerchantApiError, replyHeader } from '@/stores/merchant-api'
 
 interface Seen {
   method: string
@@ -149,6 +149,7 @@ describe('ids in paths', () => {
   it('refuses an empty id without a request', async () => {
     await expect(api.apiGetStore('')).rejects.toMatchObject({ code: api.INVALID_PATH_ID })
     await expect(api.apiDeleteDevice('s1', 't1', '  ')).rejects.toMatchObject({ code: api.INVALID_PATH_ID })
+    await expect(api.apiGetStore('s\ud800')).rejects.toMatchObject({ code: api.INVALID_PATH_ID })
     expect(seen).toEqual([])
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { feeForSpeed, invoiceFeeOf, normalizeSparkInvoiceAmount, quoteExpired } from './payment-requests'
+import { feeForSpeed, invoiceFeeOf, normalizeSparkInvoiceAmount, quoteExpired } from './send-quotes'
 import { feeQuote, preparedTokenInvoice } from './send-test-kit'
 
 const NOW = Date.parse('2026-01-01T00:00:00Z')

@@ -1,4 +1,4 @@
-// The Tillora merchant-service client and one function per endpoint.
+// The Tillora merchant-service client: transport, credentials, token renewal and errors.
 //
 // Credentials: owner calls carry the login token as `Authorization: Bearer <token>`; device
 // calls carry `X-Device-Token`; the rest carry none. An owner call answered 401 renews the
@@ -7,9 +7,9 @@ import { config } from '@/config'
 import {
   getAuthToken,
   getDeviceToken,
-  registerMerchantOperations,
   setAuthToken,
 } from '@/stores/merchant-auth'
+import { isRecord } from '@/stores/json-record'
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE'
 
@@ -73,10 +73,6 @@ export function describeApiError(error: unknown): string {
   return String(error)
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** The service's failure text: the reply's `error`, else its `message`; empty when neither. */
 export function replyMessage(body: unknown): string {
   if (!isRecord(body)) return ''
@@ -93,13 +89,23 @@ export function replyHeader(error: unknown, name: string): string {
   return error.response.headers[name.toLowerCase()] ?? ''
 }
 
-/** Builds a path whose interpolated ids are each one encoded path segment; empty ids are refused. */
+function encodedSegment(text: string): string | null {
+  try {
+    return encodeURIComponent(text)
+  } catch {
+    // a lone surrogate half: no text that a URL can carry
+    return null
+  }
+}
+
+/** Builds a path whose interpolated ids are each one encoded path segment; empty or unencodable ids are refused. */
 export function apiPath(strings: TemplateStringsArray, ...ids: Array<string | number>): string {
   let path = strings[0]
   ids.forEach((id, index) => {
     const text = typeof id === 'string' ? id.trim() : Number.isFinite(id) ? String(id) : ''
-    if (!text) throw Object.assign(new Error('Missing id in merchant-service path'), { code: INVALID_PATH_ID })
-    path += encodeURIComponent(text) + strings[index + 1]
+    const segment = text ? encodedSegment(text) : null
+    if (!segment) throw Object.assign(new Error('Missing id in merchant-service path'), { code: INVALID_PATH_ID })
+    path += segment + strings[index + 1]
   })
   return path
 }
@@ -298,282 +304,24 @@ export const merchantApiClient = {
   },
 }
 
-// --- records of the service (the fields the app reads or sends) ------------------------------
 
-export interface MerchantUserRecord {
-  email: string
-  hasStore?: boolean
-  [field: string]: unknown
-}
+// --- call options shared by the endpoint modules ---------------------------------------------
 
-export interface VerifyOtpReply {
-  token: string
-  user: MerchantUserRecord
-  [field: string]: unknown
-}
+/** Options of a call that carries the owner's login token. */
+export const ownerCall = { credential: 'owner' } as const
 
-export interface RenewReply {
-  token: string
-  [field: string]: unknown
-}
-
-export interface OnboardingSetupReply {
-  store: { storeId: string; name: string; lightningAddress?: string; [field: string]: unknown }
-  created?: { store?: boolean; [field: string]: unknown }
-  terminal?: { id: string; name: string; [field: string]: unknown }
-  pos?: { id: string; [field: string]: unknown }
-  [field: string]: unknown
-}
-
-export interface MerchantStoreRecord {
-  storeId?: string
-  id?: string
-  name?: string
-  currency?: string
-  lightningAddress?: string
-  [field: string]: unknown
-}
-
-export interface StoreStatsRecord {
-  currency: string
-  revenueToday: number
-  revenueThisMonth: number
-  settledCountToday: number
-  settledCountThisMonth: number
-  bestSellingProductThisMonth: unknown
-  [field: string]: unknown
-}
-
-export interface TipSettingsRecord {
-  enabled: boolean
-  rounding?: boolean
-  percentages?: number[]
-}
-
-export interface BitcoinDiscountRecord {
-  type?: string
-  value?: number
-  enabled: boolean
-}
-
-export interface TerminalProductRecord {
-  id?: string
-  name?: string
-  description?: string
-  sku?: string
-  price?: number
-  priceSats?: number
-  icon?: string
-  category?: string
-  [field: string]: unknown
-}
-
-/** Terminal settings as sent on create and update, and as read back. */
-export interface TerminalSettingsBody {
-  terminalName?: string
-  title?: string
-  description?: string
-  currency?: string
-  posId?: string
-  lightningTipAddress?: string
-  tipSettings?: TipSettingsRecord
-  bitcoinDiscount?: BitcoinDiscountRecord
-  products?: TerminalProductRecord[]
-  [field: string]: unknown
-}
-
-export interface MerchantTerminalRecord {
-  id?: string
-  terminalId?: string
-  name?: string
-  posId?: string
-  settings?: TerminalSettingsBody
-  [field: string]: unknown
-}
-
-export interface PairingCodeReply {
-  pairingCode: string
-  expiresIn?: number
-  [field: string]: unknown
-}
-
-export interface PairingCodeStatusReply {
-  status: string
-  [field: string]: unknown
-}
-
-export interface PairingResultReply {
-  deviceToken: string
-  terminalId?: string
-  terminalName?: string
-  [field: string]: unknown
-}
-
-export interface DeviceTerminalSettingsReply {
-  terminalId?: string
-  terminalName?: string
-  settings?: {
-    title?: string
-    currency?: string
-    tipSettings?: TipSettingsRecord
-    bitcoinDiscount?: BitcoinDiscountRecord
-    products?: TerminalProductRecord[]
-    [field: string]: unknown
-  }
-  [field: string]: unknown
-}
-
-export interface DeviceInvoiceReply {
-  id: string
-  [field: string]: unknown
-}
-
+/** A page of a list (50 from the start unless given). */
 export interface ListPage {
   limit?: number
   offset?: number
 }
 
-// --- endpoints -------------------------------------------------------------------------------
-
-const owner = { credential: 'owner' } as const
-
-function page({ limit = 50, offset = 0 }: ListPage = {}): RequestOptions['query'] {
+export function pageQuery({ limit = 50, offset = 0 }: ListPage = {}): RequestOptions['query'] {
   return { limit, offset }
 }
 
-function deviceCall(deviceToken: string): RequestOptions {
+export function deviceCall(deviceToken: string): RequestOptions {
   return { credential: 'device', deviceToken }
-}
-
-export async function apiRequestOtp(email: string): Promise<unknown> {
-  return merchantApiClient.post('/auth/otp/request', { email })
-}
-
-export async function apiVerifyOtp(email: string, otp: string): Promise<VerifyOtpReply> {
-  return merchantApiClient.post<VerifyOtpReply>('/auth/otp/verify', { email, otp, rememberMe: true })
-}
-
-export async function apiRenewJwt(): Promise<RenewReply> {
-  return merchantApiClient.post<RenewReply>('/auth/renew', undefined, owner)
-}
-
-export async function apiRequestAccountDeletion(): Promise<unknown> {
-  return merchantApiClient.post('/account/deletion-request', undefined, owner)
-}
-
-export async function apiOnboardingSetup(
-  lightningAddress: string,
-  storeName: string,
-  currency: string,
-  referralCode = '',
-): Promise<OnboardingSetupReply> {
-  const body: JsonBody = { storeName, currency }
-  if (lightningAddress) body.lightningAddress = lightningAddress
-  if (referralCode) body.referralCode = referralCode
-  return merchantApiClient.post<OnboardingSetupReply>('/onboarding/setup', body, owner)
-}
-
-export async function apiListStores(listPage?: ListPage): Promise<unknown> {
-  return merchantApiClient.get('/stores', { ...owner, query: page(listPage) })
-}
-
-export async function apiGetStoreStats(storeId: string): Promise<StoreStatsRecord> {
-  return merchantApiClient.get<StoreStatsRecord>(apiPath`/stores/${storeId}/stats`, owner)
-}
-
-export async function apiGetStore(storeId: string): Promise<MerchantStoreRecord> {
-  return merchantApiClient.get<MerchantStoreRecord>(apiPath`/stores/${storeId}`, owner)
-}
-
-export async function apiListPointsOfSale(storeId: string, listPage?: ListPage): Promise<unknown> {
-  return merchantApiClient.get(apiPath`/stores/${storeId}/points-of-sale`, { ...owner, query: page(listPage) })
-}
-
-export async function apiGetPointOfSale(storeId: string, posId: string): Promise<unknown> {
-  return merchantApiClient.get(apiPath`/stores/${storeId}/points-of-sale/${posId}`, owner)
-}
-
-export async function apiCreatePointOfSale(storeId: string, body: JsonBody): Promise<unknown> {
-  return merchantApiClient.post(apiPath`/stores/${storeId}/points-of-sale`, body, owner)
-}
-
-export async function apiUpdatePointOfSale(storeId: string, posId: string, body: JsonBody): Promise<unknown> {
-  return merchantApiClient.patch(apiPath`/stores/${storeId}/points-of-sale/${posId}`, body, owner)
-}
-
-export async function apiDeletePointOfSale(storeId: string, posId: string): Promise<unknown> {
-  return merchantApiClient.delete(apiPath`/stores/${storeId}/points-of-sale/${posId}`, owner)
-}
-
-export async function apiListTerminals(storeId: string, listPage?: ListPage): Promise<unknown> {
-  return merchantApiClient.get(apiPath`/stores/${storeId}/terminals`, { ...owner, query: page(listPage) })
-}
-
-export async function apiGetTerminal(storeId: string, terminalId: string): Promise<MerchantTerminalRecord> {
-  return merchantApiClient.get<MerchantTerminalRecord>(apiPath`/stores/${storeId}/terminals/${terminalId}`, owner)
-}
-
-export async function apiCreateTerminal(storeId: string, body: TerminalSettingsBody): Promise<MerchantTerminalRecord> {
-  return merchantApiClient.post<MerchantTerminalRecord>(apiPath`/stores/${storeId}/terminals`, body, owner)
-}
-
-export async function apiUpdateTerminal(storeId: string, terminalId: string, body: TerminalSettingsBody): Promise<unknown> {
-  return merchantApiClient.patch(apiPath`/stores/${storeId}/terminals/${terminalId}`, body, owner)
-}
-
-export async function apiDeleteTerminal(storeId: string, terminalId: string): Promise<unknown> {
-  return merchantApiClient.delete(apiPath`/stores/${storeId}/terminals/${terminalId}`, owner)
-}
-
-export async function apiCreatePairingCode(
-  storeId: string,
-  terminalId: string,
-  body: { deviceName?: string } = {},
-): Promise<PairingCodeReply> {
-  return merchantApiClient.post<PairingCodeReply>(apiPath`/stores/${storeId}/terminals/${terminalId}/pairing-codes`, body, owner)
-}
-
-export async function apiGetPairingCode(code: string): Promise<PairingCodeStatusReply> {
-  return merchantApiClient.get<PairingCodeStatusReply>(apiPath`/terminals/pairing-codes/${code}`, owner)
-}
-
-export async function apiCompletePairing(pairingCode: string, lightningAddress: string, deviceName?: string): Promise<PairingResultReply> {
-  const body: JsonBody = { pairingCode, lightningAddress }
-  if (deviceName) body.deviceName = deviceName
-  return merchantApiClient.post<PairingResultReply>('/pairing/complete', body)
-}
-
-export async function apiListDevices(storeId: string, terminalId: string, listPage?: ListPage): Promise<unknown> {
-  return merchantApiClient.get(apiPath`/stores/${storeId}/terminals/${terminalId}/devices`, {
-    ...owner,
-    query: page(listPage),
-  })
-}
-
-export async function apiDeleteDevice(storeId: string, terminalId: string, deviceId: string): Promise<unknown> {
-  return merchantApiClient.delete(apiPath`/stores/${storeId}/terminals/${terminalId}/devices/${deviceId}`, owner)
-}
-
-export async function apiGetDeviceTerminal(deviceToken: string): Promise<DeviceTerminalSettingsReply> {
-  const reply = await merchantApiClient.get<DeviceTerminalSettingsReply>('/terminal', deviceCall(deviceToken))
-  console.info('[tillora-api] GET /terminal raw response:', redactedJson(reply))
-  return reply
-}
-
-export async function apiCreateInvoice(deviceToken: string, body: JsonBody): Promise<DeviceInvoiceReply> {
-  return merchantApiClient.post<DeviceInvoiceReply>('/invoices', body, deviceCall(deviceToken))
-}
-
-/** Reads one invoice; an id that is not of the service's form is refused without a request. */
-export async function apiGetInvoice(deviceToken: string, invoiceId: string): Promise<DeviceInvoiceReply> {
-  if (!isServiceInvoiceId(invoiceId)) {
-    throw Object.assign(new Error('Not a merchant-service invoice id'), { code: INVALID_PATH_ID })
-  }
-  return merchantApiClient.get<DeviceInvoiceReply>(apiPath`/invoices/${invoiceId}`, deviceCall(deviceToken))
-}
-
-export async function apiDisconnectDevice(deviceToken: string): Promise<unknown> {
-  return merchantApiClient.post('/terminal/disconnect', {}, deviceCall(deviceToken))
 }
 
 const SECRET_FIELD = /token|secret|password|jwt|^pin$|kioskPin/i
@@ -582,5 +330,3 @@ const SECRET_FIELD = /token|secret|password|jwt|^pin$|kioskPin/i
 export function redactedJson(value: unknown): string {
   return JSON.stringify(value, (key, member: unknown) => (key && SECRET_FIELD.test(key) ? '[redacted]' : member))
 }
-
-registerMerchantOperations({ disconnectDevice: apiDisconnectDevice })

@@ -1,4 +1,4 @@
-// Pieces of the SDK requests of a send and small readings of its replies.
+// Readings of a send's SDK quotes and replies (fees, cross-chain amounts, expiry) and the conversion options its requests carry.
 import type {
   ConversionOptions,
   CrossChainRoutePair,

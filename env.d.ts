@@ -23,3 +23,9 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv
 }
+
+// The compiler's own file, which the build's stand-in for the package re-exports from.
+declare module '@intlify/message-compiler/dist/message-compiler.mjs' {
+  export * from '@intlify/message-compiler'
+  export function defaultOnError(error: Error): never
+}

@@ -1,18 +1,50 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { fileURLToPath, URL } from 'node:url'
+
+/** Modules that start-up imports on demand and waits for before the first screen. */
+const START_UP_MODULES = ['/@capacitor/preferences/dist/esm/web.js']
+
+/** Asks for the chunks of `START_UP_MODULES` with the page, not one after another. */
+function preloadStartUpChunks(): Plugin {
+  let base = '/'
+  return {
+    name: 'tillora:preload-start-up-chunks',
+    apply: 'build',
+    configResolved(resolved) {
+      base = resolved.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter(
+          (output) => output.type === 'chunk' && START_UP_MODULES.some((id) => (output.facadeModuleId ?? '').replaceAll('\\', '/').endsWith(id)),
+        )
+        return chunks.map((chunk) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${chunk.fileName}` }, injectTo: 'head' as const }))
+      },
+    },
+  }
+}
 
 export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls } }),
     quasar(),
+    preloadStartUpChunks(),
   ],
   resolve: {
-    alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
-      '@sandbox': fileURLToPath(new URL('./sandbox', import.meta.url)),
-    },
+    // One copy of the hash library: @scure/bip39 pins an older patch release of it.
+    dedupe: ['@noble/hashes'],
+    alias: [
+      // The app compiles its messages itself (src/i18n/message-format.ts); tests keep the real
+      // compiler, which they compare the app's against.
+      ...(process.env.VITEST
+        ? []
+        : [{ find: /^@intlify\/message-compiler$/, replacement: fileURLToPath(new URL('./src/i18n/no-message-compiler.ts', import.meta.url)) }]),
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      { find: '@sandbox', replacement: fileURLToPath(new URL('./sandbox', import.meta.url)) },
+    ],
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },

@@ -1,19 +1,23 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { Quasar, Notify, Dialog } from 'quasar'
+import { Quasar, Notify } from 'quasar'
 import '@quasar/extras/material-icons/material-icons.css'
+import '@quasar/extras/material-icons-outlined/material-icons-outlined.css'
 import 'quasar/src/css/index.sass'
 import '@/css/theme.css'
 import bootI18n from '@/i18n'
 import startWallet from '@/app/breez'
 import { createAppRouter } from '@/app/routes'
 import App from '@/app/App.vue'
+import { loadPaymentSdk } from '@/platform/payment-sdk'
 
 async function start(): Promise<void> {
+  // The payment SDK's code loads while the language and settings are read; it connects after.
+  loadPaymentSdk().catch(() => undefined)
   const app = createApp(App)
   app.use(createPinia())
   app.use(Quasar, {
-    plugins: { Notify, Dialog },
+    plugins: { Notify },
     config: {
       brand: {
         primary: '#1a3b8b',

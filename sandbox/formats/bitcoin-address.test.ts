@@ -97,7 +97,7 @@ describe('addresses from keys', () => {
 
   it('refuses a key that is not on the curve', () => {
     expect(() => p2wpkhAddress('02' + '00'.repeat(32))).toThrow()
-    expect(() => p2trAddress(secp256k1.getPublicKey(secp256k1.utils.randomSecretKey(), false))).toThrow('33 bytes')
+    expect(() => p2trAddress(secp256k1.getPublicKey(new Uint8Array(32).fill(5), false))).toThrow('33 bytes')
   })
 
   it('gives the output script of an address', () => {

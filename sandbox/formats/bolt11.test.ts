@@ -94,7 +94,7 @@ describe('BOLT #11 examples', () => {
 })
 
 describe('encodeBolt11', () => {
-  const payeePrivKey = secp256k1.utils.randomSecretKey()
+  const payeePrivKey = new Uint8Array(32).fill(3)
   const payee = toHex(secp256k1.getPublicKey(payeePrivKey, true))
   const base = { paymentHash: 'ab'.repeat(32), timestamp: 1_700_000_000, payeePrivKey }
 
@@ -146,7 +146,7 @@ describe('decodeBolt11 refuses', () => {
     { name: 'sub-millisatoshi precision', text: resign('lnbc2500000001p', dataWords), error: 'sub-millisatoshi' },
     { name: 'a missing payment secret', text: resign('lnbc2500u', withoutField(dataWords, 16)), error: 'payment secret' },
     { name: 'a missing payment hash', text: resign('lnbc2500u', withoutField(dataWords, 1)), error: 'payment hash' },
-    { name: 'a stated payee key that did not sign', text: resign('lnbc2500u', [...dataWords, 19, 1, 21, ...bech32.toWords(secp256k1.getPublicKey(secp256k1.utils.randomSecretKey(), true))]), error: 'does not match' },
+    { name: 'a stated payee key that did not sign', text: resign('lnbc2500u', [...dataWords, 19, 1, 21, ...bech32.toWords(secp256k1.getPublicKey(new Uint8Array(32).fill(4), true))]), error: 'does not match' },
     { name: 'an expiry beyond 50 bits', text: resign('lnbc2500u', [...withoutField(dataWords, 6), 6, 0, 11, ...new Array<number>(11).fill(31)]), error: 'too large' },
     { name: 'a truncated field', text: resign('lnbc2500u', [...dataWords, 13, 1, 0]), error: 'Truncated' },
     { name: 'an empty text', text: '  ', error: 'Invalid Lightning invoice' },

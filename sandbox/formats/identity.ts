@@ -17,10 +17,34 @@ export interface WalletIdentity {
  * Same inputs, same key; different accounts of one phrase get unrelated keys.
  */
 export function walletIdentity(mnemonic: string, accountNumber: number): WalletIdentity {
+  const seed = phraseSeed(mnemonic)
+  return identityOfSeed(seed, accountNumber)
+}
+
+function validPhrase(mnemonic: string): string {
   const phrase = typeof mnemonic === 'string' ? mnemonic.trim().split(/\s+/).join(' ').toLowerCase() : ''
   if (!validateMnemonic(phrase, wordlist)) throw new FormatError('Invalid mnemonic')
+  return phrase
+}
+
+/** The BIP39 seed of a valid phrase, blanks and case normalised; the slow step, done once per phrase. */
+export function phraseSeed(mnemonic: string): Uint8Array {
+  return mnemonicToSeedSync(validPhrase(mnemonic))
+}
+
+/** `phraseSeed` by the platform's own PBKDF2 where there is one, many times faster than in script. */
+export async function phraseSeedAsync(mnemonic: string): Promise<Uint8Array> {
+  const phrase = validPhrase(mnemonic)
+  const subtle = globalThis.crypto?.subtle
+  if (!subtle) return mnemonicToSeedSync(phrase)
+  const key = await subtle.importKey('raw', utf8ToBytes(phrase.normalize('NFKD')), 'PBKDF2', false, ['deriveBits'])
+  const bits = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-512', salt: utf8ToBytes('mnemonic'), iterations: 2048 }, key, 512)
+  return new Uint8Array(bits)
+}
+
+/** `walletIdentity` of the phrase whose seed is `seed`. */
+export function identityOfSeed(seed: Uint8Array, accountNumber: number): WalletIdentity {
   if (!Number.isSafeInteger(accountNumber) || accountNumber < 0) throw new FormatError('Account number must be a whole number from 0')
-  const seed = mnemonicToSeedSync(phrase)
   for (let counter = 0; ; counter++) {
     const privKey = hmac(sha256, seed, utf8ToBytes(`tillora-sandbox/identity/${accountNumber}/${counter}`))
     if (secp256k1.utils.isValidSecretKey(privKey)) {

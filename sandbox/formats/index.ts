@@ -48,4 +48,4 @@ export {
   type TxOutputTemplate,
   type TxSizes,
 } from './transaction'
-export { walletIdentity, type WalletIdentity } from './identity'
+export { identityOfSeed, phraseSeed, phraseSeedAsync, walletIdentity, type WalletIdentity } from './identity'

@@ -5,8 +5,11 @@ import { secp256k1 } from '@noble/curves/secp256k1.js'
 import { toHex } from './bytes'
 import { decodeSpark, encodeSparkAddress, encodeSparkInvoice } from './spark'
 
-const identity = toHex(secp256k1.getPublicKey(secp256k1.utils.randomSecretKey(), true))
-const sender = toHex(secp256k1.getPublicKey(secp256k1.utils.randomSecretKey(), true))
+// Fixed keys: every run encodes the same texts.
+const identity = toHex(secp256k1.getPublicKey(new Uint8Array(32).fill(7), true))
+const sender = toHex(secp256k1.getPublicKey(new Uint8Array(32).fill(9), true))
+/** The text with its last character replaced by another one of the bech32 alphabet. */
+const lastCharChanged = (text: string): string => text.slice(0, -1) + (text.endsWith('q') ? 'p' : 'q')
 const USDB = 'btkn1xgrvjwey5ngcagvap2dzzvsy4uk8ua9x69k82dwvt5e7ef9drm9qztux87'
 
 describe('Spark addresses', () => {
@@ -26,7 +29,7 @@ describe('Spark addresses', () => {
 
   it.each([
     ['a bitcoin address', 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4'],
-    ['a broken checksum', encodeSparkAddress(identity).slice(0, -1) + 'q'],
+    ['a broken checksum', lastCharChanged(encodeSparkAddress(identity))],
     ['an unknown prefix', bech32m.encode('spx', bech32m.toWords(new Uint8Array([10, 33, ...new Uint8Array(33)])))],
     ['a payload without a key', bech32m.encode('sp', bech32m.toWords(new Uint8Array([0x10, 0x01])))],
     ['a key off the curve', bech32m.encode('sp', bech32m.toWords(new Uint8Array([10, 33, 2, ...new Uint8Array(32)])))],

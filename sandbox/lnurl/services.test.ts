@@ -22,8 +22,11 @@ async function funded(sats: number): Promise<TestWallet> {
   return wallet
 }
 
+let names = 0
+/** A user name no other test of this file's sandbox has taken. */
 function uniqueName(prefix: string): string {
-  return `${prefix}${Math.floor(Math.random() * 1e9)}`
+  names += 1
+  return `${prefix}${names}`
 }
 
 describe('LNURL-pay to a registered Lightning address', () => {

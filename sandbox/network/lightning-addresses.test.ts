@@ -12,7 +12,9 @@ afterAll(async () => {
   await t.close()
 })
 
-const unique = (prefix: string): string => `${prefix}${Math.floor(Math.random() * 1e9)}`
+let names = 0
+/** A user name no other test of this file's sandbox has taken. */
+const unique = (prefix: string): string => `${prefix}${(names += 1)}`
 
 describe('Lightning addresses', () => {
   it('are checked, registered, changed and refused with the texts the app reads', async () => {

@@ -1,12 +1,11 @@
 // Keys of a sandbox wallet, derived on the device from phrase and account
 // number. Only public keys and signatures leave it.
-import { mnemonicToSeedSync } from '@scure/bip39'
 import { secp256k1 } from '@noble/curves/secp256k1.js'
 import { hmac } from '@noble/hashes/hmac.js'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import type { Seed } from '@breeztech/breez-sdk-spark/web'
-import { walletIdentity } from '../formats'
+import { identityOfSeed, phraseSeedAsync } from '../formats'
 
 export interface WalletKeys {
   identityPubkey: string
@@ -15,17 +14,18 @@ export interface WalletKeys {
   linkingRoot: Uint8Array
 }
 
-export function walletKeys(seed: Seed, accountNumber: number): WalletKeys {
+export async function walletKeys(seed: Seed, accountNumber: number): Promise<WalletKeys> {
   if (seed.type !== 'mnemonic') throw new Error('Invalid input: the sandbox derives wallets from a mnemonic only')
   if (seed.passphrase) throw new Error('Invalid input: the sandbox does not support a passphrase')
   let identity
+  let seedBytes: Uint8Array
   try {
-    identity = walletIdentity(seed.mnemonic, accountNumber)
+    seedBytes = await phraseSeedAsync(seed.mnemonic)
+    identity = identityOfSeed(seedBytes, accountNumber)
   } catch (error) {
     throw new Error(`Invalid input: ${error instanceof Error ? error.message : 'invalid mnemonic'}`, { cause: error })
   }
-  const phrase = seed.mnemonic.trim().split(/\s+/).join(' ').toLowerCase()
-  const linkingRoot = hmac(sha256, mnemonicToSeedSync(phrase), utf8ToBytes(`tillora-sandbox/lnurl-auth/${accountNumber}`))
+  const linkingRoot = hmac(sha256, seedBytes, utf8ToBytes(`tillora-sandbox/lnurl-auth/${accountNumber}`))
   return { identityPubkey: identity.pubkeyHex, identityPrivateKey: identity.privKey, linkingRoot }
 }
 

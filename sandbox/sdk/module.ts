@@ -67,7 +67,7 @@ export function createSandboxSdkModule(options: SandboxSdkOptions): PaymentSdkMo
       },
       withDefaultStorage: async (storageDir) => builder({ ...state, storageDir }),
       build: async (): Promise<PaymentSdk> => {
-        const keys = walletKeys(state.seed, state.accountNumber)
+        const keys = await walletKeys(state.seed, state.accountNumber)
         const session = new SandboxSession({
           baseUrl,
           privateKey: keys.identityPrivateKey,

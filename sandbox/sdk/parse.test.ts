@@ -13,7 +13,7 @@ const BIP173_ADDRESS = 'BC1QW508D6QEJXTDG4Y5R3ZARVARY0C5XW7KV8F3T4'
 const LUD01_LNURL =
   'LNURL1DP68GURN8GHJ7UM9WFMXJCM99E3K7MF0V9CXJ0M385EKVCENXC6R2C35XVUKXEFCV5MKVV34X5EKZD3EV56NYD3HXQURZEPEXEJXXEPNXSCRVWFNV9NXZCN9XQ6XYEFHVGCXXCMYXYMNSERXFQ5FNS'
 
-const identity = toHex(secp256k1.getPublicKey(secp256k1.utils.randomSecretKey(), true))
+const identity = toHex(secp256k1.getPublicKey(new Uint8Array(32).fill(6), true))
 
 function inputOf(text: string) {
   const parsed = parseLocally(text)

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
-import { MNEMONIC_KEY as STORE_MNEMONIC_KEY, useWalletStore } from '@/stores/wallet-store'
+import { useWalletStore } from '@/stores/wallet-store'
+import { MNEMONIC_KEY as STORE_MNEMONIC_KEY } from '@/stores/wallet/secure-tokens'
 import { freshWalletStore, storeDocument } from '@/stores/wallet/test-support'
 import startWallet, { MNEMONIC_KEY } from './breez'
 import { createAppRouter } from './routes'

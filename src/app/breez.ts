@@ -1,10 +1,11 @@
 // Start-up step of the wallet: log capture, stored settings, route guard, then the SDK
 // connection in the background. Runs once, before the first screen.
 import type { Router } from 'vue-router'
-import { installConsoleCapture, useWalletStore } from '@/stores/wallet-store'
+import { useWalletStore } from '@/stores/wallet-store'
+import { installConsoleCapture } from '@/stores/log-ring'
 import { installRouteGuard } from './guard'
 
-export { MNEMONIC_KEY } from '@/stores/wallet-store'
+export { MNEMONIC_KEY } from '@/stores/wallet/secure-tokens'
 
 export default async function startWallet(router: Router): Promise<void> {
   installConsoleCapture()

@@ -1,7 +1,8 @@
 // The route guard: one check before each navigation, reading the store's state at that moment.
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router'
 import { secureStorage } from '@/platform/secure-storage'
-import { MNEMONIC_KEY, secureReadFailed, useWalletStore, type WalletStore } from '@/stores/wallet-store'
+import { useWalletStore, type WalletStore } from '@/stores/wallet-store'
+import { MNEMONIC_KEY, secureReadFailed } from '@/stores/wallet/secure-tokens'
 import type { RouteName } from './routes'
 
 /** Routes a device without a phrase may open: pairing, the terminal and kiosk shells. */

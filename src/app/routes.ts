@@ -1,7 +1,6 @@
 // The route table: route names bound to their screens.
 import { createRouter, createWebHistory, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
 import IndexPage from '@/pages/IndexPage.vue'
-import OnboardingPage from '@/pages/OnboardingPage.vue'
 
 export type RouteName =
   | 'dashboard'
@@ -18,7 +17,7 @@ export type RouteName =
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'dashboard', component: IndexPage },
-  { path: '/onboarding', name: 'onboarding', component: OnboardingPage },
+  { path: '/onboarding', name: 'onboarding', component: () => import('@/pages/OnboardingPage.vue') },
   { path: '/transactions', name: 'transactions', component: () => import('@/pages/AllTransactionsPage.vue') },
   { path: '/settings', name: 'settings', component: () => import('@/pages/SettingsPage.vue') },
   { path: '/tillora-connect', name: 'tillora-connect', component: () => import('@/pages/TilloraConnectPage.vue') },

@@ -5,7 +5,7 @@ import { testPlugins } from '@/components/test-mount'
 import type { CloudBackupPlugin, CloudPlatform } from '@/platform/cloud-backup'
 import { preferences } from '@/platform/preferences'
 import { secureStorage } from '@/platform/secure-storage'
-import { MNEMONIC_KEY } from '@/stores/wallet-store'
+import { MNEMONIC_KEY } from '@/stores/wallet/secure-tokens'
 import CloudBackupDialog from './CloudBackupDialog.vue'
 import { decryptBackup } from './envelope'
 

@@ -99,6 +99,10 @@ describe('decryptBackup', () => {
     await expect(decryptBackup(text(await sealFixture({ iter: 100_000 })), PASSWORD)).resolves.toBe(PHRASE)
   })
 
+  it.each([1, 2, 1_000, 99_999])('opens a file written with %i iterations', async (iter) => {
+    await expect(decryptBackup(text(await sealFixture({ iter })), PASSWORD)).resolves.toBe(PHRASE)
+  })
+
   it('round-trips the phrase exactly as given, with an 8-character password', async () => {
     const phrase = ' zoo wrong  café '
     await expect(decryptBackup(await encryptBackup(phrase, '12345678'), '12345678')).resolves.toBe(phrase)
@@ -151,7 +155,6 @@ describe('decryptBackup', () => {
     ['no ct', without('ct'), 'Backup file is incomplete'],
     ['no iter', without('iter'), 'Backup file is incomplete'],
     ['iter 0', text({ ...valid, iter: 0 }), 'Backup file is incomplete'],
-    ['iter below 100,000', text({ ...valid, iter: 99_999 }), 'Unsupported backup format'],
     ['iter above 10,000,000', text({ ...valid, iter: 10_000_001 }), 'Unsupported backup format'],
     ['a fractional iter', text({ ...valid, iter: 210_000.5 }), 'Unsupported backup format'],
     ['a negative iter', text({ ...valid, iter: -210_000 }), 'Unsupported backup format'],

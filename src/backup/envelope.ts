@@ -17,8 +17,11 @@ export interface CloudBackupEnvelope {
 export const ENVELOPE_VERSION = 1
 export const ENVELOPE_KDF = 'pbkdf2-sha256'
 export const WRITE_ITERATIONS = 600_000
-/** Counts a reader accepts; anything else is not a file of ours and could stall the app. */
-export const MIN_READ_ITERATIONS = 100_000
+/**
+ * Counts a reader accepts: any whole count the user's own file may carry, up to a bound
+ * that keeps a phone from hanging on a forged one.
+ */
+export const MIN_READ_ITERATIONS = 1
 export const MAX_READ_ITERATIONS = 10_000_000
 export const MIN_PASSWORD_LENGTH = 8
 

@@ -52,10 +52,10 @@ describe('BottomSheet', () => {
     { name: 'close button on a persistent sheet', persistent: true, act: (w: VueWrapper) => w.get('[data-testid="bottom-sheet-close"]').trigger('click'), closes: true },
     { name: 'backdrop tap', persistent: false, act: (w: VueWrapper) => w.get('[data-testid="bottom-sheet-backdrop"]').trigger('click'), closes: true },
     { name: 'backdrop tap on a persistent sheet', persistent: true, act: (w: VueWrapper) => w.get('[data-testid="bottom-sheet-backdrop"]').trigger('click'), closes: false },
-    { name: 'drag of 101 px', persistent: false, act: (w: VueWrapper) => drag(w, 101), closes: true },
-    { name: 'drag of 100 px', persistent: false, act: (w: VueWrapper) => drag(w, 100), closes: false },
-    { name: 'drag of 101 px on a persistent sheet', persistent: true, act: (w: VueWrapper) => drag(w, 101), closes: false },
-    { name: 'cancelled drag of 300 px', persistent: false, act: (w: VueWrapper) => drag(w, 300, 'touchcancel'), closes: false },
+    { name: 'drag of 101 px', persistent: false, act: async (w: VueWrapper) => drag(w, 101), closes: true },
+    { name: 'drag of 100 px', persistent: false, act: async (w: VueWrapper) => drag(w, 100), closes: false },
+    { name: 'drag of 101 px on a persistent sheet', persistent: true, act: async (w: VueWrapper) => drag(w, 101), closes: false },
+    { name: 'cancelled drag of 300 px', persistent: false, act: async (w: VueWrapper) => drag(w, 300, 'touchcancel'), closes: false },
   ])('$name closes: $closes', async ({ persistent, act, closes }) => {
     const { wrapper, log } = mountSheet({ persistent })
     await act(wrapper)

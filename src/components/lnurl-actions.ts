@@ -9,7 +9,7 @@ import type {
 } from '@/platform/payment-sdk-types'
 import { plainReason } from '@/stores/payment-input/lnurl-errors'
 import { isAllowedLnurlUrl } from '@/stores/payment-input/lnurl-urls'
-import { codedError, type CodedError } from '@/stores/wallet-store'
+import { codedError, type CodedError } from '@/stores/wallet/errors'
 
 export const LNURL_ACTION_MESSAGES = {
   WITHDRAW_CALLBACK_REFUSED: 'Invalid LNURL callback URL',

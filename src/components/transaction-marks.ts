@@ -1,6 +1,15 @@
-// What one history row shows beside its title: the status pill and the two amount lines.
+// What one history row shows beside its title: the status pill, the two amount lines, and the
+// marks that stand for a conversion, a chain, a stablecoin on a chain or an on-chain movement.
+import arbitrumLogo from '@/assets/chains/arbitrum.svg'
+import baseLogo from '@/assets/chains/base.svg'
+import ethereumLogo from '@/assets/chains/ethereum.svg'
+import polygonLogo from '@/assets/chains/polygon.svg'
+import solanaLogo from '@/assets/chains/solana.svg'
+import tronLogo from '@/assets/chains/tron.svg'
+import usdcLogo from '@/assets/stablecoins/usdc.svg'
+import usdtLogo from '@/assets/stablecoins/usdt.svg'
 import { conversionStatusDisplay, formatConversionSides } from '@/stores/conversions/conversion-display'
-import { formatAssetAmount, formatFiatWithSymbol } from '@/stores/money'
+import { formatAssetAmount, formatDollars, formatFiatWithSymbol } from '@/stores/money'
 import type { AssetKind, ConversionRecord, ConversionSide, TransactionItem } from '@/stores/wallet/types'
 
 export type Translate = (key: string, named?: Record<string, unknown>) => string
@@ -35,7 +44,37 @@ const ONCHAIN_PENDING_STATUSES: ReadonlySet<string> = new Set([
   'ClaimFailed',
   'RefundPending',
 ])
-const CHAINS_WITH_LOGO: ReadonlySet<string> = new Set(['tron', 'solana', 'ethereum', 'base', 'polygon', 'arbitrum'])
+const CHAIN_LOGOS: Readonly<Record<string, string>> = {
+  tron: tronLogo,
+  solana: solanaLogo,
+  ethereum: ethereumLogo,
+  base: baseLogo,
+  polygon: polygonLogo,
+  arbitrum: arbitrumLogo,
+}
+const STABLECOIN_LOGOS: Readonly<Record<string, string>> = { usdt: usdtLogo, usdc: usdcLogo }
+
+function logoIn(table: Readonly<Record<string, string>>, name: unknown): string | null {
+  if (typeof name !== 'string' || name === '') return null
+  const key = name.toLowerCase()
+  return Object.hasOwn(table, key) ? table[key] : null
+}
+
+/** The chain's logo image; null for a chain outside the table. */
+export function chainLogoOf(chain: unknown): string | null {
+  return logoIn(CHAIN_LOGOS, chain)
+}
+
+/** The stablecoin's logo image; null for any other asset. */
+export function stablecoinLogoOf(asset: unknown): string | null {
+  return logoIn(STABLECOIN_LOGOS, asset)
+}
+
+/** A chain name as a label: trimmed, first letter upper-cased. */
+export function chainLabelOf(chain: unknown): string {
+  const name = typeof chain === 'string' ? chain.trim() : ''
+  return name === '' ? '' : name.charAt(0).toUpperCase() + name.slice(1)
+}
 
 /** Marks that depend on the status alone. */
 const STATUS_MARKS: Readonly<Record<string, { key: string; tone: StatusTone }>> = {
@@ -55,11 +94,11 @@ export function isOnchainPending(tx: TransactionItem): boolean {
 }
 
 export function hasChainLogo(chain: unknown): boolean {
-  return typeof chain === 'string' && CHAINS_WITH_LOGO.has(chain.toLowerCase())
+  return chainLogoOf(chain) !== null
 }
 
 /** The confirmation count when the row has one that reads as a finite number. */
-function confirmationCount(tx: TransactionItem): number | null {
+export function confirmationCount(tx: TransactionItem): number | null {
   const raw: unknown = tx.confirmations
   if (raw === null || raw === undefined || raw === '') return null
   const count = typeof raw === 'number' ? raw : Number(raw)
@@ -147,7 +186,7 @@ function fiatAmountOf(tx: TransactionItem): string | null {
 
 function dollarsText(amount: unknown): string {
   const number = typeof amount === 'number' ? amount : Number(amount)
-  return `$${(Number.isFinite(number) ? number : 0).toFixed(2)}`
+  return formatDollars(number)
 }
 
 /** The primary and secondary amount texts of a row. */
@@ -175,4 +214,54 @@ export function transactionAmountLines(tx: TransactionItem, settings: AmountSett
   else if (satsFirst) secondary = fiat ? `≈ ${fiat}` : ''
   else secondary = `≈ ${sats}`
   return { primary, secondary }
+}
+
+export type OnchainBadgeState = 'attention' | 'failed' | 'refundPending' | 'refunded' | 'reconciling' | 'confirming'
+
+export interface OnchainBadge {
+  state: OnchainBadgeState
+  icon: string
+}
+
+const BADGE_ICONS: Readonly<Record<OnchainBadgeState, string>> = {
+  attention: 'priority_high',
+  failed: 'close',
+  refundPending: 'sync',
+  refunded: 'undo',
+  reconciling: 'sync',
+  confirming: 'schedule',
+}
+
+function onchainBadgeStateOf(tx: TransactionItem): OnchainBadgeState | null {
+  switch (tx.status) {
+    case 'NeedsApproval':
+      return 'attention'
+    case 'ClaimFailed':
+      return 'failed'
+    case 'RefundPending':
+      return 'refundPending'
+    case 'Refunded':
+      return 'refunded'
+    case 'InstantClaimPending':
+    case 'PendingClaim':
+      return 'reconciling'
+    case 'Pending': {
+      const count = confirmationCount(tx)
+      return count !== null && count >= REQUIRED_CONFIRMATIONS ? 'reconciling' : 'confirming'
+    }
+    default:
+      return null
+  }
+}
+
+/** The state badge on the bitcoin coin of an on-chain row; null when none applies. */
+export function onchainBadgeOf(tx: TransactionItem): OnchainBadge | null {
+  const state = onchainBadgeStateOf(tx)
+  return state ? { state, icon: BADGE_ICONS[state] } : null
+}
+
+/** Badge and glyph sizes of the on-chain mark at a coin size. */
+export function onchainBadgeSizes(size: number): { badge: number; glyph: number } {
+  const badge = Math.max(15, Math.round(size * 0.38))
+  return { badge, glyph: Math.max(10, Math.round(badge * 0.62)) }
 }

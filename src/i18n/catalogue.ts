@@ -1,27 +1,27 @@
-// All ten locales, keyed by locale code in the order of LOCALE_CODES.
+// The ten locales: en-US is bundled as the fallback, the others load when chosen.
 import type { LocaleCode } from './locales'
 import enUS, { type MessageSchema } from './en-US'
-import deDE from './de-DE'
-import esES from './es-ES'
-import nlNL from './nl-NL'
-import csCZ from './cs-CZ'
-import plPL from './pl-PL'
-import frFR from './fr-FR'
-import itIT from './it-IT'
-import trTR from './tr-TR'
-import skSK from './sk-SK'
 
 export type { MessageSchema }
 
-export const messages: Record<LocaleCode, MessageSchema> = {
-  'en-US': enUS,
-  'de-DE': deDE,
-  'es-ES': esES,
-  'nl-NL': nlNL,
-  'cs-CZ': csCZ,
-  'pl-PL': plPL,
-  'fr-FR': frFR,
-  'it-IT': itIT,
-  'tr-TR': trTR,
-  'sk-SK': skSK,
+type Loader = () => Promise<{ default: MessageSchema }>
+
+const LOADERS: Record<Exclude<LocaleCode, 'en-US'>, Loader> = {
+  'de-DE': () => import('./de-DE'),
+  'es-ES': () => import('./es-ES'),
+  'nl-NL': () => import('./nl-NL'),
+  'cs-CZ': () => import('./cs-CZ'),
+  'pl-PL': () => import('./pl-PL'),
+  'fr-FR': () => import('./fr-FR'),
+  'it-IT': () => import('./it-IT'),
+  'tr-TR': () => import('./tr-TR'),
+  'sk-SK': () => import('./sk-SK'),
+}
+
+export const fallbackMessages: MessageSchema = enUS
+
+/** The texts of one locale. */
+export async function loadMessages(code: LocaleCode): Promise<MessageSchema> {
+  if (code === 'en-US') return enUS
+  return (await LOADERS[code]()).default
 }

@@ -113,7 +113,7 @@ describe('bootI18n', () => {
     app.mount(host)
     expect(host.textContent).toBe('≈ 1 000 sats')
     mod.i18n!.global.setLocaleMessage('fr-FR', { common: { approxSats: '≈ {amount} sats (fr)' } } as never)
-    mod.setLocale('fr')
+    await mod.setLocale('fr')
     await nextTick()
     expect(host.textContent).toBe('≈ 1 000 sats (fr)')
     app.unmount()
@@ -131,7 +131,7 @@ describe('setLocale', () => {
   it('does nothing before boot', async () => {
     const { mod, prefs } = await load()
     const { set } = stubPreferences(prefs, null)
-    mod.setLocale('de')
+    await mod.setLocale('de')
     expect(mod.i18n).toBeNull()
     expect(mod.currentLocale()).toBe('en-US')
     expect(set).not.toHaveBeenCalled()
@@ -139,7 +139,7 @@ describe('setLocale', () => {
 
   it('switches the locale and writes the short code', async () => {
     const { mod, set } = await bootWith(null)
-    mod.setLocale('it')
+    await mod.setLocale('it')
     expect(mod.i18n?.global.locale.value).toBe('it-IT')
     expect(set).toHaveBeenCalledWith('app_language', 'it')
   })
@@ -148,7 +148,7 @@ describe('setLocale', () => {
     const { mod, set } = await bootWith(null)
     const failure = new Error('disk full')
     set.mockRejectedValueOnce(failure)
-    expect(() => mod.setLocale('pl')).not.toThrow()
+    await expect(mod.setLocale('pl')).resolves.toBeUndefined()
     await vi.waitFor(() => expect(console.warn).toHaveBeenCalledWith('[i18n] Could not save language preference:', failure))
     expect(mod.currentLocale()).toBe('pl-PL')
   })
@@ -157,20 +157,71 @@ describe('setLocale', () => {
     const { mod, set } = await bootWith(null)
     let finishFirst: () => void = () => {}
     set.mockImplementationOnce(() => new Promise<void>((resolve) => (finishFirst = resolve)))
-    mod.setLocale('de')
-    mod.setLocale('sk')
+    const first = mod.setLocale('de')
+    const second = mod.setLocale('sk')
     finishFirst()
-    await Promise.resolve()
+    await Promise.all([first, second])
     expect(mod.currentLocale()).toBe('sk-SK')
     expect(set.mock.calls.map((call) => call[1])).toEqual(['de', 'sk'])
   })
 
   it('is restored by the next start', async () => {
     const { mod, set } = await bootWith(null)
-    mod.setLocale('it')
+    await mod.setLocale('it')
     const written = set.mock.calls[0][1]
     const next = await bootWith(written)
     expect(next.mod.currentLocale()).toBe('it-IT')
+  })
+})
+
+describe('texts loaded on demand', () => {
+  const Cancel = defineComponent({ template: `<p>{{ $t('common.cancel') }}</p>` })
+  const textOf = async (code: string) => ((await import(`./${code}.ts`)) as { default: { common: { cancel: string } } }).default.common.cancel
+
+  it('switches at run time to each of the ten languages and back, each with its own texts', async () => {
+    const { mod, prefs } = await load()
+    stubPreferences(prefs, null)
+    const app = createApp(Cancel)
+    await mod.default(app)
+    const host = document.createElement('div')
+    app.mount(host)
+    for (const [short, code] of [...Object.entries(mod.LOCALE_CODES), ['en', 'en-US']]) {
+      await mod.setLocale(short)
+      await nextTick()
+      expect({ short, text: host.textContent }).toEqual({ short, text: await textOf(code) })
+    }
+    expect(new Set(Object.values(mod.LOCALE_CODES).map((code) => mod.i18n!.global.getLocaleMessage(code).common?.cancel)).size).toBeGreaterThan(5)
+    app.unmount()
+  })
+
+  it.each(['de', 'fr', 'tr'])('shows the stored language %s on the first render, never English first', async (short) => {
+    const { mod, prefs } = await load()
+    stubPreferences(prefs, short)
+    const app = createApp(Cancel)
+    await mod.default(app)
+    const host = document.createElement('div')
+    app.mount(host)
+    const code = mod.getLocaleCode(short)
+    expect(host.textContent).toBe(await textOf(code))
+    expect(host.textContent).not.toBe('Cancel')
+    app.unmount()
+  })
+
+  it('keeps the current language when the texts of another cannot be loaded', async () => {
+    vi.doMock('./catalogue', async (original) => {
+      const real = await original<typeof import('./catalogue')>()
+      return { ...real, loadMessages: (code: string) => (code === 'nl-NL' ? Promise.reject(new Error('chunk gone')) : real.loadMessages(code as never)) }
+    })
+    try {
+      const { mod } = await bootWith('de')
+      await mod.setLocale('nl')
+      expect(mod.currentLocale()).toBe('de-DE')
+      expect(console.warn).toHaveBeenCalledWith('[i18n] Could not load the texts of', 'nl-NL', expect.any(Error))
+      const restarted = await bootWith('nl')
+      expect(restarted.mod.currentLocale()).toBe('en-US')
+    } finally {
+      vi.doUnmock('./catalogue')
+    }
   })
 })
 

@@ -2,8 +2,8 @@
 import type { App } from 'vue'
 import { createI18n } from 'vue-i18n'
 import { preferences } from '@/platform/preferences'
-import { messages, type MessageSchema } from './catalogue'
-import enUS from './en-US'
+import { fallbackMessages, loadMessages, type MessageSchema } from './catalogue'
+import { compileMessage, formatParts, parseMessage } from './message-format'
 import {
   DEFAULT_SHORT_CODE,
   FALLBACK_LOCALE,
@@ -21,13 +21,15 @@ export const LANGUAGE_PREFERENCE_KEY = 'app_language'
 
 export type MessageValues = Record<string, string | number>
 
-function createService(locale: LocaleCode) {
+function createService(locale: LocaleCode, texts: MessageSchema) {
+  const messages = { [FALLBACK_LOCALE]: fallbackMessages, [locale]: texts } as Record<LocaleCode, MessageSchema>
   return createI18n<[MessageSchema], LocaleCode, false>({
     legacy: false,
     globalInjection: true,
     locale,
     fallbackLocale: FALLBACK_LOCALE,
     messages,
+    messageCompiler: compileMessage,
   })
 }
 
@@ -46,19 +48,50 @@ async function readStoredShortCode(): Promise<ShortCode> {
   }
 }
 
-/** Start-up step: creates the service in the stored language and installs it into the app. */
+/** The stored language with its texts; en-US when they cannot be loaded. */
+async function storedLocale(): Promise<{ locale: LocaleCode; texts: MessageSchema }> {
+  const locale = getLocaleCode(await readStoredShortCode())
+  try {
+    return { locale, texts: await loadMessages(locale) }
+  } catch (error) {
+    console.warn('[i18n] Could not load the texts of', locale, error)
+    return { locale: FALLBACK_LOCALE, texts: fallbackMessages }
+  }
+}
+
+/** Start-up step: creates the service in the stored language, its texts loaded, and installs it into the app. */
 export default async function bootI18n(app: App): Promise<void> {
-  if (!i18n) i18n = createService(getLocaleCode(await readStoredShortCode()))
+  if (!i18n) {
+    const { locale, texts } = await storedLocale()
+    i18n ??= createService(locale, texts)
+  }
   app.use(i18n)
 }
 
-/** Switches every text to the language of `short` and remembers it; does nothing before boot. */
-export function setLocale(short: string): void {
-  if (!i18n) return
-  i18n.global.locale.value = getLocaleCode(short)
+let switches = 0
+
+/**
+ * Switches every text to the language of `short` once its texts are loaded, and remembers it;
+ * does nothing before boot. Of switches that overlap, the last one called wins.
+ */
+export async function setLocale(short: string): Promise<void> {
+  const service = i18n
+  if (!service) return
+  switches += 1
+  const request = switches
   preferences.set(LANGUAGE_PREFERENCE_KEY, short).catch((error: unknown) => {
     console.warn('[i18n] Could not save language preference:', error)
   })
+  const locale = getLocaleCode(short)
+  if (!service.global.availableLocales.includes(locale)) {
+    try {
+      service.global.setLocaleMessage(locale, await loadMessages(locale))
+    } catch (error) {
+      console.warn('[i18n] Could not load the texts of', locale, error)
+      return
+    }
+  }
+  if (request === switches) service.global.locale.value = locale
 }
 
 /** Current locale code; en-US before boot. */
@@ -69,7 +102,7 @@ export function currentLocale(): LocaleCode {
 /** Text of `key` for plain code: the service's when booted, else the en-US text. */
 export function translate(key: string, values: MessageValues = {}): string {
   if (i18n) return i18n.global.t(key, values)
-  const text = lookUp(enUS, key)
+  const text = lookUp(fallbackMessages, key)
   return text === undefined ? key : fillPlaceholders(text, values)
 }
 
@@ -82,11 +115,6 @@ function lookUp(tree: unknown, key: string): string | undefined {
   return typeof node === 'string' ? node : undefined
 }
 
-// The catalogue's syntax: {name} takes a named value, {'x'} is the literal x; all else is text.
-const PLACEHOLDER = /\{\s*(?:'([^']*)'|([A-Za-z_]\w*))\s*\}/g
-
 function fillPlaceholders(text: string, values: MessageValues): string {
-  return text.replace(PLACEHOLDER, (_match, literal: string | undefined, name: string | undefined) =>
-    literal !== undefined ? literal : String(values[name as string] ?? ''),
-  )
+  return formatParts(parseMessage(text), (name) => String(values[name] ?? ''))
 }

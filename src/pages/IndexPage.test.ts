@@ -4,7 +4,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { testPlugins } from '@/components/test-mount'
-import { usePaymentConfirmationStore, useWalletStore, type WalletStore } from '@/stores/wallet-store'
+import { useWalletStore, type WalletStore } from '@/stores/wallet-store'
+import { usePaymentConfirmationStore } from '@/stores/payment-confirmation-store'
 import IndexPage from './IndexPage.vue'
 import { historyRow } from './IndexPage/test-rows'
 
@@ -22,7 +23,7 @@ const Blank = { render: () => null }
 
 function stubActions(): void {
   const quiet = async () => undefined
-  for (const name of ['loadContacts', 'loadSettings', 'fetchLightningAddress', 'fetchBalance', 'fetchTransactions', 'fetchTerminals'] as const) {
+  for (const name of ['loadContacts', 'loadSettings', 'loadSettingsOnce', 'fetchLightningAddress', 'fetchBalance', 'fetchTransactions', 'fetchTerminals'] as const) {
     wallet[name] = vi.fn(quiet) as never
   }
 }

@@ -8,7 +8,8 @@ import { isValidRecoveryPhrase } from '@/backup/phrase'
 import { testPlugins } from '@/components/test-mount'
 import { preferences } from '@/platform/preferences'
 import { secureStorage } from '@/platform/secure-storage'
-import { MNEMONIC_KEY, useWalletStore, type WalletStore } from '@/stores/wallet-store'
+import { useWalletStore, type WalletStore } from '@/stores/wallet-store'
+import { MNEMONIC_KEY } from '@/stores/wallet/secure-tokens'
 import OnboardingPage from './OnboardingPage.vue'
 
 // The browser's stand-in drive, which the test can also make unavailable.
@@ -202,7 +203,7 @@ describe('creating a wallet', () => {
 
   it('shows the store\'s set-up phase on the overlay while the set-up runs', async () => {
     let finish!: () => void
-    initPrimaryWallet.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)))
+    initPrimaryWallet.mockReturnValueOnce(new Promise<void>((resolve) => (finish = resolve)))
     await mountPage()
     await click('onboarding-create')
     await click('create-saved')

@@ -123,10 +123,11 @@ describe('buildDiagnosticReport', () => {
     console.warn('[kiosk] PIN check', { kioskPin: '4821', token: deviceToken })
     appendLog('ERROR', `renew failed {"jwt":"${jwt}"} Authorization: Bearer ${jwt}`)
     appendLog('WARN', `[merchant] device call with X-Device-Token: ${deviceToken}`)
+    appendLog('ERROR', 'connect failed: Config { api_key: Some("brz_live_7f3a9c01e2"), seed: Seed::Entropy([187, 12, 44]) }')
 
     const report = await buildDiagnosticReport(store, { now: NOW, device: device() })
     expect(report).toContain('[redacted]')
-    for (const secret of [jwt, jwt.split('.')[1], deviceToken, '4821', 'sausage', 'legal winner']) expect(report).not.toContain(secret)
+    for (const secret of [jwt, jwt.split('.')[1], deviceToken, '4821', 'sausage', 'legal winner', 'brz_live', '187, 12']) expect(report).not.toContain(secret)
   })
 })
 
@@ -165,6 +166,6 @@ describe('exportDiagnostics', () => {
       dialogTitle: 'Tillora diagnostics',
       text: 'Tillora diagnostic report — please email this file to support@tillora.app',
     })
-    expect(result).toEqual({ delivered: true, path: 'file:///documents/tillora-diagnostics-2024-05-06-07-08.txt' })
+    expect(result).toEqual({ delivered: true, folder: 'documents', path: 'file:///documents/tillora-diagnostics-2024-05-06-07-08.txt' })
   })
 })

@@ -114,6 +114,28 @@ describe('redaction', () => {
     ['a PIN in a message', 'invalid pin: 1234', 'invalid pin: [redacted]'],
   ])('removes %s', (_case, text, expected) => expect(ring.redactSecrets(text)).toBe(expected))
 
+  // Debug forms the payment SDK prints: Rust structs, options and byte lists.
+  it.each([
+    ['an optional mnemonic', `Config { mnemonic: Some("${phrase}"), passphrase: None }`, ['abandon', 'accident']],
+    ['a quoted API key', 'ConnectRequest { api_key: "brz_live_7f3a9c01e2", network: Mainnet }', ['brz_live_7f3a9c01e2']],
+    ['an optional API key', 'Config { api_key: Some("brz_live_7f3a9c01e2"), max_deposit_claim_fee: None }', ['brz_live_7f3a9c01e2']],
+    ['a seed as bytes', 'Seed { seed: [12, 34, 56, 78, 90, 201], network: Regtest }', ['12, 34', '201']],
+    ['an entropy variant', 'seed=Seed::Entropy([187, 12, 44, 9])', ['187', '44, 9']],
+    ['a mnemonic struct', `ConnectRequest { seed: Mnemonic { mnemonic: "${phrase}", passphrase: Some("hunter2") }, storage_dir: "./data" }`, ['abandon', 'hunter2']],
+    ['a tuple struct named as a key', 'signer built from PrivateKey("5f2a9c3b1d") for account 1', ['5f2a9c3b1d']],
+    ['optional tokens', 'Session { access_token: Some("at.9c8b7a"), refresh_token: Some(\'rt-1f2e\') }', ['at.9c8b7a', 'rt-1f2e']],
+  ])('removes %s from an SDK debug line', (_case, text, secrets) => {
+    ring.appendLog('ERROR', text)
+    const [line] = texts()
+    expect(line).toContain('[redacted]')
+    for (const secret of secrets) expect(line).not.toContain(secret)
+  })
+
+  it.each([
+    ['an optional plain member', 'Config { network: Mainnet, max_fee: Some(Fixed(500)), passphrase: None }'],
+    ['a payment status', 'Payment { id: "p1", status: Completed, amount: 2100 }'],
+  ])('keeps %s in an SDK debug line', (_case, text) => expect(ring.redactSecrets(text)).toBe(text))
+
   it.each([
     ['an ordinary warning', '[wallet-store] fetchBalance error: network error (status 503)'],
     ['eleven phrase-like words', phrase.split(' ').slice(0, 11).join(' ')],

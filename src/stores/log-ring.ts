@@ -31,13 +31,17 @@ const PHRASE_RUN = /(?<![A-Za-z])[a-z]{3,8}(?:[\s,"'\\]+[a-z]{3,8}(?![A-Za-z])){
 // A member name with its separator: "name": / \"name\": / 'name': / name= / name:
 // Names start only where no name character stands before them and are at most 64 long, so
 // a long blob (a transaction's hex) is scanned once, not once per character.
-const MEMBER = /(\\?["']?)(?<![\w$.-])([A-Za-z_$][\w$.-]{0,63})\1\s*[:=]\s*/g
+const MEMBER = /(\\?["']?)(?<![\w$.-])([A-Za-z_$][\w$.-]{0,63})\1\s*(?:=|:(?!:))\s*/g
 // The member's value: an escaped-JSON text, a quoted text, or a bare word.
-const MEMBER_VALUE = /\\"(?:[^"\\]|\\(?!")[\s\S])*\\"|"(?:[^"\\]|\\[\s\S])*"|'(?:[^'\\]|\\[\s\S])*'|[^\s,;&}\][{"'<>]+/y
+const MEMBER_VALUE = /\\"(?:[^"\\]|\\(?!")[\s\S])*\\"|"(?:[^"\\]|\\[\s\S])*"|'(?:[^'\\]|\\[\s\S])*'|[^\s,;&}\][{()"'<>]+/y
+// What may follow a bare word and belongs to the value: `Some("…")`, `Seed::Entropy([…])`, `Mnemonic { … }`.
+const WRAPPED_VALUE = /[([]|\s?\{/y
+// A call-like form named like a secret, as Rust debug output prints one: `Mnemonic("…")`, `ApiKey(…)`.
+const SECRET_CALL = /(?<![\w$.-])([A-Za-z_]\w{0,63}(?:::[A-Za-z_]\w{0,63}){0,3})\(/g
 const SECRET_NAME_PARTS = ['jwt', 'mnemonic', 'phrase', 'seed', 'password', 'passwd', 'secret', 'apikey', 'privatekey', 'authorization', 'credential', 'cookie']
 const SECRET_NAME_ENDS = /(?:tokens?|pin|pincode|pinhash)$/
 // Values that say nothing secret and help reading a log: kept.
-const PLAIN_VALUES = new Set(['null', 'undefined', 'true', 'false', '""', "''", '\\"\\"'])
+const PLAIN_VALUES = new Set(['null', 'undefined', 'true', 'false', 'None', '""', "''", '\\"\\"'])
 
 /** A member named like a token, PIN, phrase, seed, password or key (any case, any separators). */
 export function isSecretMemberName(name: string): boolean {
@@ -55,8 +59,8 @@ function bracketedEnd(text: string, start: number): number {
       if (char === '\\') i += 1
       else if (char === quote) quote = ''
     } else if (char === '"' || char === "'") quote = char
-    else if (char === '{' || char === '[') depth += 1
-    else if (char === '}' || char === ']') {
+    else if (char === '{' || char === '[' || char === '(') depth += 1
+    else if (char === '}' || char === ']' || char === ')') {
       depth -= 1
       if (depth === 0) return i + 1
     }
@@ -65,9 +69,16 @@ function bracketedEnd(text: string, start: number): number {
 }
 
 function memberValueEnd(text: string, start: number): number {
-  if (text[start] === '{' || text[start] === '[') return bracketedEnd(text, start)
+  if (text[start] === '{' || text[start] === '[' || text[start] === '(') return bracketedEnd(text, start)
   MEMBER_VALUE.lastIndex = start
-  return MEMBER_VALUE.exec(text) ? MEMBER_VALUE.lastIndex : start
+  if (!MEMBER_VALUE.exec(text)) return start
+  const end = MEMBER_VALUE.lastIndex
+  // A bare word that opens a bracket wraps the value: the whole of it goes.
+  if (/^[A-Za-z_][\w:]*$/.test(text.slice(start, end))) {
+    WRAPPED_VALUE.lastIndex = end
+    if (WRAPPED_VALUE.exec(text)) return bracketedEnd(text, WRAPPED_VALUE.lastIndex - 1)
+  }
+  return end
 }
 
 function redactedLike(value: string): string {
@@ -93,13 +104,28 @@ function redactSecretMembers(text: string): string {
   return copied === 0 ? text : result + text.slice(copied)
 }
 
+function redactSecretCalls(text: string): string {
+  let result = ''
+  let copied = 0
+  SECRET_CALL.lastIndex = 0
+  for (let match = SECRET_CALL.exec(text); match !== null; match = SECRET_CALL.exec(text)) {
+    if (!match[1].split('::').some(isSecretMemberName)) continue
+    const open = SECRET_CALL.lastIndex - 1
+    const end = bracketedEnd(text, open)
+    result += `${text.slice(copied, open)}(${REDACTED})`
+    copied = end
+    SECRET_CALL.lastIndex = end
+  }
+  return copied === 0 ? text : result + text.slice(copied)
+}
+
 /** The text with JWT-shaped texts, credentials after Bearer/Basic, phrase-like word runs and secret members replaced. */
 export function redactSecrets(text: string): string {
   const plain = text
     .replace(JWT_SHAPE, REDACTED)
     .replace(AUTH_SCHEME_VALUE, (_match, scheme: string) => `${scheme} ${REDACTED}`)
     .replace(PHRASE_RUN, REDACTED)
-  return redactSecretMembers(plain)
+  return redactSecretCalls(redactSecretMembers(plain))
 }
 
 function keeps(level: string): boolean {

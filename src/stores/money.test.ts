@@ -77,10 +77,19 @@ describe('fiat formatting per currency', () => {
     ['JPY', 0],
     ['EUR', 2],
     ['KWD', 3],
+    ['jpy', 0],
+    ['CLF', 4],
     ['XYZ', 2],
     ['not a code', 2],
     ['', 2],
   ])('currencyDecimals(%j) is %d', (code, digits) => expect(currencyDecimals(code)).toBe(digits))
+
+  it('gives the digits the platform currency formatter gives for every code it knows', () => {
+    for (const code of Intl.supportedValuesOf('currency')) {
+      const digits = new Intl.NumberFormat('en', { style: 'currency', currency: code }).resolvedOptions().maximumFractionDigits
+      expect({ code, digits: currencyDecimals(code) }).toEqual({ code, digits })
+    }
+  })
 
   it('picks the separator case-insensitively', () => {
     expect(decimalSeparator('eur')).toBe(',')

@@ -7,6 +7,14 @@ export interface CurrencyInfo {
   decimals: number
 }
 
+/** All the bitcoin there can ever be, in sats. */
+export const MAX_MONEY_SATS = 2_100_000_000_000_000
+
+/** A whole number of sats from 0 to all the bitcoin there can be. */
+export function isSatsAmount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_MONEY_SATS
+}
+
 /** The currencies offered for display, in this order. */
 export const CURRENCIES: readonly CurrencyInfo[] = [
   { code: 'USD', symbol: '$', decimals: 2 },
@@ -48,6 +56,9 @@ function plainNumberText(value: number): string {
   return Number.isInteger(value) ? BigInt(value).toString() : String(value)
 }
 
+/** Sats in one bitcoin. */
+export const SATS_PER_BTC = 100_000_000
+
 /** Whole sats with a blank between groups of three digits: 100000 gives "100 000". */
 export function formatSats(value: unknown): string {
   const number = typeof value === 'string' ? Number.parseInt(value, 10) : value
@@ -58,22 +69,24 @@ export function formatSats(value: unknown): string {
   return `${sign}${groupThousands(integer)}${fraction === undefined ? '' : `.${fraction}`}`
 }
 
-const decimalsCache = new Map<string, number>()
+/**
+ * Minor-unit digits of the ISO 4217 codes that have other than 2, as currency formatters
+ * (CLDR) show them; a table, because the first Intl.NumberFormat costs tens of milliseconds.
+ */
+const MINOR_UNITS: Readonly<Record<string, number>> = {
+  ...Object.fromEntries(
+    ('AFN ALL BIF CLP COP DJF GNF HUF IDR IQD IRR ISK JPY KMF KPW KRW LAK LBP MGA MMK PKR PYG RWF ' +
+      'SLL SOS SYP UGX UYI VND VUV XAF XOF XPF YER').split(' ').map((code) => [code, 0]),
+  ),
+  ...Object.fromEntries('BHD JOD KWD LYD OMR TND'.split(' ').map((code) => [code, 3])),
+  CLF: 4,
+  UYW: 4,
+}
 
-/** Minor-unit digits of an ISO 4217 code as the platform's currency formatter knows them; 2 for a rejected code. */
+/** Minor-unit digits of an ISO 4217 code; 2 for any other code. */
 export function currencyDecimals(code = 'EUR'): number {
-  const cached = decimalsCache.get(code)
-  if (cached !== undefined) return cached
-  let decimals = 2
-  try {
-    const digits = new Intl.NumberFormat('en', { style: 'currency', currency: code }).resolvedOptions()
-      .maximumFractionDigits
-    if (typeof digits === 'number') decimals = digits
-  } catch {
-    decimals = 2
-  }
-  decimalsCache.set(code, decimals)
-  return decimals
+  const upper = typeof code === 'string' ? code.toUpperCase() : ''
+  return Object.hasOwn(MINOR_UNITS, upper) ? MINOR_UNITS[upper] : 2
 }
 
 export function decimalSeparator(code = 'EUR'): ',' | '.' {
@@ -104,6 +117,12 @@ export function formatFiatWithSymbol(value: unknown, code = 'EUR'): string {
 export function formatAssetAmount(amount: unknown, asset: string, unit = 'sats'): string {
   const number = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0
   if (asset === 'btc') return `${formatSats(Math.round(number))} ${unit}`
+  return formatDollars(number)
+}
+
+/** Dollars as "$" and two decimals ("$12.50"); a missing or non-finite amount gives "$0.00". */
+export function formatDollars(amount: unknown): string {
+  const number = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0
   return `$${number.toFixed(2)}`
 }
 
@@ -190,8 +209,6 @@ export function fiatToSats(fiat: number, rate: number): number {
   if (!rate) return 0
   return Math.round(fiat / rate)
 }
-
-const SATS_PER_BTC = 100_000_000
 
 /** Whole sats as bitcoin with exactly 8 decimals, computed without floating point. */
 export function satsToBtcText(sats: number): string {

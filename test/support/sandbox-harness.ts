@@ -21,7 +21,7 @@ import type { Config } from '@/platform/payment-sdk-types'
 import { overrideConfig } from '@/config'
 import { secureStorage } from '@/platform/secure-storage'
 import { disconnectSdk } from '@/stores/sdk-connection'
-import { resetConnectionState } from '@/stores/wallet/actions/connection'
+import { resetWalletRuntime } from '@/stores/wallet/runtime'
 import { MNEMONIC_KEY } from '@/stores/wallet/secure-tokens'
 import { freshWalletStore } from '@/stores/wallet/test-support'
 import type { WalletStore } from '@/stores/wallet/store'
@@ -127,13 +127,13 @@ export function useSandbox(): SandboxHarness {
 
   beforeEach(async () => {
     await disconnectSdk()
-    resetConnectionState()
+    resetWalletRuntime()
     await dev('DELETE', '/faults')
   })
 
   afterEach(async () => {
     await disconnectSdk()
-    resetConnectionState()
+    resetWalletRuntime()
     await Promise.allSettled(outside.splice(0).map((sdk) => sdk.disconnect()))
   })
 

@@ -1,5 +1,6 @@
 // Which on-chain deposit the home screen's deposit banner points at.
-import { depositLifecycleOf, type TransactionItem, type UnclaimedDeposit } from '@/stores/wallet-store'
+import type { TransactionItem, UnclaimedDeposit } from '@/stores/wallet-store'
+import { depositLifecycleOf } from '@/stores/deposits'
 
 export interface DepositBanner {
   /** A deposit has a claim error or waits for its refund. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, reactive, type EffectScope } from 'vue'
 import type { RouteLocationRaw } from 'vue-router'
-import type { ConfirmationStatus, ConfirmationType } from '@/stores/wallet-store'
+import type { ConfirmationStatus, ConfirmationType } from '@/stores/payment-confirmation-store'
 import { useHomeSheets, type HomeSheets } from './home-sheets'
 
 let scope: EffectScope

@@ -2,7 +2,7 @@
 import { nextTick, reactive, ref, watch, type Ref } from 'vue'
 import type { RouteLocationRaw } from 'vue-router'
 import type { ScanResult } from '@/components/scan-result'
-import type { ConfirmationStatus, ConfirmationType } from '@/stores/wallet-store'
+import type { ConfirmationStatus, ConfirmationType } from '@/stores/payment-confirmation-store'
 
 export type BackupChoice = 'paper' | 'cloud'
 

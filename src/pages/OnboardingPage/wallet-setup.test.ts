@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { MNEMONIC_KEY } from '@/stores/wallet-store'
+import { MNEMONIC_KEY } from '@/stores/wallet/secure-tokens'
 import { OTHER_PHRASE_STORED, StoredPhraseConflict, keepRecoveryPhrase, setupFailureMessage } from './wallet-setup'
 
 const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about'

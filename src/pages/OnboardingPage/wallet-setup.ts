@@ -1,7 +1,7 @@
 // Keeping the recovery phrase: onboarding writes it once and never over another one.
 import type { SecureStore } from '@/platform/secure-storage'
 import { secureStorage } from '@/platform/secure-storage'
-import { MNEMONIC_KEY } from '@/stores/wallet-store'
+import { MNEMONIC_KEY } from '@/stores/wallet/secure-tokens'
 
 export const OTHER_PHRASE_STORED = 'Another recovery phrase is already stored on this device'
 

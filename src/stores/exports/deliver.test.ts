@@ -12,6 +12,8 @@ describe('sanitizeExportFileName', () => {
     ['a\\b*c?d"e<f>g|h', 'a-b-c-d-e-f-g-h'],
     ['tab\there\u0000and\u001fthere', 'tab-here-and-there'],
     ['../../etc/passwd', '..-..-etc-passwd'],
+    ['statement-\u202egpj.csv', 'statement-gpj.csv'],
+    ['rep\u200bort\u2066.xml\u2069', 'report.xml'],
     ['', 'export'],
     ['..', 'export'],
     ['x'.repeat(200), 'x'.repeat(120)],
@@ -94,7 +96,7 @@ describe('on a phone', () => {
     const result = await deliverExportFile({ filename: 'report.txt', data: 'hello', kind: 'txt', title: 'Report', text: 'Please send' }, platform)
     expect(written).toEqual([{ folder, name: 'report.txt', data: 'hello', encoding: 'text' }])
     expect(shared).toEqual([{ title: 'Report', text: 'Please send', files: [{ uri: `file:///${folder}/report.txt` }], dialogTitle: 'Report' }])
-    expect(result).toEqual({ delivered: true, path: `file:///${folder}/report.txt` })
+    expect(result).toEqual({ delivered: true, path: `file:///${folder}/report.txt`, folder })
   })
 
   it('writes bytes as base64 and titles the share with the file name by default', async () => {
@@ -111,7 +113,7 @@ describe('on a phone', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { platform, written } = phone({ share: async () => Promise.reject(failure) })
     const result = await deliverExportFile({ filename: 'a.csv', data: 'x', kind: 'csv' }, platform)
-    expect(result).toEqual({ delivered: false, cancelled: true, path: 'file:///cache/a.csv' })
+    expect(result).toEqual({ delivered: false, cancelled: true, path: 'file:///cache/a.csv', folder: 'cache' })
     expect(written).toHaveLength(1)
   })
 

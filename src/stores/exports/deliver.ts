@@ -4,6 +4,7 @@ import { base64 } from '@scure/base'
 import { device as platformDevice, type DeviceAdapter } from '@/platform/device'
 import { files as platformFiles, type FileFolder, type FilesAdapter } from '@/platform/files'
 import { isShareCanceled, share as platformShare, type ShareAdapter } from '@/platform/share'
+import { withoutHiddenCharacters } from '@/stores/payment-input/hidden-characters'
 
 export const EXPORT_MIME_TYPES: Readonly<Record<string, string>> = {
   csv: 'text/csv',
@@ -20,9 +21,9 @@ export function exportMimeType(kind: string): string {
   return Object.hasOwn(EXPORT_MIME_TYPES, kind) ? EXPORT_MIME_TYPES[kind] : 'application/octet-stream'
 }
 
-/** A plain file name: no path separators, reserved or control characters, no blanks, at most 120 characters. */
+/** A plain file name: no path separators, reserved, control or invisible format characters, no blanks, at most 120 characters. */
 export function sanitizeExportFileName(name: string): string {
-  const cleaned = (name ?? '').replace(UNSAFE_NAME_CHARACTERS, '-').replace(/\s+/g, '-').replace(/-+/g, '-')
+  const cleaned = withoutHiddenCharacters((name ?? '').replace(UNSAFE_NAME_CHARACTERS, '-')).replace(/\s+/g, '-').replace(/-+/g, '-')
   const cut = Array.from(cleaned).slice(0, FILE_NAME_LIMIT).join('')
   return cut === '' || /^\.+$/.test(cut) ? 'export' : cut
 }
@@ -45,6 +46,8 @@ export interface DeliveryResult {
   path?: string
   /** The share sheet did not complete; the file stays written. */
   cancelled?: boolean
+  /** The app folder the file was written to (phones). */
+  folder?: FileFolder
 }
 
 export interface DeliveryPlatform {
@@ -78,9 +81,9 @@ export async function deliverExportFile(file: ExportFile, platform: DeliveryPlat
   const title = file.title || name
   try {
     await platform.share.share({ title, text: file.text || undefined, files: [{ uri: written.uri }], dialogTitle: title })
-    return { delivered: true, path: written.uri }
+    return { delivered: true, path: written.uri, folder }
   } catch (error) {
     if (!isShareCanceled(error)) console.warn('[exports] share failed:', error)
-    return { delivered: false, cancelled: true, path: written.uri }
+    return { delivered: false, cancelled: true, path: written.uri, folder }
   }
 }

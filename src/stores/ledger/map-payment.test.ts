@@ -98,6 +98,16 @@ describe('mapPayment', () => {
     info.mockRestore()
   })
 
+  it('names a send to a Lightning address by that address, and anything else by its destination', () => {
+    const details = { type: 'lightning', invoice: 'lnbc100u1p4nwm', lnurlPayInfo: { lnAddress: 'bob@pay.example' } }
+    const sent = mapPayment(sdkPayment({ paymentType: 'send', destination: 'lnbc100u1p4nwm', details } as never))
+    expect(sent.recipient).toBe('bob@pay.example')
+    const received = mapPayment(sdkPayment({ paymentType: 'receive', destination: 'lnbc100u1p4nwm', details } as never))
+    expect(received.recipient).toBe('lnbc100u1p4nwm')
+    const bare = mapPayment(sdkPayment({ paymentType: 'send', destination: 'lnbc100u1p4nwm', details: { type: 'lightning' } } as never))
+    expect(bare.recipient).toBe('lnbc100u1p4nwm')
+  })
+
   describe('conversion fields', () => {
     it('takes the record of the payment itself as an own conversion to the own Spark address', () => {
       const row = mapPayment(

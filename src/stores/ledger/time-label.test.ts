@@ -27,7 +27,7 @@ describe('formatTxTimeLabel', () => {
 
     it('uses its words and its 24-hour clock', async () => {
       await bootI18n(createApp({}))
-      setLocale('de')
+      await setLocale('de')
       expect(formatTxTimeLabel(at('2024-03-01T14:05:00'), now)).toBe('Heute, 14:05')
       expect(formatTxTimeLabel(at('2024-02-29T08:00:00'), now)).toBe('Gestern, 08:00')
       expect(formatTxTimeLabel(at('2024-02-03T18:40:00'), now)).toBe('3. Feb., 18:40')

@@ -9,7 +9,8 @@ export type {
   ParsedPaymentInput,
   RecipientType,
 } from './types'
-export { LNURL_SCHEMES, RECIPIENT_PREFIXES, looksLikeLightningAddress, normalizeRecipient, shortenAddress } from './recipient'
+export { LNURL_SCHEMES, RECIPIENT_PREFIXES, isRefusedRecipient, looksLikeLightningAddress, normalizeRecipient, shortenAddress } from './recipient'
+export { hasHiddenCharacters, withoutHiddenCharacters } from './hidden-characters'
 export { buildBip21Uri, type Bip21Parts } from './bip21'
 export { parseAmount, sanitizeAmountInput } from './amount'
 export { lightningAddressToLnurl, type LightningAddressUrl } from './lnurl-urls'

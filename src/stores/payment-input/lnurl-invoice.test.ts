@@ -1,10 +1,10 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodeBolt11, randomHex, type LightningNetwork } from '@sandbox/formats'
 import { useSandbox } from '../../../test/support/sandbox-harness'
-import { descriptionHashOf, lnurlCallbackUrl, requestLnurlInvoice } from './lnurl-invoice'
+import { descriptionHashOf } from './description-hash'
+import { lnurlCallbackUrl, requestLnurlInvoice } from './lnurl-invoice'
 import { parsePaymentInput } from './parse-input'
 import type { LnurlPayRequest } from './types'
 
@@ -24,6 +24,12 @@ const payRequest = (changes: Partial<LnurlPayRequest> = {}): LnurlPayRequest => 
 })
 
 describe('lnurlCallbackUrl', () => {
+  it('refuses an amount that has no number form', () => {
+    for (const amount of [Object.create(null) as unknown, { toString: 0 }, [1n]]) {
+      expect(lnurlCallbackUrl(payRequest(), amount, null)).toMatchObject({ ok: false, code: 'INVALID_AMOUNT' })
+    }
+  })
+
   it.each([
     ['https://shop.example/cb', 21, null, 'https://shop.example/cb?amount=21000'],
     ['https://shop.example/cb?', 21, null, 'https://shop.example/cb?amount=21000'],
@@ -56,7 +62,7 @@ describe('lnurlCallbackUrl', () => {
 })
 
 // A service that answers like an LNURL-pay server but hands out bad invoices, one kind per path.
-const PAYEE_KEY = randomBytes(32)
+const PAYEE_KEY = new Uint8Array(32).fill(8)
 let server: Server
 let serviceHost = ''
 let lastCallbackQuery = new URLSearchParams()
@@ -178,7 +184,7 @@ describe('LNURL-pay to a sandbox Lightning address', () => {
     ['through the native fallback', true],
   ])('pays an invoice fetched from the callback %s', async (_case, fallback) => {
     const receiver = await sandbox.fundedWallet()
-    const user = `tea${randomBytes(4).toString('hex')}`
+    const user = fallback ? 'teanative' : 'teasdk'
     const { lightningAddress } = await receiver.sdk.registerLightningAddress({ username: user })
     const payer = await sandbox.fundedWallet({ sats: 10_000 })
     if (fallback) await sandbox.fault('parse', { error: 'Service connectivity: network error' })

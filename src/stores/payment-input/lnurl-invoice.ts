@@ -1,10 +1,9 @@
 // The LNURL-pay callback (LUD-06): asking a service for an invoice and checking that the invoice
 // is the one asked for before anyone pays it.
-import { sha256 } from '@noble/hashes/sha2.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import type { InputType, PaymentSdk } from '@/platform/payment-sdk-types'
 import { lnurlFailure, unwrapLnurl, type LnurlResult } from './lnurl-errors'
-import { fetchLnurlJson, serviceErrorOf, type JsonRecord } from './lnurl-pay'
+import type { JsonRecord } from '@/stores/json-record'
+import { fetchLnurlJson, serviceErrorOf } from './lnurl-pay'
 import { isAllowedLnurlUrl } from './lnurl-urls'
 import type { LnurlPayRequest } from './types'
 
@@ -26,7 +25,7 @@ export function lnurlCallbackUrl(
   amountSats: unknown,
   comment?: string | null,
 ): LnurlResult<LnurlCallback> {
-  const amount = Number(amountSats)
+  const amount = typeof amountSats === 'number' || typeof amountSats === 'string' || typeof amountSats === 'bigint' ? Number(amountSats) : Number.NaN
   const amountMsat = amount * 1000
   if (!Number.isInteger(amount) || amount <= 0 || !Number.isSafeInteger(amountMsat)) return lnurlFailure('INVALID_AMOUNT')
   if (amountMsat < payRequest.minSendable) return lnurlFailure('AMOUNT_BELOW_MIN')
@@ -47,13 +46,10 @@ export function lnurlCallbackUrl(
   return { ok: true, value: { url, amountMsat } }
 }
 
-export function descriptionHashOf(metadata: string): string {
-  return bytesToHex(sha256(utf8ToBytes(metadata)))
-}
-
 export interface ExpectedInvoice {
   amountMsat: number
-  metadataStr: string
+  /** SHA-256 of the pay request's metadata, lower-case hex. */
+  descriptionHash: string
   /** Unix seconds. */
   nowSeconds: number
 }
@@ -63,7 +59,7 @@ export function checkCallbackInvoice(parsed: InputType, expected: ExpectedInvoic
   if (parsed.type !== 'bolt11Invoice') return lnurlFailure('UNEXPECTED_PAYMENT_REQUEST')
   if (parsed.network !== LNURL_INVOICE_NETWORK) return lnurlFailure('WRONG_NETWORK')
   if (parsed.amountMsat !== expected.amountMsat) return lnurlFailure('AMOUNT_MISMATCH')
-  if (parsed.descriptionHash?.toLowerCase() !== descriptionHashOf(expected.metadataStr)) {
+  if (parsed.descriptionHash?.toLowerCase() !== expected.descriptionHash) {
     return lnurlFailure('DESCRIPTION_HASH_MISMATCH')
   }
   if (parsed.timestamp + parsed.expiry <= expected.nowSeconds) return lnurlFailure('INVOICE_EXPIRED')
@@ -99,10 +95,11 @@ export async function requestLnurlInvoice(
   const callback = unwrapLnurl(lnurlCallbackUrl(payRequest, amountSats, comment))
   const invoice = unwrapLnurl(invoiceOf(unwrapLnurl(await fetchLnurlJson(callback.url))))
   const parsed = unwrapLnurl(await parseInvoice(sdk, invoice))
+  const { descriptionHashOf } = await import('./description-hash')
   unwrapLnurl(
     checkCallbackInvoice(parsed, {
       amountMsat: callback.amountMsat,
-      metadataStr: payRequest.metadataStr,
+      descriptionHash: descriptionHashOf(payRequest.metadataStr),
       nowSeconds: Math.floor(Date.now() / 1000),
     }),
   )

@@ -35,6 +35,9 @@ describe('lightningAddressToLnurl (LUD-16)', () => {
     ['a backslash in the domain', 'alice@example.com\\evil'],
     ['a bad port', 'alice@example.com:99999'],
     ['no "@"', 'alice.example.com'],
+    ['a user part of dots only', '..@example.com'],
+    ['a zero-width space in the domain', 'alice@exa\u200bmple.com'],
+    ['a soft hyphen in the domain', 'alice@exam\u00adple.com'],
   ])('refuses %s', (_case, address) => {
     expect(lightningAddressToLnurl(address)).toBeNull()
   })

@@ -2,6 +2,7 @@
 // addresses (LUD-16), and the rule that plain http is only for onion hosts (and for the local
 // machine in sandbox builds).
 import { isSandboxBuild } from '@/config'
+import { hasHiddenCharacters } from './hidden-characters'
 import { LNURL_SCHEMES } from './recipient'
 
 export function hasLnurlScheme(value: string): boolean {
@@ -68,7 +69,7 @@ export function lightningAddressToLnurl(value: unknown): LightningAddressUrl | n
   if (parts.length !== 2 || parts[0] === '' || parts[1] === '') return null
   const user = parts[0].toLowerCase()
   const domain = parts[1].toLowerCase()
-  if (!USER_NAME.test(user) || FORBIDDEN_IN_DOMAIN.test(domain)) return null
+  if (!USER_NAME.test(user) || /^\.+$/.test(user) || FORBIDDEN_IN_DOMAIN.test(domain) || hasHiddenCharacters(domain)) return null
   let parsed: URL
   try {
     parsed = new URL(`https://${domain}`)

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import { describe, expect, it, vi } from 'vitest'
 import { encodeLnurl } from '@sandbox/formats'
 import { useSandbox, type OutsideWallet } from '../../../test/support/sandbox-harness'
@@ -15,9 +14,10 @@ const BOLT11_COFFEE =
 const BECH32_ADDRESS = 'BC1QW508D6QEJXTDG4Y5R3ZARVARY0C5XW7KV8F3T4'
 const LEGACY_ADDRESS = '1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN2'
 
+let users = 0
 async function walletWithAddress(): Promise<{ wallet: OutsideWallet; address: string; user: string }> {
   const wallet = await sandbox.fundedWallet()
-  const user = `pi${randomBytes(4).toString('hex')}`
+  const user = `pi${(users += 1)}`
   const { lightningAddress } = await wallet.sdk.registerLightningAddress({ username: user, description: 'Tips for Pi' })
   return { wallet, address: lightningAddress, user }
 }
@@ -130,5 +130,18 @@ describe('parsePaymentInput of LNURL scheme links (LUD-17)', () => {
     const { sdk } = await sandbox.fundedWallet()
     const { url } = await sandbox.dev<{ url: string }>('POST', '/lnurl-withdraw', { maxSats: 5_000 })
     await expect(parsePaymentInput(sdk, url.replace(/^http:/, 'lnurlp:'))).rejects.toThrow('Unexpected LNURL tag: withdrawRequest')
+  })
+})
+
+describe('parsePaymentInput of a refused recipient', () => {
+  it.each([
+    ['a zero-width space in a Lightning address', 'alice@exa\u200bmple.com'],
+    ['a right-to-left override after a bech32 address', `${BECH32_ADDRESS.toLowerCase()}\u202e`],
+    ['a user part of dots only', '..@example.com'],
+    ['a hidden character in an lnurlp: link', 'lnurlp://exa\u200dmple.com/pay'],
+  ])('refuses %s before the SDK or any fetch', async (_case, text) => {
+    const parse = vi.fn()
+    await expect(parsePaymentInput({ parse }, ` ${text} `)).rejects.toThrow('Invalid address or invoice')
+    expect(parse).not.toHaveBeenCalled()
   })
 })

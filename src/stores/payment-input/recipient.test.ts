@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { looksLikeLightningAddress, normalizeRecipient, shortenAddress } from './recipient'
+import { isRefusedRecipient, looksLikeLightningAddress, normalizeRecipient, shortenAddress } from './recipient'
 
 // BOLT #11, example "Please make a donation of any amount"; BIP 173 valid address; BIP 21 examples.
 const INVOICE =
@@ -33,6 +33,27 @@ describe('normalizeRecipient', () => {
     const result = normalizeRecipient(input)
     expect(result.normalized).toBe(normalized ?? input)
     expect(result.type).toBe(type)
+  })
+
+  it.each([
+    ['a zero-width space in a Lightning address', 'alice@exa\u200bmple.com'],
+    ['a right-to-left mark', 'alice\u200f@example.com'],
+    ['a right-to-left override after a bech32 address', `${BECH32_ADDRESS}\u202e`],
+    ['an embedding around a legacy address', `\u202a${LEGACY_ADDRESS}\u202c`],
+    ['a first-strong isolate inside a Spark address', `sp1pgss\u2068x5x9hlkrtj8hpj9ewtrvg7uh4zxgxpmtk9pfchrxhtws4xd8ehlkzsdvut`],
+    ['a control character inside an invoice', `${INVOICE.slice(0, 20)}\u0000${INVOICE.slice(20)}`],
+    ['a tab inside a BIP21 link', `bitcoin:${BECH32_ADDRESS}\t?amount=1`],
+    ['a user part of dots only', '..@example.com'],
+    ['a single-dot user part', '.@example.com'],
+  ])('gives no type for %s', (_case, input) => {
+    const result = normalizeRecipient(`  ${input}\n`)
+    expect(result).toEqual({ normalized: input, type: null, isLightningAddress: false })
+    expect(isRefusedRecipient(result.normalized)).toBe(true)
+  })
+
+  it('still trims surrounding whitespace and reads dotted user parts', () => {
+    expect(normalizeRecipient(`\t\r\n ${LEGACY_ADDRESS} \n`)).toEqual({ normalized: LEGACY_ADDRESS, type: 'bitcoin', isLightningAddress: false })
+    expect(normalizeRecipient('a.b@example.com').isLightningAddress).toBe(true)
   })
 
   it('flags Lightning addresses only', () => {

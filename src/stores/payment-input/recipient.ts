@@ -1,5 +1,6 @@
 // Recognising the kind of a recipient text and the small text helpers around it.
 import { parseBip21 } from './bip21'
+import { hasHiddenCharacters } from './hidden-characters'
 import type { NormalizedRecipient, RecipientType } from './types'
 
 export const LNURL_SCHEMES = ['lnurlp:', 'lnurlw:', 'lnurlc:', 'keyauth:'] as const
@@ -14,8 +15,18 @@ export interface RecipientClass {
   isLightningAddress: boolean
 }
 
+/**
+ * A recipient no reader may take: invisible format or control characters inside it (one
+ * address shown as another), or a Lightning address whose user part is only dots.
+ */
+export function isRefusedRecipient(text: string): boolean {
+  if (hasHiddenCharacters(text)) return true
+  const at = text.indexOf('@')
+  return at >= 0 && /^\.+$/.test(text.slice(0, at))
+}
+
 export function classifyRecipient(text: string): RecipientClass {
-  if (text === '') return { type: null, isLightningAddress: false }
+  if (text === '' || isRefusedRecipient(text)) return { type: null, isLightningAddress: false }
   if (text.includes('@') && !/\s/.test(text)) return { type: 'lightning', isLightningAddress: true }
   const lower = text.toLowerCase()
   const startsWithAny = (prefixes: readonly string[]): boolean => prefixes.some((prefix) => lower.startsWith(prefix))
@@ -42,6 +53,8 @@ export function normalizeRecipient(value: unknown): NormalizedRecipient {
     return { normalized: '', type: null, isLightningAddress: false }
   }
   const trimmed = value.trim()
+  // Hidden characters leave the text as it is: nothing in it is taken as a link or an address.
+  if (hasHiddenCharacters(trimmed)) return { normalized: trimmed, type: null, isLightningAddress: false }
   const link = parseBip21(trimmed)
   const text = link ? (link.lightning?.trim() || link.address) : withoutRecipientPrefix(trimmed)
   const { type, isLightningAddress } = classifyRecipient(text)

@@ -12,7 +12,10 @@ import { exportsActions } from './actions/exports'
 import { kioskActions } from './actions/kiosk'
 import { ledgerActions } from './actions/ledger'
 import { lightningAddressActions } from './actions/lightning-address'
-import { merchantActions } from './actions/merchant'
+import { merchantAccountActions } from './actions/merchant-account'
+import { merchantProductsActions } from './actions/merchant-products'
+import { merchantStoresActions } from './actions/merchant-stores'
+import { merchantTerminalsActions } from './actions/merchant-terminals'
 import { preferencesActions } from './actions/preferences-actions'
 import { ratesActions } from './actions/rates'
 import { settingsActions } from './actions/settings'
@@ -23,49 +26,40 @@ import { walletGetters } from './getters'
 import { merchantDesignationActions } from './merchant-designation'
 import { defaultState } from './state'
 
-export type WalletActionModules = typeof preferencesActions &
-  typeof appSettingsActions &
-  typeof walletSettingsActions &
-  typeof settingsActions &
-  typeof merchantDesignationActions &
-  typeof connectionActions &
-  typeof walletsActions &
-  typeof contactsActions &
-  typeof conversionActions &
-  typeof autoConvertActions &
-  typeof depositsActions &
-  typeof explorerWatchActions &
-  typeof exportsActions &
-  typeof lightningAddressActions &
-  typeof ledgerActions &
-  typeof ratesActions &
-  typeof merchantActions &
-  typeof terminalActions &
-  typeof kioskActions &
-  typeof cartActions
+/** Every action module, once. The store's type and its actions are both built from this list. */
+export const walletActionModules = [
+  preferencesActions,
+  settingsActions,
+  appSettingsActions,
+  walletSettingsActions,
+  merchantDesignationActions,
+  connectionActions,
+  walletsActions,
+  contactsActions,
+  conversionActions,
+  autoConvertActions,
+  depositsActions,
+  explorerWatchActions,
+  exportsActions,
+  lightningAddressActions,
+  ledgerActions,
+  ratesActions,
+  merchantAccountActions,
+  merchantStoresActions,
+  merchantTerminalsActions,
+  merchantProductsActions,
+  terminalActions,
+  kioskActions,
+  cartActions,
+] as const
 
-const walletActions: WalletActionModules = {
-  ...preferencesActions,
-  ...settingsActions,
-  ...appSettingsActions,
-  ...walletSettingsActions,
-  ...merchantDesignationActions,
-  ...connectionActions,
-  ...walletsActions,
-  ...contactsActions,
-  ...conversionActions,
-  ...autoConvertActions,
-  ...depositsActions,
-  ...explorerWatchActions,
-  ...exportsActions,
-  ...lightningAddressActions,
-  ...ledgerActions,
-  ...ratesActions,
-  ...merchantActions,
-  ...terminalActions,
-  ...kioskActions,
-  ...cartActions,
-}
+type Intersection<T extends readonly object[]> = T extends readonly [infer Head, ...infer Rest extends readonly object[]]
+  ? Head & Intersection<Rest>
+  : unknown
+
+export type WalletActionModules = Intersection<typeof walletActionModules>
+
+const walletActions = Object.assign({}, ...walletActionModules) as WalletActionModules
 
 export const useWalletStore = defineStore('wallet', {
   state: defaultState,

@@ -3,10 +3,12 @@ import { createPinia, setActivePinia } from 'pinia'
 import { preferences } from '@/platform/preferences'
 import { secureStorage } from '@/platform/secure-storage'
 import { registerMerchantOperations, setAuthToken, setDeviceToken } from '@/stores/merchant-auth'
+import { resetWalletRuntime } from './runtime'
 import { clearSecureTokens } from './secure-tokens'
 import { useWalletStore, type WalletStore } from './store'
 
 export async function freshWalletStore(): Promise<WalletStore> {
+  resetWalletRuntime()
   localStorage.clear()
   await secureStorage.clear()
   await clearSecureTokens()

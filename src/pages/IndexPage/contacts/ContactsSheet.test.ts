@@ -4,7 +4,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { Dialog, Notify, Quasar } from 'quasar'
 import { createI18n } from 'vue-i18n'
 import enUS from '@/i18n/en-US'
-import { CONTACTS_KEY, useWalletStore, type Contact, type WalletStore } from '@/stores/wallet-store'
+import { useWalletStore, type Contact, type WalletStore } from '@/stores/wallet-store'
+import { CONTACTS_KEY } from '@/stores/wallet/settings-documents'
 import ContactsSheet from './ContactsSheet.vue'
 
 let wrapper: VueWrapper | null = null

@@ -1,5 +1,7 @@
 // The contact list's rules: search, what a form saves, and how a row writes its address.
-import { normalizeRecipient, shortenAddress, type Contact, type ContactAddressType } from '@/stores/wallet-store'
+import type { Contact } from '@/stores/wallet-store'
+import { normalizeRecipient, shortenAddress } from '@/stores/payment-input'
+import type { ContactAddressType } from '@/stores/wallet/actions/contacts'
 
 /** Contacts whose name, address or note holds the search text, in the store's order. */
 export function filterContacts(contacts: readonly Contact[], query: string): Contact[] {

@@ -1,5 +1,5 @@
 // How each kind of contact address is marked: a fixed English label, a mark and a tint.
-import type { ContactAddressType } from '@/stores/wallet-store'
+import type { ContactAddressType } from '@/stores/wallet/actions/contacts'
 import sparkMarkUrl from '@/assets/spark-mark.svg'
 
 export type ContactType = NonNullable<ContactAddressType>

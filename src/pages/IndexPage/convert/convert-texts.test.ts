@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { QuoteEstimate } from '@/stores/wallet-store'
+import type { QuoteEstimate } from '@/stores/conversions'
 import { deriveConvertValues, type ConvertEntry, type ConvertMarket } from './convert-model'
 import { createConvertTexts } from './convert-texts'
 import { testMarket, translate } from './convert-test-support'

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { PrepareSendPaymentResponse } from '@/platform/payment-sdk-types'
-import type { ConversionDirection, ConversionLimits, ConversionQuote } from '@/stores/wallet-store'
+import type { ConversionDirection } from '@/stores/wallet-store'
+import type { ConversionLimits, ConversionQuote } from '@/stores/conversions'
 import { testMarket, translate } from './convert-test-support'
 import { useConvertSheet, type ConvertStore } from './use-convert-sheet'
 

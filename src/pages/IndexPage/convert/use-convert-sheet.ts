@@ -3,8 +3,10 @@
 // opened again are dropped.
 import { computed, reactive, type ComputedRef } from 'vue'
 import type { PrepareSendPaymentResponse } from '@/platform/payment-sdk-types'
-import { currencyDecimals, type AssetKind, type ConversionDirection, type ConversionLimits, type ConversionQuote } from '@/stores/wallet-store'
-import { errorMessageOf } from '../network-error'
+import type { AssetKind, ConversionDirection } from '@/stores/wallet-store'
+import type { ConversionLimits, ConversionQuote } from '@/stores/conversions'
+import { currencyDecimals } from '@/stores/money'
+import { errorMessageOf } from '@/stores/error-message'
 import { deriveConvertValues, type ConvertMarket, type ConvertValues } from './convert-model'
 import { entryInUnit, extraKeyFor, percentEntry, pressKey, type KeypadKey, type PercentChip } from './convert-keypad'
 import { createConvertTexts, type ConvertTexts, type ReviewTexts, type Translate } from './convert-texts'

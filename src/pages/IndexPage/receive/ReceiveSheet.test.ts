@@ -12,7 +12,7 @@ const SPARK = 'spark1pgssexampleaddress'
 const DOLLARS_INVOICE = 'spark1dollarsinvoice'
 
 const sdk = vi.hoisted(() => ({ connected: true, receivePayment: vi.fn() }))
-const platform = vi.hoisted(() => ({ writeText: vi.fn(), shareQrOrCopy: vi.fn(), showNotice: vi.fn() }))
+const platform = vi.hoisted(() => ({ writeText: vi.fn(), shareQr: vi.fn(), showNotice: vi.fn() }))
 
 vi.mock('@/stores/sdk-connection', async (original) => ({
   ...(await original<typeof import('@/stores/sdk-connection')>()),
@@ -21,7 +21,7 @@ vi.mock('@/stores/sdk-connection', async (original) => ({
 }))
 vi.mock('@/components/qr-image', () => ({ plainQrDataUrl: vi.fn(async (text: string) => `data:image/png;qr,${encodeURIComponent(text)}`) }))
 vi.mock('@/platform/clipboard', () => ({ clipboard: { writeText: platform.writeText, readText: vi.fn() } }))
-vi.mock('@/components/share-qr', () => ({ shareQrOrCopy: platform.shareQrOrCopy }))
+vi.mock('@/components/share-qr', () => ({ shareQr: platform.shareQr }))
 vi.mock('../notices', async (original) => ({ ...(await original<typeof import('../notices')>()), showNotice: platform.showNotice }))
 
 let wrapper: VueWrapper | null = null
@@ -47,7 +47,7 @@ beforeEach(() => {
     return { paymentRequest: replies[paymentMethod.type], fee: 0n }
   })
   platform.writeText.mockReset().mockResolvedValue(undefined)
-  platform.shareQrOrCopy.mockReset().mockResolvedValue('shared')
+  platform.shareQr.mockReset().mockResolvedValue(undefined)
   platform.showNotice.mockReset()
 })
 
@@ -97,7 +97,7 @@ describe('ReceiveSheet', () => {
     await mountSheet()
     byTestId('receive-share')!.click()
     await flushPromises()
-    expect(platform.shareQrOrCopy).toHaveBeenLastCalledWith(
+    expect(platform.shareQr).toHaveBeenLastCalledWith(
       expect.objectContaining({
         content: `bitcoin:${ADDRESS}?lightning=${INVOICE}&spark=${SPARK}`,
         title: 'Bitcoin address',
@@ -109,15 +109,25 @@ describe('ReceiveSheet', () => {
     await flushPromises()
     byTestId('receive-share')!.click()
     await flushPromises()
-    expect(platform.shareQrOrCopy).toHaveBeenLastCalledWith(expect.objectContaining({ content: DOLLARS_INVOICE, title: 'Digital Dollars address' }))
+    expect(platform.shareQr).toHaveBeenLastCalledWith(expect.objectContaining({ content: DOLLARS_INVOICE, title: 'Digital Dollars address' }))
   })
 
-  it('a share that fell back to copying shows the copy notice', async () => {
-    platform.shareQrOrCopy.mockResolvedValue('copied')
+  it.each([
+    ['a failed share on the dollars page copies the invoice with the notice', 'dollars', new Error('Share failed'), [DOLLARS_INVOICE]],
+    ['a failed share on the Bitcoin page copies nothing and says nothing', 'bitcoin', new Error('Share failed'), []],
+    ['a canceled share on the dollars page does nothing', 'dollars', new Error('Share canceled'), []],
+  ])('%s', async (_case, page, failure, copied) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    platform.shareQr.mockRejectedValue(failure)
     await mountSheet()
+    if (page === 'dollars') {
+      await wrapper!.findComponent({ name: 'ReceiveMethodCarousel' }).vm.$emit('update:active-method', 'dollars')
+      await flushPromises()
+    }
     byTestId('receive-share')!.click()
     await flushPromises()
-    expect(platform.showNotice).toHaveBeenCalledWith('Copied to clipboard!', 'accent', 1_500)
+    expect(platform.writeText.mock.calls.map(([text]) => text)).toEqual(copied)
+    expect(platform.showNotice.mock.calls).toEqual(copied.length ? [['Copied to clipboard!', 'accent', 1_500]] : [])
   })
 
   it('an applied amount shows the summary and asks for it; an emptied amount removes both', async () => {

@@ -2,19 +2,14 @@
 // is applied and when an empty page is shown; results that arrive for an older request, or
 // after the sheet closed, are dropped.
 import { computed, reactive, ref, watch } from 'vue'
-import {
-  fiatToSats,
-  formatFiatNumber,
-  formatSats,
-  parseAmount,
-  roundFiat,
-  sanitizeAmountInput,
-  type AssetKind,
-} from '@/stores/wallet-store'
-import { errorMessageOf, isNetworkError } from '../network-error'
+import type { AssetKind } from '@/stores/wallet-store'
+import { fiatToSats, formatFiatNumber, formatSats, roundFiat } from '@/stores/money'
+import { parseAmount, sanitizeAmountInput } from '@/stores/payment-input'
+import { errorMessageOf } from '@/stores/error-message'
+import { isNetworkError } from '../network-error'
 import { RECEIVE_METHODS, emptyReceivePage, isReceiveMethod, type ReceiveMethod, type ReceivePage } from './receive-methods'
 import { createReceiveRequest, type ReceiveRequest, type ReceiveSdk } from './receive-request'
-import { receiveQrText } from './qr-text'
+import { receiveQrText } from '@/components/qr-text'
 
 export const NETWORK_RETRY_DELAY_MS = 600
 

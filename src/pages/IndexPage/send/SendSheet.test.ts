@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { testPlugins } from '@/components/test-mount'
-import { usePaymentConfirmationStore, useSaveContactStore, useWalletStore, type WalletStore } from '@/stores/wallet-store'
+import { useWalletStore, type WalletStore } from '@/stores/wallet-store'
+import { usePaymentConfirmationStore } from '@/stores/payment-confirmation-store'
+import { useSaveContactStore } from '@/stores/save-contact-store'
 import SendSheet from './SendSheet.vue'
 import {
   crossChainInput,

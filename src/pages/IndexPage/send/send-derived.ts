@@ -1,18 +1,12 @@
 // Values the send sheet derives from its state and the wallet store, recomputed as they change,
 // and the sheet's planning request.
 import { computed } from 'vue'
-import {
-  currencyDecimals,
-  formatFiatNumber,
-  formatSats,
-  fromTokenUnits,
-  parseAmount,
-  shortenAddress,
-  USDB_TOKEN_ID,
-} from '@/stores/wallet-store'
+import { fromTokenUnits, USDB_TOKEN_ID } from '@/stores/conversions'
+import { currencyDecimals, formatFiatNumber, formatSats } from '@/stores/money'
+import { parseAmount, shortenAddress } from '@/stores/payment-input'
 import { FUNDING_MARGIN, planFunding, type FundingPlan, type FundingRequest } from '../funding-planner'
 import { routeLabel, routeOptionGroups, routeOptions, routesForKey } from './cross-chain-routes'
-import { satsOf } from './amount-entry'
+import { satsOf } from '../amount-entry'
 import { recipientMarkOf } from './recipient-kind'
 import { amountHintText, fundingNoticeText, lnurlAmountHint } from './send-texts'
 import type { SendState, SendWalletView, Translate } from './send-state'

@@ -168,6 +168,22 @@ describe('the recipient check', () => {
     expect(run.sdk.parse).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['a zero-width space in a Lightning address', 'alice@exa\u200bmple.com'],
+    ['a right-to-left override after an address', 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4\u202e'],
+    ['an isolate around an invoice', `\u2066${INVOICE}\u2069`],
+    ['a control character inside', 'alice@exam\u0007ple.com'],
+    ['a user part of dots only', '..@example.com'],
+  ])('refuses %s without asking the SDK, with or without a connection', async (_case, recipient) => {
+    for (const sdk of [undefined, null]) {
+      run = runSession(sdk === null ? { sdk } : {})
+      run.session.state.recipient = `  ${recipient} `
+      await run.session.validateAndNext()
+      expect(run.session.state).toMatchObject({ step: 'payee', payeeError: 'Invalid address or invoice' })
+      if (sdk === undefined) expect(run.sdk.parse).not.toHaveBeenCalled()
+    }
+  })
+
   it('pastes the clipboard as a normalised recipient, and keeps the field on a failed read', async () => {
     run = runSession()
     run.deps.readClipboard.mockResolvedValueOnce('  LIGHTNING:Alice@Pay.Example.com ')

@@ -1,7 +1,8 @@
 // The payee and amount steps: reading the recipient through the SDK with one path per kind,
 // the network choice of a cross-chain recipient, the LNURL note, and the amount keypad.
 import type { CrossChainAddressDetails, CrossChainRoutePair } from '@/platform/payment-sdk-types'
-import { fromTokenUnits, normalizeRecipient, USDB_TOKEN_ID } from '@/stores/wallet-store'
+import { fromTokenUnits, USDB_TOKEN_ID } from '@/stores/conversions'
+import { isRefusedRecipient, normalizeRecipient } from '@/stores/payment-input'
 import { routeOptions, routesForKey, usableRoutes } from './cross-chain-routes'
 import { classifyParsedRecipient, type RecipientPlan } from './recipient-kind'
 import { StaleWork, type FlowGuard, type SendContext } from './send-context'
@@ -158,6 +159,10 @@ export function createEntry(ctx: SendContext, { preparePayment }: EntryDeps) {
     }
     state.recipient = normalizeRecipient(state.recipient).normalized
     forgetRecipient()
+    if (isRefusedRecipient(state.recipient)) {
+      state.payeeError = t('send.invalidAddress')
+      return
+    }
     const guard = ctx.flowGuard()
     const sdk = ctx.sdk()
     if (!sdk) {

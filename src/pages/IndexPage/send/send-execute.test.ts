@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PrepareSendPaymentResponse } from '@/platform/payment-sdk-types'
-import type { ParsedPaymentInput } from '@/stores/wallet-store'
-import { FROM_BITCOIN } from './payment-requests'
+import type { ParsedPaymentInput } from '@/stores/payment-input'
+import { FROM_BITCOIN } from './send-quotes'
 import {
   bolt11Input,
   crossChainInput,

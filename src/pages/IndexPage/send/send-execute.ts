@@ -1,10 +1,11 @@
 // Send Now: the planned pre-conversion (or the sweep of a stranded dollar residue), a fresh
 // preparation where needed, the payment itself, and what follows a payment that went out.
 import type { LnurlPayResponse, Payment, SendPaymentOptions, SendPaymentResponse } from '@/platform/payment-sdk-types'
-import { looksLikeLightningAddress, parseAmount, type ConfirmationStatus } from '@/stores/wallet-store'
-import { errorMessageOf } from '../network-error'
+import type { ConfirmationStatus } from '@/stores/payment-confirmation-store'
+import { looksLikeLightningAddress, parseAmount } from '@/stores/payment-input'
+import { errorMessageOf } from '@/stores/error-message'
 import { quoteFundsPayment, type PlannedConversion } from '../funding-planner'
-import { normalizeSparkInvoiceAmount, quoteExpired, speedEntryOf } from './payment-requests'
+import { normalizeSparkInvoiceAmount, quoteExpired, speedEntryOf } from './send-quotes'
 import { looksLikeBitcoinAddress } from './recipient-kind'
 import type { SendContext } from './send-context'
 import type { SendPreparation } from './send-prepare'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ParsedPaymentInput } from '@/stores/wallet-store'
-import { TO_BITCOIN } from './payment-requests'
+import type { ParsedPaymentInput } from '@/stores/payment-input'
+import { TO_BITCOIN } from './send-quotes'
 import {
   crossChainInput,
   EVM_ADDRESS,

@@ -6,8 +6,9 @@ import type {
   PrepareLnurlPayRequest,
   PrepareSendPaymentRequest,
 } from '@/platform/payment-sdk-types'
-import { parseAmount, toTokenUnits, USDB_TOKEN_ID, type LnurlPayRequest } from '@/stores/wallet-store'
-import { crossChainAmount, FROM_BITCOIN, TO_BITCOIN } from './payment-requests'
+import { toTokenUnits, USDB_TOKEN_ID } from '@/stores/conversions'
+import { type LnurlPayRequest, parseAmount } from '@/stores/payment-input'
+import { crossChainAmount, FROM_BITCOIN, TO_BITCOIN } from './send-quotes'
 import type { SendContext } from './send-context'
 
 export function createSendRequests({ state, wallet, derived }: SendContext) {

@@ -8,19 +8,11 @@ import type {
   SendOnchainFeeQuote,
   SparkInvoiceDetails,
 } from '@/platform/payment-sdk-types'
-import type {
-  AssetKind,
-  ConfirmationStatus,
-  Contact,
-  ConversionContext,
-  ConversionDirection,
-  ConversionLimits,
-  ConversionQuote,
-  LnurlInvoiceOptions,
-  LnurlPayRequest,
-  ParsedPaymentInput,
-  SaveContactAddressType,
-} from '@/stores/wallet-store'
+import type { AssetKind, Contact, ConversionContext, ConversionDirection } from '@/stores/wallet-store'
+import type { ConversionLimits, ConversionQuote } from '@/stores/conversions'
+import type { ConfirmationStatus } from '@/stores/payment-confirmation-store'
+import type { LnurlInvoiceOptions, LnurlPayRequest, ParsedPaymentInput } from '@/stores/payment-input'
+import type { SaveContactAddressType } from '@/stores/save-contact-store'
 import type { FundingPlan } from '../funding-planner'
 
 export type SendStep = 'payee' | 'amount' | 'review'

@@ -12,7 +12,9 @@ import type {
   PrepareSendPaymentResponse,
   SendOnchainFeeQuote,
 } from '@/platform/payment-sdk-types'
-import { USDB_TOKEN_ID, type Contact, type ParsedPaymentInput } from '@/stores/wallet-store'
+import type { Contact } from '@/stores/wallet-store'
+import { USDB_TOKEN_ID } from '@/stores/conversions'
+import type { ParsedPaymentInput } from '@/stores/payment-input'
 import { useSendSession, type SendSession } from './send-session'
 import type { SendDeps, SendSdk, SendWalletView } from './send-state'
 

@@ -1,9 +1,15 @@
 // The two single-flight slots of auto-convert: the running run and the running change of the
 // setting, each null when idle. A wallet switch and the claim-fee change wait on them.
 import type { AutoConvertConfigResult } from '@/stores/auto-convert'
+import { registerRuntimeReset } from '../runtime'
 
 let run: Promise<void> | null = null
 let configuration: Promise<AutoConvertConfigResult> | null = null
+
+registerRuntimeReset('auto-convert', () => {
+  run = null
+  configuration = null
+})
 
 /** The auto-convert run in flight, or null. */
 export function runningAutoConvertRun(): Promise<void> | null {

@@ -6,7 +6,6 @@ import { usePaymentConfirmationStore } from '@/stores/payment-confirmation-store
 import {
   addSdkListener,
   disconnectSdk,
-  getSdk,
   initSdk,
   isSdkConnected,
   readRecoveryPhrase,
@@ -15,9 +14,11 @@ import {
 import type { WalletStoreContext } from '../context'
 import { depositKey, mergeDepositLists, splitClaimedDeposits } from '@/stores/deposits'
 import type { UnclaimedDeposit } from '../types'
-import { dropMempoolMonitor, isMempoolMonitorRunning, refreshMempoolMonitor } from './explorer-watch'
+import { isMempoolMonitorRunning, refreshMempoolMonitor } from './explorer-watch'
 import { startInBackground } from './background'
 import { errorMessageOf } from '@/stores/error-message'
+import { noteSdkContext, sdkContextHolds } from './sdk-ready'
+import { registerRuntimeReset } from '../runtime'
 
 export const RECONCILE_SYNC_TIMEOUT_MS = 15_000
 export const WATCHDOG_INITIAL_DELAY_MS = 30_000
@@ -57,14 +58,12 @@ function clearWatchdog(): void {
   watchdogDelayMs = WATCHDOG_INITIAL_DELAY_MS
 }
 
-/** Back to the state of a fresh start (sign-out, tests). */
-export function resetConnectionState(): void {
+registerRuntimeReset('connection', () => {
   runningStart = null
   runningReconcile = null
   clearWatchdog()
   lastResumeAt = 0
-  dropMempoolMonitor()
-}
+})
 
 /** The reconcile in flight, or null. */
 export function runningReconcileOperation(): Promise<boolean> | null {
@@ -119,7 +118,6 @@ async function reconcile(store: WalletStoreContext, reason: ReconcileReason, ref
 /** The first loads after a connect; only the stable-balance read is awaited. */
 async function startFirstLoads(store: WalletStoreContext): Promise<void> {
   startInBackground(store.fetchFiatRate())
-  startInBackground(store.fetchBalance())
   await store.fetchStableBalanceSetting()
   startInBackground(store.fetchTransactions())
   startInBackground(store.refreshUnclaimedDeposits())
@@ -156,6 +154,8 @@ async function connectActiveWallet(store: WalletStoreContext): Promise<boolean> 
     if (store.pendingWalletDiscovery) await finishPendingDiscovery(store, phrase)
     await initSdk(phrase, { walletId: store.activeWallet })
     await addSdkListener((event) => store.handleSdkEvent(event))
+    // The balance is asked for before the screens redraw for the connection: it is what they wait for.
+    startInBackground(store.fetchBalance())
     store.sdkReady = true
     return true
   } catch (error) {
@@ -387,12 +387,15 @@ export const connectionActions = {
   /** The active wallet's Spark address; cleared when the SDK cannot give it. */
   async fetchSparkAddress(this: WalletStoreContext): Promise<void> {
     if (!isSdkConnected()) return
+    const context = noteSdkContext(this)
     try {
-      const reply = await getSdk().receivePayment({ paymentMethod: { type: 'sparkAddress' } })
+      const reply = await context.sdk.receivePayment({ paymentMethod: { type: 'sparkAddress' } })
+      // Conversions pay to this address: one asked for another wallet is never taken.
+      if (!sdkContextHolds(this, context)) return
       this.sparkAddress = reply.paymentRequest ?? ''
     } catch (error) {
       console.error('[wallet-store] fetchSparkAddress error:', error)
-      this.sparkAddress = ''
+      if (sdkContextHolds(this, context)) this.sparkAddress = ''
     }
   },
 }

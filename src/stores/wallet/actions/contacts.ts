@@ -5,6 +5,7 @@ import type { WalletStoreContext } from '../context'
 import { codedError } from '../errors'
 import { CONTACTS_KEY } from '../settings-documents'
 import type { Contact } from '../types'
+import { isRecord } from '@/stores/json-record'
 
 export const CONTACTS_UNREADABLE = 'CONTACTS_UNREADABLE'
 export const CONTACTS_UNREADABLE_MESSAGE = 'Saved contacts could not be read, so they were not overwritten'
@@ -21,10 +22,6 @@ function freshContactId(contacts: readonly Contact[]): string {
 }
 
 const ADDRESS_TYPES: readonly ContactAddressType[] = ['lightning', 'bitcoin', 'spark', null]
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback)
 

@@ -22,8 +22,9 @@ import type { UnclaimedDeposit } from '../types'
 import { runningAutoConvertRun } from './auto-convert-slots'
 import { startInBackground } from './background'
 import { runningReconcileOperation } from './connection'
-import { noteSdkContext, sdkContextHolds, type SdkContext } from './sdk-ready'
+import { noteSdkContext, requireSdkContext, sdkContextHolds, type SdkContext } from './sdk-ready'
 import { MAX_CLAIM_FEE_RATE, MIN_CLAIM_FEE_RATE } from './wallet-fields'
+import { registerRuntimeReset } from '../runtime'
 
 export const INVALID_REFUND_ADDRESS = 'INVALID_REFUND_ADDRESS'
 export const REFUND_TO_ACTIVE_WALLET = 'REFUND_TO_ACTIVE_WALLET'
@@ -31,7 +32,7 @@ export const INVALID_REFUND_FEE = 'INVALID_REFUND_FEE'
 export const REFUND_BROADCAST_PENDING = 'REFUND_BROADCAST_PENDING'
 
 export const WALLET_NOT_CONNECTED = 'Wallet not connected'
-export const ACTIVE_WALLET_CHANGED = 'Active wallet changed'
+export { ACTIVE_WALLET_CHANGED } from './sdk-ready'
 
 export interface RefundTransaction {
   txId: string
@@ -50,13 +51,15 @@ export function invalidateDepositRefreshes(): void {
   depositRefreshSeq += 1
 }
 
+registerRuntimeReset('deposits', invalidateDepositRefreshes)
+
 function requireReady(store: WalletStoreContext): SdkContext {
   if (!isSdkConnected() || !store.sdkReady) throw new Error(WALLET_NOT_CONNECTED)
   return noteSdkContext(store)
 }
 
 function requireContext(store: WalletStoreContext, context: SdkContext): void {
-  if (!sdkContextHolds(store, context)) throw new Error(ACTIVE_WALLET_CHANGED)
+  requireSdkContext(store, context)
 }
 
 function failure(message: string, code: string, cause: unknown): CodedError {

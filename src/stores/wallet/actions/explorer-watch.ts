@@ -7,11 +7,14 @@ import { isSdkConnected } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import type { MempoolDeposit } from '../types'
 import { noteSdkContext, sdkContextHolds } from './sdk-ready'
+import { registerRuntimeReset } from '../runtime'
 
 /** Below this many confirmations a new deposit shows the pending overlay. */
 const PENDING_OVERLAY_CONFIRMATIONS = 3
 
 let mempoolMonitor: MempoolMonitor | null = null
+
+registerRuntimeReset('explorer-watch', () => dropMempoolMonitor())
 
 /** Whether an address watch exists. */
 export function isMempoolMonitorRunning(): boolean {

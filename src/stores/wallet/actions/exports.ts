@@ -16,6 +16,7 @@ import { paymentIdOf, type SdkPaymentInput } from '@/stores/ledger/sdk-payment'
 import { getSdk, isSdkConnected } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import type { TransactionItem } from '../types'
+import { registerRuntimeReset } from '../runtime'
 
 export const FULL_SYNC_PAGE_SIZE = 100
 export const FULL_SYNC_MAX_PAGES = 200
@@ -33,6 +34,10 @@ interface RunningSync {
 }
 
 let runningSync: RunningSync | null = null
+
+registerRuntimeReset('exports', () => {
+  runningSync = null
+})
 
 function stillCurrent(store: WalletStoreContext, sdk: PaymentSdk, walletId: string): boolean {
   return isSdkConnected() && getSdk() === sdk && store.activeWallet === walletId
@@ -93,7 +98,18 @@ export const exportsActions = {
   /** The active wallet's archived payments as history rows, newest first; none left out. */
   async readArchivedTransactions(this: WalletStoreContext): Promise<TransactionItem[]> {
     const payments = await readArchivedPayments(this.activeWallet)
-    return payments.map((payment) => mapPayment(payment, this.conversionRecords, this.sparkAddress))
+    const rows: TransactionItem[] = []
+    let skipped = 0
+    for (const payment of payments) {
+      try {
+        if (paymentIdOf(payment) === '') skipped += 1
+        else rows.push(mapPayment(payment, this.conversionRecords, this.sparkAddress))
+      } catch {
+        skipped += 1
+      }
+    }
+    if (skipped > 0) console.warn('[archive] unreadable payments skipped:', skipped)
+    return rows
   },
 
   /**

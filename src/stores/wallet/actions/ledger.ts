@@ -9,6 +9,7 @@ import { getSdk, isSdkConnected } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import type { TransactionItem } from '../types'
 import { lastFiatRateFetchAt } from './rates'
+import { registerRuntimeReset } from '../runtime'
 
 export const PAYMENT_PAGE_SIZE = 50
 /** A rate fetched longer ago than this is too old to freeze into a payment's value. */
@@ -17,6 +18,12 @@ export const FIAT_STAMP_RATE_MAX_AGE_MS = 300_000
 let balanceRequests = 0
 let paymentListRequests = 0
 let paymentListsInFlight = 0
+
+// A reset makes the requests in flight stale; the in-flight count settles by itself.
+registerRuntimeReset('ledger', () => {
+  balanceRequests += 1
+  paymentListRequests += 1
+})
 
 function stillCurrent(store: WalletStoreContext, sdk: PaymentSdk, walletId: string): boolean {
   return isSdkConnected() && getSdk() === sdk && store.activeWallet === walletId

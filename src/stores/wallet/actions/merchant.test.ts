@@ -9,7 +9,8 @@ import { SECURE_TOKEN_KEYS } from '../secure-tokens'
 import { APP_SETTINGS_KEY, walletSettingsKey } from '../settings-documents'
 import type { WalletStore } from '../store'
 import { allLocalStorageText, readDocument } from '../test-support'
-import { registerMerchantStoreOperations, requestPairingCode } from './merchant'
+import { registerMerchantStoreOperations } from './merchant-account'
+import { requestPairingCode } from './merchant-terminals'
 
 const sandbox = useSandbox()
 const DAY_SECS = 24 * 3600

@@ -55,7 +55,7 @@ describe('preference actions', () => {
   })
 
   it('applies a language to the whole UI by its short code and saves it', async () => {
-    const setLocale = vi.spyOn(i18n, 'setLocale').mockImplementation(() => {})
+    const setLocale = vi.spyOn(i18n, 'setLocale').mockResolvedValue()
     await wallet.setLanguage('de-DE')
     expect(setLocale).toHaveBeenCalledWith('de')
     expect((await readDocument(APP_SETTINGS_KEY))?.language).toBe('de-DE')

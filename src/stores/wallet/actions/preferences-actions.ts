@@ -46,7 +46,7 @@ export const preferencesActions = {
 
   async setLanguage(this: WalletStoreContext, locale: string): Promise<void> {
     this.language = locale
-    setLocale(getShortCode(locale))
+    await setLocale(getShortCode(locale))
     await this.saveSettings()
   },
 

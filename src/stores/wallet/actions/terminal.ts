@@ -28,8 +28,10 @@ import type {
   TerminalSummary,
 } from '../types'
 import { cartMetadata } from './cart'
-import { requestPairingCode } from './merchant'
-import { discountOf, idText, isRecord, terminalProductsOf, text, tipSettingsOf } from './merchant-rows'
+import { requestPairingCode } from './merchant-terminals'
+import { isRecord } from '@/stores/json-record'
+import { discountOf, idText, terminalProductsOf, text, tipSettingsOf } from './merchant-rows'
+import { registerRuntimeReset } from '../runtime'
 
 export const DEFAULT_TERMINAL_NAME = 'Terminal'
 export const DEFAULT_INVOICE_DESCRIPTION = 'POS Payment'
@@ -172,6 +174,10 @@ function terminalRowFromSettings(store: WalletStoreContext, reply: DeviceTermina
 
 // The running terminal settings fetch; callers while it runs share it.
 let runningSettingsFetch: Promise<DeviceTerminalSettingsReply | null> | null = null
+
+registerRuntimeReset('terminal', () => {
+  runningSettingsFetch = null
+})
 
 export const terminalActions = {
   /** Enters terminal mode with a paired terminal; the device token is stored before anything changes. */

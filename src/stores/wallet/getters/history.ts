@@ -1,11 +1,31 @@
 // Getters of the history list, deposits and the backup prompt.
+import { toRaw } from 'vue'
 import type { WalletGetterContext } from '../context'
 import { depositLifecycleOf } from '@/stores/deposits'
-import { aggregateWalletBalances, mergeTransactions } from '@/stores/ledger'
+import { aggregateWalletBalances } from '@/stores/ledger'
+import { createLiveHistory, type LiveHistory } from '@/stores/ledger/live-history'
 import type { TerminalInvoice, TransactionItem, TransactionMemo, WalletBalanceTotals } from '../types'
 
 /** Rows the home screen shows before "show all". */
 export const HOME_HISTORY_ROWS = 4
+
+const liveHistories = new WeakMap<object, LiveHistory>()
+
+/** The store's history builder; its rows read the rate and the fiat stamps when their fiat is read. */
+function liveHistoryOf(store: WalletGetterContext): LiveHistory {
+  let history = liveHistories.get(store)
+  if (!history) {
+    history = createLiveHistory({ rate: () => store.fiatRate, stamps: () => toRaw(store.fiatStamps) })
+    liveHistories.set(store, history)
+  }
+  return history
+}
+
+/** The elements of a list held in state, without the reactive wrappers (the lists are replaced whole). */
+function rawList<T extends object>(list: readonly T[]): T[] {
+  const raw = toRaw(list)
+  return raw.some((item) => toRaw(item) !== item) ? raw.map((item) => toRaw(item)) : (raw as T[])
+}
 
 export const historyGetters = {
   hasUnclaimedDeposits(this: WalletGetterContext): boolean {
@@ -16,15 +36,17 @@ export const historyGetters = {
     return this.settling || this.optimizing
   },
 
-  /** Payments, terminal invoices no payment absorbed, mempool and unclaimed deposits, newest first. */
+  /**
+   * Payments, terminal invoices no payment absorbed, mempool and unclaimed deposits, newest first
+   * (as `mergeTransactions` gives them). Rebuilt when a list or the currency changes; the fiat
+   * values follow the rate and the stamps when read.
+   */
   allTransactions(this: WalletGetterContext): TransactionItem[] {
-    return mergeTransactions({
-      transactions: this.transactions,
-      mempoolDeposits: this.mempoolDeposits,
-      unclaimedDeposits: this.unclaimedDeposits,
-      terminalInvoices: this.terminalInvoices,
-      fiatStamps: this.fiatStamps,
-      fiatRate: this.fiatRate,
+    return liveHistoryOf(this)({
+      transactions: rawList(this.transactions),
+      mempoolDeposits: rawList(this.mempoolDeposits),
+      unclaimedDeposits: rawList(this.unclaimedDeposits),
+      terminalInvoices: rawList(this.terminalInvoices),
       fiatCurrency: this.fiatCurrency,
     })
   },

@@ -1,0 +1,91 @@
+// Statement data of any size, the Inter font files, and a real PDF reader (poppler's pdftotext).
+import { execFileSync, spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { summarizeExport } from '@/stores/exports/summary'
+import type { ExportData, ExportRow } from '@/stores/exports/types'
+import type { StatementFonts } from './statement-pdf'
+
+const FONT_DIR = join(import.meta.dirname, '..', '..', 'assets', 'fonts')
+
+export function interFonts(): StatementFonts {
+  return {
+    regular: new Uint8Array(readFileSync(join(FONT_DIR, 'Inter-Regular.ttf'))),
+    semibold: new Uint8Array(readFileSync(join(FONT_DIR, 'Inter-SemiBold.ttf'))),
+  }
+}
+
+/** Row `index` of a statement: received and sent in turn, one minute apart from 2020-01-05. */
+export function statementRow(index: number, overrides: Partial<ExportRow> = {}): ExportRow {
+  const sent = index % 2 === 1
+  const date = new Date(Date.UTC(2020, 0, 5, 9, 0) + index * 60_000).toISOString()
+  return {
+    dateUtc: date,
+    dateLocal: date,
+    timeZone: 'UTC',
+    direction: sent ? 'Sent' : 'Received',
+    status: 'Completed',
+    method: 'lightning',
+    amountSats: 1_000 + index,
+    amountBtc: '',
+    amountTokenUsd: '',
+    feeSats: sent ? 2 : 0,
+    fiatCurrency: 'EUR',
+    fiatValueAtTime: (0.5 + index / 100).toFixed(2),
+    btcPriceAtTime: '60000',
+    rateSource: 'explorer',
+    rateTimeUtc: date,
+    description: `Row ${index + 1}`,
+    counterparty: '',
+    paymentId: `pay${String(index).padStart(6, '0')}`,
+    onchainTxid: '',
+    paymentHash: '',
+    invoice: '',
+    conversionId: '',
+    tilloraOrderId: '',
+    tilloraInvoiceId: '',
+    ...overrides,
+  }
+}
+
+export function statementData(rows: ExportRow[], complete = true): ExportData {
+  const summary = summarizeExport(rows)
+  return {
+    rows,
+    summary,
+    complete,
+    meta: {
+      generatedAt: '2024-05-08T12:00:00.000Z',
+      wallet: 'business',
+      walletName: 'Business',
+      currency: 'EUR',
+      displayCurrency: 'EUR',
+      currencySubstituted: false,
+      transactionCount: rows.length,
+      periodFrom: rows.length > 0 ? rows[0].dateUtc : '',
+      periodTo: rows.length > 0 ? rows[rows.length - 1].dateUtc : '',
+      rateSource: 'explorer',
+    },
+  }
+}
+
+export const pdftotextAvailable = spawnSync('pdftotext', ['-v']).error === undefined
+
+if (!pdftotextAvailable) {
+  if (process.env.CI === 'true') throw new Error('pdftotext (poppler-utils) is required under CI')
+  console.warn('pdftotext not found: the PDF read-back tests are skipped (apt-get install poppler-utils)')
+}
+
+/** The PDF's text, page by page, as poppler reads it. */
+export function pdfPages(bytes: Uint8Array): string[] {
+  const dir = mkdtempSync(join(tmpdir(), 'statement-'))
+  try {
+    const file = join(dir, 'statement.pdf')
+    writeFileSync(file, bytes)
+    const text = execFileSync('pdftotext', ['-layout', '-enc', 'UTF-8', file, '-'], { encoding: 'utf8' })
+    return text.split('\f').slice(0, -1)
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}

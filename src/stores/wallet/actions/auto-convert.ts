@@ -12,6 +12,7 @@ import {
 import { LEGACY_NEEDS_CONFIRMATION, WALLET_CHANGED_READING_SETTING } from '@/stores/auto-convert/codes'
 import { getSdk, isSdkConnected } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
+import { registerRuntimeReset } from '../runtime'
 import { AUTO_CONVERT_CONTEXT_CHANGED, codedError } from '../errors'
 import { AUTO_CONVERT_CURSOR_VERSION, type WalletState } from '../state'
 import { configureAutoConvert } from './auto-convert-config'
@@ -63,6 +64,11 @@ const wholeSats = (value: number): number => Math.max(0, Math.floor(Number(value
 export const AUTO_CONVERT_FOLLOW_UP_MS = 1_100
 
 let followUp: ReturnType<typeof setTimeout> | undefined
+
+registerRuntimeReset('auto-convert-follow-up', () => {
+  if (followUp !== undefined) clearTimeout(followUp)
+  followUp = undefined
+})
 
 /** Runs once more when the history holds a receipt too recent for the run that just ended. */
 function followUpRecentReceipts(store: WalletStoreContext, walletId: string): void {

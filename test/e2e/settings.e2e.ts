@@ -241,7 +241,100 @@ describeJourneys('the settings page', () => {
       { timeout: 45_000 },
     )
   })
+
+  it('sets up a kiosk with a PIN on a terminal of the merchant service, starts it, and leaves it with the PIN', async () => {
+    const sandboxUrl = inject('sandboxUrl')
+    const api = `${sandboxUrl}/merchant/api`
+    const email = `kiosk${Date.now() % 1_000_000}@example.com`
+    const owner = await merchantSignIn(sandboxUrl, email)
+    const setup = await fetch(`${api}/onboarding/setup`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${owner}` },
+      body: JSON.stringify({ storeName: 'Corner Cafe', currency: 'EUR' }),
+    })
+    expect(setup.status).toBe(201)
+    const { terminal } = (await setup.json()) as { terminal: { id: string; name?: string } }
+
+    const app = await openApp()
+    await createWallet(app.page, 'Shop')
+    let settings = await SettingsPage.open(app.page)
+    // Without a merchant account, kiosk mode leads to the merchant connection first.
+    await settings.testId('kiosk-toggle').click()
+    await app.page.getByTestId('page-tillora-connect').waitFor()
+    await app.page.getByTestId('connect-continue-email').click()
+    await app.page.getByTestId('connect-email').fill(email)
+    await app.page.getByTestId('connect-send-code').click()
+    await app.page.getByTestId('connect-otp').waitFor()
+    await app.page.getByTestId('connect-otp').fill(await loginCode(sandboxUrl, email))
+    await app.page.getByTestId('connect-verify').click()
+    await app.page.getByTestId('connected-store-name').getByText('Corner Cafe').waitFor({ timeout: 30_000 })
+
+    await app.page.goto(new URL('/settings', inject('appUrl')).href)
+    settings = new SettingsPage(app.page)
+    await settings.root.waitFor()
+    expect(await settings.testId('settings-merchant-status').textContent()).toContain('Connected')
+
+    await settings.testId('kiosk-toggle').click()
+    await settings.testId('kiosk-setup-next').click()
+    await enterPin(app.page, '2580')
+    await app.page.locator('[data-testid="kiosk-setup-dialog"][data-step="confirm"]').waitFor()
+    await enterPin(app.page, '2581')
+    await app.page.getByTestId('pin-error').getByText('PINs do not match').waitFor()
+    expect(await app.page.getByTestId('pin-dots').getAttribute('data-filled')).toBe('0')
+    await enterPin(app.page, '2582')
+    await app.page.waitForFunction(() => document.querySelector('[data-testid="pin-dots"]')?.getAttribute('data-filled') === '0')
+    await enterPin(app.page, '2580')
+    await settings.waitForNotice('Kiosk mode enabled')
+    expect(await settings.testId('kiosk-status').textContent()).toBe('Enabled')
+    expect(await settings.testId('kiosk-pin-mask').textContent()).toBe('••••')
+    expect(await settings.testId('kiosk-start').isDisabled()).toBe(true)
+
+    await settings.testId('kiosk-terminal').click()
+    await settings.testId(`kiosk-terminal-option-${terminal.id}`).click()
+    await settings.testId('kiosk-terminal-confirm').click()
+    await settings.testId('kiosk-terminal-picker').waitFor({ state: 'detached' })
+    expect(await settings.testId('kiosk-terminal-name').textContent()).not.toBe('Tap to select a terminal')
+
+    await settings.testId('kiosk-start').click()
+    await app.page.waitForURL(/\/kiosk$/, { timeout: 30_000 })
+    // Started: the app stays on the kiosk.
+    await app.page.goto(new URL('/settings', inject('appUrl')).href)
+    await app.page.waitForURL(/\/kiosk$/, { timeout: 30_000 })
+
+    // The owner leaves it with the PIN.
+    await app.page.getByTestId('kiosk-unlock').click()
+    await app.page.getByTestId('owner-unlock-continue').click()
+    await app.page.getByTestId('owner-unlock-pin').waitFor()
+    await enterPin(app.page, '1111')
+    await app.page.getByTestId('owner-unlock-pin').getByTestId('pin-error').waitFor()
+    await enterPin(app.page, '2580')
+    await app.page.getByTestId('page-dashboard').waitFor({ timeout: 30_000 })
+  })
 })
+
+async function merchantSignIn(sandboxUrl: string, email: string): Promise<string> {
+  const api = `${sandboxUrl}/merchant/api`
+  const post = (path: string, body: unknown) =>
+    fetch(`${api}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  expect((await post('/auth/otp/request', { email })).status).toBe(200)
+  const verified = await post('/auth/otp/verify', { email, otp: await loginCode(sandboxUrl, email) })
+  expect(verified.status).toBe(200)
+  return ((await verified.json()) as { token: string }).token
+}
+
+/** The newest sign-in code the merchant stand-in mailed to the address. */
+async function loginCode(sandboxUrl: string, email: string): Promise<string> {
+  const reply = await fetch(`${sandboxUrl}/sandbox/merchant/outbox?email=${encodeURIComponent(email)}`)
+  const { messages } = (await reply.json()) as { messages: { code?: string }[] }
+  // Newest first.
+  const code = messages.find((message) => message.code)?.code
+  if (!code) throw new Error(`no sign-in code for ${email}`)
+  return code
+}
+
+async function enterPin(page: import('playwright-core').Page, pin: string): Promise<void> {
+  for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click()
+}
 
 async function sparkOf(home: HomePage): Promise<string> {
   const receive = await home.openReceive()

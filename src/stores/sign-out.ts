@@ -14,7 +14,6 @@ import { disconnectSdk } from './sdk-connection'
 import { resetWalletRuntime } from './wallet/runtime'
 import { MNEMONIC_KEY, clearSecureTokens, writeSecureToken } from './wallet/secure-tokens'
 import { APP_SETTINGS_KEY, CONTACTS_KEY, RATE_SNAPSHOTS_KEY, walletSettingsKey } from './wallet/settings-documents'
-import { resetWalletRuntime } from './wallet/runtime'
 import type { WalletStore } from './wallet/store'
 import { WALLET_SLOTS } from './wallet/wallet-slots'
 
@@ -59,7 +58,6 @@ export async function signOutDevice(store: WalletStore, deps: SignOutDeps = {}):
   await preferences.remove(RATE_SNAPSHOTS_KEY)
   await preferences.remove(CONFIRMATION_SHOWN_KEYS_KEY)
   await clearPaymentSdkStorage(WALLET_SLOTS.map((slot) => slot.storageDir))
-  resetWalletRuntime()
   store.resetToDefaults()
   usePaymentConfirmationStore().$reset()
 }

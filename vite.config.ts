@@ -62,6 +62,7 @@ export default defineConfig({
         : [{ find: /^@intlify\/message-compiler$/, replacement: fileURLToPath(new URL('./src/i18n/no-message-compiler.ts', import.meta.url)) }]),
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
       { find: '@sandbox', replacement: fileURLToPath(new URL('./sandbox', import.meta.url)) },
+      { find: '@test', replacement: fileURLToPath(new URL('./test', import.meta.url)) },
     ],
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },

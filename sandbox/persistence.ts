@@ -2,6 +2,7 @@
 // chain, written after every change (debounced, atomically) and read at start.
 import { readFile, rename, writeFile } from 'node:fs/promises'
 import { decodeWire, encodeWire } from './sdk/wire'
+import { isRecord } from './http/fields'
 import type { NetworkState } from './network'
 
 export interface SavedSandbox {
@@ -14,10 +15,6 @@ export interface SavedSandbox {
 
 const WRITE_DELAY_MS = 200
 const NETWORK_MAPS = ['wallets', 'invoices', 'sparkInvoices', 'lightningAddresses', 'transferAuthorizations', 'lnurlWithdrawals', 'lnurlLogins'] as const
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function checkSaved(value: unknown): SavedSandbox {
   if (!isRecord(value) || value.version !== 1 || !isRecord(value.network) || value.chain === undefined) {

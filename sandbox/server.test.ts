@@ -48,6 +48,32 @@ describe('the sandbox server', () => {
     expect((await send(path, options)).status).toBe(status)
   })
 
+  const json = { 'Content-Type': 'application/json' }
+  it.each([
+    ['an empty authority form', '//', {}, 'The request target must be a path on this host'],
+    ['a broken escape after "//"', '//%zz', {}, 'The request target must be a path on this host'],
+    ['another host before a sandbox path', '//evil.example/sandbox', {}, 'The request target must be a path on this host'],
+    ['a backslash that names another host', '/\\evil.example/sandbox', {}, 'The request target must be a path on this host'],
+    ['an absolute target', 'http://evil.example/sandbox', {}, 'The request target must be a path on this host'],
+    ['a payment code too short to read', '/sandbox/pay', { method: 'POST', headers: json, body: '{"request":"lnbc1"}' }, 'Invalid input:'],
+    ['an empty payment code', '/sandbox/pay', { method: 'POST', headers: json, body: '{"request":""}' }, 'Invalid input:'],
+  ])('answers 400 with a reason for %s', async (_case, path, options, reason) => {
+    const reply = await send(path, options)
+    expect(reply.status).toBe(400)
+    expect((JSON.parse(reply.body) as { error: string }).error).toContain(reason)
+  })
+
+  it('answers a WebSocket upgrade to another host with 400', async () => {
+    const reply = await new Promise<number>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port: sandbox.port, path: '//evil.example/api/v1/ws', headers: { Connection: 'Upgrade', Upgrade: 'websocket', 'Sec-WebSocket-Version': '13', 'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==' } })
+      req.on('response', (res) => resolve(res.statusCode ?? 0))
+      req.on('upgrade', () => resolve(101))
+      req.on('error', reject)
+      req.end()
+    })
+    expect(reply).toBe(400)
+  })
+
   it('lets pages of this machine read its replies, and no other site', async () => {
     const local = await send('/sandbox/state', { headers: { Origin: 'http://127.0.0.1:5173' } })
     expect(local.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173')

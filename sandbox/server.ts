@@ -9,11 +9,14 @@ import { createDevControls } from './dev/controls'
 import { createExplorer } from './explorer'
 import { HttpError } from './http/errors'
 import { applyCors, isLoopbackRequest, sendError } from './http/json'
+import { requestUrl } from './http/target'
 import { createLnurlRoutes } from './lnurl/routes'
 import { PaymentNetwork } from './network'
 import { FaultInjector } from './network/faults'
 import { DataFileWriter, loadSaved, type SavedSandbox } from './persistence'
 import { EXTRA_SERVICES, type SandboxContext, type SandboxService } from './services'
+import { FormatError } from './formats'
+import { ParseError } from './sdk/parse'
 import { DEFAULT_SANDBOX_PORT } from './shared-settings'
 
 export interface StartSandboxOptions {
@@ -35,6 +38,15 @@ export interface RunningSandbox {
 const LISTEN_HOST = '127.0.0.1'
 
 type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<boolean>
+
+const BAD_TARGET = 'The request target must be a path on this host'
+
+/** A malformed part of a request (a percent escape, a payment code, a format) is the client's fault. */
+function asClientError(error: unknown): unknown {
+  if (error instanceof URIError) return new HttpError(400, 'Malformed percent-encoding in the request')
+  if (error instanceof ParseError || error instanceof FormatError) return new HttpError(400, error.message)
+  return error
+}
 
 export async function startSandbox(options: StartSandboxOptions = {}): Promise<RunningSandbox> {
   const requestedPort = options.port ?? DEFAULT_SANDBOX_PORT
@@ -126,10 +138,12 @@ export async function startSandbox(options: StartSandboxOptions = {}): Promise<R
     }
     void (async () => {
       try {
-        const url = new URL(req.url ?? '/', `http://${host()}`)
+        const url = requestUrl(req.url, `http://${host()}`)
+        if (!url) throw new HttpError(400, BAD_TARGET)
         for (const handle of handlers) if (await handle(req, res, url)) return
         throw new HttpError(404, `Nothing at ${url.pathname}`)
-      } catch (error) {
+      } catch (caught) {
+        const error = asClientError(caught)
         if (!(error instanceof HttpError)) log('request failed:', req.method, req.url, error)
         if (!res.headersSent) sendError(res, error)
         else res.end()
@@ -143,10 +157,21 @@ export async function startSandbox(options: StartSandboxOptions = {}): Promise<R
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n')
       return
     }
-    if (api.handleUpgrade(req, socket, head)) return
-    if (explorer.handleUpgrade(req, socket, head)) return
-    for (const { service } of services) if (service.handleUpgrade?.(req, socket, head)) return
-    socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
+    if (!requestUrl(req.url, `http://${host()}`)) {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n')
+      return
+    }
+    try {
+      if (api.handleUpgrade(req, socket, head)) return
+      if (explorer.handleUpgrade(req, socket, head)) return
+      for (const { service } of services) if (service.handleUpgrade?.(req, socket, head)) return
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
+    } catch (caught) {
+      const error = asClientError(caught)
+      if (!(error instanceof HttpError)) log('upgrade failed:', req.url, error)
+      const status = error instanceof HttpError ? '400 Bad Request' : '500 Internal Server Error'
+      if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`)
+    }
   })
 
   await new Promise<void>((resolve, reject) => {

@@ -2,6 +2,7 @@
 // in the sandbox data file; credentials appear only as hashes. Times are
 // milliseconds.
 import { randomId } from './secrets'
+import { isRecord } from '../http/fields'
 
 export interface TipSettingsRecord {
   enabled: boolean
@@ -211,10 +212,6 @@ export function newTerminal(store: StoreRecord, name: string, posId: string, now
 }
 
 const MAPS = ['accounts', 'stores', 'pointsOfSale', 'terminals', 'devices', 'pairingCodes', 'invoices'] as const
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 export function emptyMerchantState(serviceWalletId: string): MerchantState {
   return { version: 1, serviceWalletId, accounts: {}, stores: {}, pointsOfSale: {}, terminals: {}, devices: {}, pairingCodes: {}, invoices: {} }

@@ -2,7 +2,7 @@
 // the explorer link and the source badge. Pure: the sheet passes the store's values in.
 import { explorerTxUrl } from '@/stores/block-explorer'
 import { conversionStatusDisplay, formatConversionSides } from '@/stores/conversions/conversion-display'
-import { currencySymbolOf, formatAssetAmount, formatFiatWithSymbol, formatSats } from '@/stores/money'
+import { currencySymbolOf, formatAssetAmount, formatDollars, formatFiatWithSymbol, formatSats } from '@/stores/money'
 import { looksLikeLightningAddress, shortenAddress } from '@/stores/payment-input/recipient'
 import type {
   AssetKind,
@@ -98,7 +98,7 @@ export function amountHeroOf(tx: TransactionItem, settings: DetailSettings, t: T
   else if (isOnchainTransaction(tx)) mark = 'onchain'
   const unit = unitWord(t)
   if (tx.isToken === true) {
-    return { mark, amount: `$${numberOf(tx.usdAmount).toFixed(2)}`, unit: '', sub: t('dollars.digitalDollars'), isToken: true }
+    return { mark, amount: formatDollars(numberOf(tx.usdAmount)), unit: '', sub: t('dollars.digitalDollars'), isToken: true }
   }
   const fiat = hasValue(tx.fiatAmount) ? formatFiatWithSymbol(tx.fiatAmount, rowCurrency(tx, settings)) : ''
   if (!settings.preferFiat || fiat === '') return { mark, amount: tx.satsAmount, unit, sub: fiat, isToken: false }

@@ -9,7 +9,7 @@ import tronLogo from '@/assets/chains/tron.svg'
 import usdcLogo from '@/assets/stablecoins/usdc.svg'
 import usdtLogo from '@/assets/stablecoins/usdt.svg'
 import { conversionStatusDisplay, formatConversionSides } from '@/stores/conversions/conversion-display'
-import { formatAssetAmount, formatFiatWithSymbol } from '@/stores/money'
+import { formatAssetAmount, formatDollars, formatFiatWithSymbol } from '@/stores/money'
 import type { AssetKind, ConversionRecord, ConversionSide, TransactionItem } from '@/stores/wallet/types'
 
 export type Translate = (key: string, named?: Record<string, unknown>) => string
@@ -186,7 +186,7 @@ function fiatAmountOf(tx: TransactionItem): string | null {
 
 function dollarsText(amount: unknown): string {
   const number = typeof amount === 'number' ? amount : Number(amount)
-  return `$${(Number.isFinite(number) ? number : 0).toFixed(2)}`
+  return formatDollars(number)
 }
 
 /** The primary and secondary amount texts of a row. */

@@ -59,7 +59,7 @@ const GROUPS: [string, number, Record<string, number>][] = [
   ['actions', 3, {}],
   ['send', 29, {}],
   ['receive', 26, {}],
-  ['transactions', 61, { source: 3, memo: 11 }],
+  ['transactions', 62, { source: 3, memo: 11 }],
   ['scan', 14, {}],
   ['contacts', 25, {}],
   ['settings', 144, { cloudBackup: 42, viewOptions: 2, currencies: 9 }],
@@ -67,9 +67,9 @@ const GROUPS: [string, number, Record<string, number>][] = [
   ['tillora', 106, { posForm: 1 }],
   ['products', 4, {}],
   ['errors', 25, {}],
-  ['deposits', 48, {}],
+  ['deposits', 49, {}],
   ['confirmation', 10, {}],
-  ['kiosk', 47, {}],
+  ['kiosk', 49, {}],
   ['wallets', 30, {}],
   ['terminal', 36, {}],
   ['dollars', 89, {}],
@@ -125,7 +125,7 @@ describe('en-US catalogue', () => {
       )
       expect({ group, own: ownKeys.length, subs: subGroups }).toEqual({ group, own, subs })
     }
-    expect(enTexts.size).toBe(893)
+    expect(enTexts.size).toBe(897)
   })
 
   it('names keys in lower camel case, currencies by ISO code', () => {
@@ -137,9 +137,9 @@ describe('en-US catalogue', () => {
     }
   })
 
-  it('uses only the known placeholder names, in 89 texts', () => {
+  it('uses only the known placeholder names, in 92 texts', () => {
     const withPlaceholders = [...enTexts].filter(([, text]) => placeholders(text).length > 0)
-    expect(withPlaceholders).toHaveLength(89)
+    expect(withPlaceholders).toHaveLength(92)
     for (const [, text] of withPlaceholders) {
       for (const name of placeholders(text)) expect(PLACEHOLDER_NAMES).toContain(name)
     }
@@ -173,13 +173,13 @@ describe('en-US catalogue', () => {
   })
 
   it('keeps the line structure of the pairing text', () => {
-    expect(render('en-US', 'tillora.pairingShareBody', { code: 'AB12CD' }).split('\n')).toEqual([
+    expect(render('en-US', 'tillora.pairingShareBody', { code: 'AB12CD', remainder: '1:45' }).split('\n')).toEqual([
       'Use this code to pair your Tillora terminal:',
       '',
       '   AB12CD',
       '',
       'Open the Tillora app, tap "Terminal", follow the pairing flow and enter the code.',
-      'This code expires in 24 hours.',
+      'This code expires in 1:45 min.',
     ])
   })
 
@@ -224,7 +224,7 @@ describe.each(LOCALES)('%s catalogue', (code) => {
   })
 
   it('writes the pairing text in six lines with the code indented by three blanks', () => {
-    const lines = render(code, 'tillora.pairingShareBody', { code: 'XY34' }).split('\n')
+    const lines = render(code, 'tillora.pairingShareBody', { code: 'XY34', remainder: '2:00' }).split('\n')
     expect(lines).toHaveLength(6)
     expect([lines[1], lines[2], lines[3]]).toEqual(['', '   XY34', ''])
     for (const i of [0, 4, 5]) expect(lines[i].trim()).not.toBe('')

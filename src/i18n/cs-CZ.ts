@@ -248,6 +248,7 @@ const messages: MessageSchema = {
       terminal: 'Terminál',
       discount: 'Sleva',
     },
+    exportSavedCache: 'Uloženo do mezipaměti aplikace: {filename}',
   },
   scan: {
     parsing: 'Zpracování...',
@@ -538,7 +539,7 @@ const messages: MessageSchema = {
     title: 'Účet Tillora',
     pairingShareTitle: 'Párování terminálu Tillora',
     pairingShareDialogTitle: 'Sdílet párovací kód',
-    pairingShareBody: 'Tímto kódem spárujete svůj terminál Tillora:\n\n   {code}\n\nOtevřete aplikaci Tillora, klepněte na „Terminál“, projděte párováním a zadejte kód.\nPlatnost kódu vyprší za 24 hodin.',
+    pairingShareBody: 'Tímto kódem spárujete svůj terminál Tillora:\n\n   {code}\n\nOtevřete aplikaci Tillora, klepněte na „Terminál“, projděte párováním a zadejte kód.\nPlatnost kódu vyprší za {remainder} min.',
     merchantDashboard: 'Dashboard',
     disconnectMerchantServices: 'Odpojit obchodní služby',
     connectStoreDesc: 'Propojte svůj obchodní účet Tillora a přijímejte ve své firmě platby v Bitcoinu',
@@ -727,6 +728,7 @@ const messages: MessageSchema = {
     bannerAttention: 'Bitcoinový vklad vyžaduje pozornost',
     bannerProgress: 'Bitcoinový vklad se zpracovává',
     bannerHint: 'Otevřít stav a možnosti obnovy',
+    feeTakesWholeDeposit: 'Síťový poplatek by spotřeboval celý vklad: vyzvednutím nyní byste nedostali nic. Počkejte na nižší poplatky.',
   },
   confirmation: {
     paymentSent: 'Platba odeslána',
@@ -788,6 +790,8 @@ const messages: MessageSchema = {
     noTerminals: 'Nebyly nalezeny žádné terminály. Vytvořte nějaký ve správě obchodu.',
     goToStoreManagement: 'Přejít do správy obchodu',
     connectFirst: 'Pro výběr terminálu pro režim kiosku se nejprve připojte ke svému účtu Tillora.',
+    pinLocked: 'Příliš mnoho pokusů. Zkuste to znovu za {seconds} s',
+    failedAttempts: 'Neúspěšné pokusy o PIN od posledního odemčení: {count} (poslední v {date})',
   },
   wallets: {
     manage: 'Spravovat peněženky',

@@ -248,6 +248,7 @@ const messages: MessageSchema = {
       terminal: 'Terminal',
       discount: 'Rabatt',
     },
+    exportSavedCache: 'Im Cache der App gespeichert: {filename}',
   },
   scan: {
     parsing: 'Wird gelesen…',
@@ -538,7 +539,7 @@ const messages: MessageSchema = {
     title: 'Tillora-Konto',
     pairingShareTitle: 'Tillora-Terminal koppeln',
     pairingShareDialogTitle: 'Kopplungscode teilen',
-    pairingShareBody: 'Verwende diesen Code, um dein Tillora-Terminal zu koppeln:\n\n   {code}\n\nÖffne die Tillora-App, tippe auf „Terminal“, folge den Schritten zur Kopplung und gib den Code ein.\nDieser Code läuft in 24 Stunden ab.',
+    pairingShareBody: 'Verwende diesen Code, um dein Tillora-Terminal zu koppeln:\n\n   {code}\n\nÖffne die Tillora-App, tippe auf „Terminal“, folge den Schritten zur Kopplung und gib den Code ein.\nDieser Code läuft in {remainder} Min. ab.',
     merchantDashboard: 'Dashboard',
     disconnectMerchantServices: 'Händlerdienste trennen',
     connectStoreDesc: 'Verknüpfe dein Tillora-Händlerkonto, um in deinem Geschäft Bitcoin-Zahlungen anzunehmen',
@@ -727,6 +728,7 @@ const messages: MessageSchema = {
     bannerAttention: 'Bitcoin-Einzahlung erfordert deine Aufmerksamkeit',
     bannerProgress: 'Bitcoin-Einzahlung in Bearbeitung',
     bannerHint: 'Status und Wiederherstellungsoptionen öffnen',
+    feeTakesWholeDeposit: 'Die Netzwerkgebühr verbraucht die ganze Einzahlung: Jetzt eingelöst, bliebe dir nichts. Warte auf niedrigere Gebühren.',
   },
   confirmation: {
     paymentSent: 'Zahlung gesendet',
@@ -788,6 +790,8 @@ const messages: MessageSchema = {
     noTerminals: 'Keine Terminals gefunden. Erstelle eines in der Geschäftsverwaltung.',
     goToStoreManagement: 'Zur Geschäftsverwaltung',
     connectFirst: 'Verbinde zuerst dein Tillora-Konto, um ein Terminal für den Kiosk-Modus auszuwählen.',
+    pinLocked: 'Zu viele Versuche. Versuche es in {seconds} s erneut',
+    failedAttempts: 'Fehlgeschlagene PIN-Versuche seit dem letzten Entsperren: {count} (zuletzt um {date})',
   },
   wallets: {
     manage: 'Wallets verwalten',

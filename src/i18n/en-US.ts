@@ -247,6 +247,7 @@ const enUS = {
       terminal: 'Terminal',
       discount: 'Discount',
     },
+    exportSavedCache: "Saved in the app's cache: {filename}",
   },
   scan: {
     parsing: 'Parsing...',
@@ -537,7 +538,7 @@ const enUS = {
     title: 'Tillora Account',
     pairingShareTitle: 'Tillora Terminal Pairing',
     pairingShareDialogTitle: 'Share pairing code',
-    pairingShareBody: 'Use this code to pair your Tillora terminal:\n\n   {code}\n\nOpen the Tillora app, tap "Terminal", follow the pairing flow and enter the code.\nThis code expires in 24 hours.',
+    pairingShareBody: 'Use this code to pair your Tillora terminal:\n\n   {code}\n\nOpen the Tillora app, tap "Terminal", follow the pairing flow and enter the code.\nThis code expires in {remainder} min.',
     merchantDashboard: 'Dashboard',
     disconnectMerchantServices: 'Disconnect Merchant Services',
     connectStoreDesc: 'Link your Tillora merchant account to accept Bitcoin payments at your business',
@@ -726,6 +727,7 @@ const enUS = {
     bannerAttention: 'Bitcoin deposit needs attention',
     bannerProgress: 'Bitcoin deposit in progress',
     bannerHint: 'Open status and recovery options',
+    feeTakesWholeDeposit: 'The network fee takes the whole deposit: claiming it now would leave you nothing. Wait for lower fees.',
   },
   confirmation: {
     paymentSent: 'Payment Sent',
@@ -787,6 +789,8 @@ const enUS = {
     noTerminals: 'No terminals found. Create one in Store Management.',
     goToStoreManagement: 'Go to Store Management',
     connectFirst: 'Connect to your Tillora account first to select a terminal for kiosk mode.',
+    pinLocked: 'Too many attempts. Try again in {seconds} s',
+    failedAttempts: 'Failed PIN attempts since the last unlock: {count} (last at {date})',
   },
   wallets: {
     manage: 'Manage wallets',

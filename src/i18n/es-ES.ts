@@ -248,6 +248,7 @@ const messages: MessageSchema = {
       terminal: 'Terminal',
       discount: 'Descuento',
     },
+    exportSavedCache: 'Guardado en la caché de la app: {filename}',
   },
   scan: {
     parsing: 'Analizando...',
@@ -538,7 +539,7 @@ const messages: MessageSchema = {
     title: 'Cuenta Tillora',
     pairingShareTitle: 'Vinculación de terminal Tillora',
     pairingShareDialogTitle: 'Compartir código de vinculación',
-    pairingShareBody: 'Usa este código para vincular tu terminal Tillora:\n\n   {code}\n\nAbre la app Tillora, toca «Terminal», sigue los pasos de vinculación e introduce el código.\nEste código caduca en 24 horas.',
+    pairingShareBody: 'Usa este código para vincular tu terminal Tillora:\n\n   {code}\n\nAbre la app Tillora, toca «Terminal», sigue los pasos de vinculación e introduce el código.\nEste código caduca en {remainder} min.',
     merchantDashboard: 'Dashboard',
     disconnectMerchantServices: 'Desconectar servicios para comercios',
     connectStoreDesc: 'Vincula tu cuenta de comercio Tillora para aceptar pagos en Bitcoin en tu negocio',
@@ -727,6 +728,7 @@ const messages: MessageSchema = {
     bannerAttention: 'Un depósito de Bitcoin requiere tu atención',
     bannerProgress: 'Depósito de Bitcoin en curso',
     bannerHint: 'Abre el estado y las opciones de recuperación',
+    feeTakesWholeDeposit: 'La comisión de red se lleva todo el depósito: si lo reclamas ahora no recibirás nada. Espera a que bajen las comisiones.',
   },
   confirmation: {
     paymentSent: 'Pago enviado',
@@ -788,6 +790,8 @@ const messages: MessageSchema = {
     noTerminals: 'No se encontraron terminales. Crea uno en Gestión de la tienda.',
     goToStoreManagement: 'Ir a Gestión de la tienda',
     connectFirst: 'Conéctate primero a tu cuenta Tillora para seleccionar un terminal para el modo quiosco.',
+    pinLocked: 'Demasiados intentos. Vuelve a intentarlo en {seconds} s',
+    failedAttempts: 'Intentos de PIN fallidos desde el último desbloqueo: {count} (el último a las {date})',
   },
   wallets: {
     manage: 'Gestionar carteras',

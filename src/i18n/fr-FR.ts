@@ -248,6 +248,7 @@ const messages: MessageSchema = {
       terminal: 'Terminal',
       discount: 'Remise',
     },
+    exportSavedCache: 'Enregistré dans le cache de l’app : {filename}',
   },
   scan: {
     parsing: 'Analyse…',
@@ -538,7 +539,7 @@ const messages: MessageSchema = {
     title: 'Compte Tillora',
     pairingShareTitle: 'Association d’un terminal Tillora',
     pairingShareDialogTitle: 'Partager le code d’association',
-    pairingShareBody: 'Utilisez ce code pour associer votre terminal Tillora :\n\n   {code}\n\nOuvrez l’app Tillora, touchez « Terminal », suivez les étapes d’association et saisissez le code.\nCe code expire dans 24 heures.',
+    pairingShareBody: 'Utilisez ce code pour associer votre terminal Tillora :\n\n   {code}\n\nOuvrez l’app Tillora, touchez « Terminal », suivez les étapes d’association et saisissez le code.\nCe code expire dans {remainder} min.',
     merchantDashboard: 'Dashboard',
     disconnectMerchantServices: 'Déconnecter les services commerçants',
     connectStoreDesc: 'Associez votre compte commerçant Tillora pour accepter les paiements Bitcoin dans votre commerce',
@@ -727,6 +728,7 @@ const messages: MessageSchema = {
     bannerAttention: 'Un dépôt Bitcoin requiert votre attention',
     bannerProgress: 'Dépôt Bitcoin en cours',
     bannerHint: 'Ouvrir le statut et les options de récupération',
+    feeTakesWholeDeposit: 'Les frais de réseau absorbent tout le dépôt : le réclamer maintenant ne vous laisserait rien. Attendez que les frais baissent.',
   },
   confirmation: {
     paymentSent: 'Paiement envoyé',
@@ -788,6 +790,8 @@ const messages: MessageSchema = {
     noTerminals: 'Aucun terminal trouvé. Créez-en un dans la gestion de la boutique.',
     goToStoreManagement: 'Aller à la gestion de la boutique',
     connectFirst: 'Connectez d’abord votre compte Tillora pour choisir un terminal pour le mode kiosque.',
+    pinLocked: 'Trop de tentatives. Réessayez dans {seconds} s',
+    failedAttempts: 'Tentatives de PIN échouées depuis le dernier déverrouillage : {count} (la dernière à {date})',
   },
   wallets: {
     manage: 'Gérer les portefeuilles',

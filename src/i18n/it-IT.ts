@@ -248,6 +248,7 @@ const messages: MessageSchema = {
       terminal: 'Terminale',
       discount: 'Sconto',
     },
+    exportSavedCache: "Salvato nella cache dell'app: {filename}",
   },
   scan: {
     parsing: 'Analisi...',
@@ -538,7 +539,7 @@ const messages: MessageSchema = {
     title: 'Account Tillora',
     pairingShareTitle: 'Abbinamento terminale Tillora',
     pairingShareDialogTitle: 'Condividi codice di abbinamento',
-    pairingShareBody: "Usa questo codice per abbinare il tuo terminale Tillora:\n\n   {code}\n\nApri l'app Tillora, tocca «Terminale», segui la procedura di abbinamento e inserisci il codice.\nQuesto codice scade tra 24 ore.",
+    pairingShareBody: "Usa questo codice per abbinare il tuo terminale Tillora:\n\n   {code}\n\nApri l'app Tillora, tocca «Terminale», segui la procedura di abbinamento e inserisci il codice.\nQuesto codice scade tra {remainder} min.",
     merchantDashboard: 'Dashboard',
     disconnectMerchantServices: 'Scollega i servizi per esercenti',
     connectStoreDesc: 'Collega il tuo account esercente Tillora per accettare pagamenti in Bitcoin nella tua attività',
@@ -727,6 +728,7 @@ const messages: MessageSchema = {
     bannerAttention: 'Un deposito Bitcoin richiede attenzione',
     bannerProgress: 'Deposito Bitcoin in corso',
     bannerHint: 'Apri lo stato e le opzioni di recupero',
+    feeTakesWholeDeposit: 'La commissione di rete assorbe l’intero deposito: riscuoterlo ora non ti lascerebbe nulla. Attendi che le commissioni scendano.',
   },
   confirmation: {
     paymentSent: 'Pagamento inviato',
@@ -788,6 +790,8 @@ const messages: MessageSchema = {
     noTerminals: 'Nessun terminale trovato. Creane uno in Gestione negozio.',
     goToStoreManagement: 'Vai a Gestione negozio',
     connectFirst: 'Collega prima il tuo account Tillora per selezionare un terminale per la modalità kiosk.',
+    pinLocked: 'Troppi tentativi. Riprova tra {seconds} s',
+    failedAttempts: 'Tentativi di PIN falliti dall’ultimo sblocco: {count} (l’ultimo alle {date})',
   },
   wallets: {
     manage: 'Gestisci wallet',

@@ -248,6 +248,7 @@ const messages: MessageSchema = {
       terminal: 'Terminal',
       discount: 'Korting',
     },
+    exportSavedCache: 'Opgeslagen in de cache van de app: {filename}',
   },
   scan: {
     parsing: 'Lezen…',
@@ -538,7 +539,7 @@ const messages: MessageSchema = {
     title: 'Tillora-account',
     pairingShareTitle: 'Tillora-terminal koppelen',
     pairingShareDialogTitle: 'Koppelcode delen',
-    pairingShareBody: 'Gebruik deze code om je Tillora-terminal te koppelen:\n\n   {code}\n\nOpen de Tillora-app, tik op ‘Terminal’, volg de stappen om te koppelen en voer de code in.\nDeze code verloopt over 24 uur.',
+    pairingShareBody: 'Gebruik deze code om je Tillora-terminal te koppelen:\n\n   {code}\n\nOpen de Tillora-app, tik op ‘Terminal’, volg de stappen om te koppelen en voer de code in.\nDeze code verloopt over {remainder} min.',
     merchantDashboard: 'Dashboard',
     disconnectMerchantServices: 'Ondernemersdiensten ontkoppelen',
     connectStoreDesc: 'Koppel je Tillora-ondernemersaccount om in je zaak Bitcoin-betalingen te accepteren',
@@ -727,6 +728,7 @@ const messages: MessageSchema = {
     bannerAttention: 'Bitcoin-storting vraagt aandacht',
     bannerProgress: 'Bitcoin-storting bezig',
     bannerHint: 'Open status en herstelopties',
+    feeTakesWholeDeposit: 'De netwerkkosten slokken de hele storting op: nu claimen levert je niets op. Wacht tot de kosten dalen.',
   },
   confirmation: {
     paymentSent: 'Betaling verzonden',
@@ -788,6 +790,8 @@ const messages: MessageSchema = {
     noTerminals: 'Geen terminals gevonden. Maak er een aan in Winkelbeheer.',
     goToStoreManagement: 'Naar Winkelbeheer',
     connectFirst: 'Koppel eerst je Tillora-account om een terminal voor kioskmodus te kiezen.',
+    pinLocked: 'Te veel pogingen. Probeer het over {seconds} s opnieuw',
+    failedAttempts: 'Mislukte pincodepogingen sinds de laatste ontgrendeling: {count} (laatste om {date})',
   },
   wallets: {
     manage: 'Wallets beheren',

@@ -248,6 +248,7 @@ const messages: MessageSchema = {
       terminal: 'Terminal',
       discount: 'Rabat',
     },
+    exportSavedCache: 'Zapisano w pamięci podręcznej aplikacji: {filename}',
   },
   scan: {
     parsing: 'Odczytywanie...',
@@ -538,7 +539,7 @@ const messages: MessageSchema = {
     title: 'Konto Tillora',
     pairingShareTitle: 'Parowanie terminala Tillora',
     pairingShareDialogTitle: 'Udostępnij kod parowania',
-    pairingShareBody: 'Użyj tego kodu, aby sparować swój terminal Tillora:\n\n   {code}\n\nOtwórz aplikację Tillora, dotknij „Terminal”, przejdź przez parowanie i wpisz kod.\nKod wygasa po 24 godzinach.',
+    pairingShareBody: 'Użyj tego kodu, aby sparować swój terminal Tillora:\n\n   {code}\n\nOtwórz aplikację Tillora, dotknij „Terminal”, przejdź przez parowanie i wpisz kod.\nKod wygasa za {remainder} min.',
     merchantDashboard: 'Dashboard',
     disconnectMerchantServices: 'Odłącz usługi dla sprzedawców',
     connectStoreDesc: 'Połącz konto sprzedawcy Tillora, aby przyjmować płatności w Bitcoinie w swojej firmie',
@@ -727,6 +728,7 @@ const messages: MessageSchema = {
     bannerAttention: 'Wpłata Bitcoin wymaga uwagi',
     bannerProgress: 'Wpłata Bitcoin w toku',
     bannerHint: 'Otwórz status i opcje odzyskiwania',
+    feeTakesWholeDeposit: 'Opłata sieciowa pochłania całą wpłatę: odebranie jej teraz nic by ci nie dało. Poczekaj, aż opłaty spadną.',
   },
   confirmation: {
     paymentSent: 'Płatność wysłana',
@@ -788,6 +790,8 @@ const messages: MessageSchema = {
     noTerminals: 'Nie znaleziono terminali. Utwórz terminal w Zarządzaniu sklepem.',
     goToStoreManagement: 'Przejdź do Zarządzania sklepem',
     connectFirst: 'Najpierw połącz konto Tillora, aby wybrać terminal dla trybu kiosku.',
+    pinLocked: 'Zbyt wiele prób. Spróbuj ponownie za {seconds} s',
+    failedAttempts: 'Nieudane próby PIN od ostatniego odblokowania: {count} (ostatnia o {date})',
   },
   wallets: {
     manage: 'Zarządzaj portfelami',

@@ -248,6 +248,7 @@ const messages: MessageSchema = {
       terminal: 'Terminál',
       discount: 'Zľava',
     },
+    exportSavedCache: 'Uložené do vyrovnávacej pamäte aplikácie: {filename}',
   },
   scan: {
     parsing: 'Spracúva sa...',
@@ -538,7 +539,7 @@ const messages: MessageSchema = {
     title: 'Účet Tillora',
     pairingShareTitle: 'Párovanie terminálu Tillora',
     pairingShareDialogTitle: 'Zdieľať párovací kód',
-    pairingShareBody: 'Týmto kódom spárujete svoj terminál Tillora:\n\n   {code}\n\nOtvorte aplikáciu Tillora, ťuknite na „Terminál“, prejdite párovaním a zadajte kód.\nPlatnosť kódu vyprší o 24 hodín.',
+    pairingShareBody: 'Týmto kódom spárujete svoj terminál Tillora:\n\n   {code}\n\nOtvorte aplikáciu Tillora, ťuknite na „Terminál“, prejdite párovaním a zadajte kód.\nPlatnosť kódu vyprší o {remainder} min.',
     merchantDashboard: 'Dashboard',
     disconnectMerchantServices: 'Odpojiť obchodné služby',
     connectStoreDesc: 'Prepojte svoj obchodný účet Tillora a prijímajte vo svojej firme platby v Bitcoine',
@@ -727,6 +728,7 @@ const messages: MessageSchema = {
     bannerAttention: 'Bitcoinový vklad si vyžaduje pozornosť',
     bannerProgress: 'Bitcoinový vklad sa spracúva',
     bannerHint: 'Otvoriť stav a možnosti obnovy',
+    feeTakesWholeDeposit: 'Sieťový poplatok by spotreboval celý vklad: vyzdvihnutím teraz by ste nedostali nič. Počkajte na nižšie poplatky.',
   },
   confirmation: {
     paymentSent: 'Platba odoslaná',
@@ -788,6 +790,8 @@ const messages: MessageSchema = {
     noTerminals: 'Nenašli sa žiadne terminály. Vytvorte nejaký v správe obchodu.',
     goToStoreManagement: 'Prejsť do správy obchodu',
     connectFirst: 'Na výber terminálu pre režim kiosku sa najprv pripojte k svojmu účtu Tillora.',
+    pinLocked: 'Príliš veľa pokusov. Skúste to znova o {seconds} s',
+    failedAttempts: 'Neúspešné pokusy o PIN od posledného odomknutia: {count} (posledný o {date})',
   },
   wallets: {
     manage: 'Spravovať peňaženky',

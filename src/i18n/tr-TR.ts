@@ -248,6 +248,7 @@ const messages: MessageSchema = {
       terminal: 'Terminal',
       discount: 'İndirim',
     },
+    exportSavedCache: 'Uygulamanın önbelleğine kaydedildi: {filename}',
   },
   scan: {
     parsing: 'Çözümleniyor...',
@@ -538,7 +539,7 @@ const messages: MessageSchema = {
     title: 'Tillora Hesabı',
     pairingShareTitle: 'Tillora Terminal Eşleştirme',
     pairingShareDialogTitle: 'Eşleştirme kodunu paylaş',
-    pairingShareBody: 'Tillora terminalinizi eşleştirmek için bu kodu kullanın:\n\n   {code}\n\nTillora uygulamasını açın, "Terminal" sekmesine dokunun, eşleştirme adımlarını izleyin ve kodu girin.\nBu kodun süresi 24 saat içinde dolar.',
+    pairingShareBody: 'Tillora terminalinizi eşleştirmek için bu kodu kullanın:\n\n   {code}\n\nTillora uygulamasını açın, "Terminal" sekmesine dokunun, eşleştirme adımlarını izleyin ve kodu girin.\nBu kodun süresi {remainder} dk içinde dolar.',
     merchantDashboard: 'Dashboard',
     disconnectMerchantServices: 'İşletme Hizmetlerinin Bağlantısını Kes',
     connectStoreDesc: 'İşletmenizde Bitcoin ödemeleri kabul etmek için Tillora işletme hesabınızı bağlayın',
@@ -727,6 +728,7 @@ const messages: MessageSchema = {
     bannerAttention: 'Bitcoin yatırma işlemi ilginizi bekliyor',
     bannerProgress: 'Bitcoin yatırma işlemi sürüyor',
     bannerHint: 'Durumu ve kurtarma seçeneklerini açın',
+    feeTakesWholeDeposit: 'Ağ ücreti yatırmanın tamamını alıyor: şimdi talep ederseniz size hiçbir şey kalmaz. Ücretlerin düşmesini bekleyin.',
   },
   confirmation: {
     paymentSent: 'Ödeme Gönderildi',
@@ -788,6 +790,8 @@ const messages: MessageSchema = {
     noTerminals: "Terminal bulunamadı. Mağaza Yönetimi'nden bir tane oluşturun.",
     goToStoreManagement: "Mağaza Yönetimi'ne Git",
     connectFirst: 'Kiosk modu için terminal seçmek üzere önce Tillora hesabınıza bağlanın.',
+    pinLocked: 'Çok fazla deneme. {seconds} s sonra tekrar deneyin',
+    failedAttempts: 'Son kilit açmadan bu yana başarısız PIN denemeleri: {count} (sonuncusu {date})',
   },
   wallets: {
     manage: 'Cüzdanları yönet',

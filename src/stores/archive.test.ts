@@ -98,6 +98,19 @@ describe('the payment archive', () => {
     expect(await readArchiveRange('', 0)).toEqual([])
   })
 
+  it('skips damaged records on reading, keeps the rest and logs the count', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await archivePayments('business', [payment('p1', 100)])
+    const db = await openArchive()
+    if (!db) throw new Error('no database')
+    await runArchiveTransaction(db, 'readwrite', async (store) => {
+      await store.put({ key: 'business|x', walletId: 'business', id: 'x', timestampRaw: 50 } as never)
+      await store.put({ key: 'business|y', walletId: 'business', id: 'y', timestampRaw: 60, payment: 'junk' } as never)
+    })
+    expect(ids(await readArchivedPayments('business'))).toEqual(['p1'])
+    expect(warn).toHaveBeenCalledWith('[archive] unreadable records skipped:', 2)
+  })
+
   it('keys a record by wallet and payment id', () => expect(archiveKey('business', 'p1')).toBe('business|p1'))
 
   it('rolls back a transaction whose work fails', async () => {

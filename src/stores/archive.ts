@@ -172,6 +172,9 @@ export async function archivePayments(walletId: string, payments: readonly SdkPa
   }
 }
 
+const isPaymentRecord = (value: unknown): value is Record<string, JsonSafe> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
 async function readRange(walletId: string, from: number, to: number, newestFirst: boolean): Promise<Record<string, JsonSafe>[]> {
   if (!walletId || !(to >= from)) return []
   const db = await openArchive()
@@ -179,7 +182,9 @@ async function readRange(walletId: string, from: number, to: number, newestFirst
   try {
     const records = await runArchiveTransaction(db, 'readonly', (store) => store.index(BY_WALLET_TIME).getAll(walletRange(walletId, from, to)))
     if (newestFirst) records.reverse()
-    return records.map((record) => record.payment)
+    const payments = records.map((record) => (record as { payment?: unknown }).payment).filter(isPaymentRecord)
+    if (payments.length < records.length) console.warn('[archive] unreadable records skipped:', records.length - payments.length)
+    return payments
   } catch (error) {
     console.warn('[archive] read failed:', error)
     return []

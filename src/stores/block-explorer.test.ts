@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { randomAddress } from '@sandbox/formats'
 import { useSandbox } from '../../test/support/sandbox-harness'
 import {
@@ -10,11 +10,12 @@ import {
   fetchAddressChainTxs,
   fetchAddressMempoolTxs,
   fetchTipHeight,
+  readExplorerTx,
   fetchTxStatus,
   isBitcoinAddressText,
   reconnectDelayMs,
 } from './block-explorer'
-import { rawSpendOf } from './deposits/test-fixtures'
+import { rawSpendOf } from '@test/support/deposits'
 
 const sandbox = useSandbox()
 const TXID = 'ab'.repeat(32)
@@ -62,6 +63,42 @@ describe('explorer REST', () => {
       message: 'sendrawtransaction RPC error: {"code":-26,"message":"txn-already-in-mempool"}',
       status: 400,
     })
+  })
+})
+
+describe('readExplorerTx output values', () => {
+  const TX = 'ab'.repeat(32)
+  const read = (values: unknown[], extra: Record<string, unknown> = {}) =>
+    readExplorerTx({ txid: TX, vout: values.map((value) => ({ scriptpubkey_address: 'bc1qx', value })), ...extra })
+
+  it.each([
+    ['half a sat', [0.5]],
+    ['a negative output beside a positive one', [5_000, -4_000]],
+    ['two outputs adding up past all the bitcoin there is', [1e308, 1e308]],
+    ['one sat more than 21,000,000 BTC', [2_100_000_000_000_001]],
+    ['outputs of 21,000,000 BTC and one sat', [2_100_000_000_000_000, 1]],
+    ['a value given as text', ['5000']],
+    ['an output without a value', [undefined]],
+    ['an object as value', [{ toString: 0 }]],
+  ])('refuses %s, and logs why', (_case, values) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(read(values)).toBeNull()
+    expect(String(warn.mock.calls[0]?.[0])).toContain('[mempool] transaction refused')
+    warn.mockRestore()
+  })
+
+  it.each([
+    ['no sats', [0]],
+    ['all the bitcoin there is', [2_100_000_000_000_000]],
+    ['ordinary outputs', [7_000, 330]],
+  ])('keeps %s', (_case, values) => {
+    expect(read(values)?.vout.map((output) => output.value)).toEqual(values)
+  })
+
+  it('drops a fee that is not whole sats', () => {
+    expect(read([1_000], { fee: -5 })).not.toHaveProperty('fee')
+    expect(read([1_000], { fee: 0.5 })).not.toHaveProperty('fee')
+    expect(read([1_000], { fee: 141 })?.fee).toBe(141)
   })
 })
 

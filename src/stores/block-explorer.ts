@@ -2,6 +2,8 @@
 // /api/v1/ws, and the transaction page links. Txids and addresses are checked before they go
 // into a path or a link, and replies are read field by field.
 import { config } from '@/config'
+import { isRecord } from '@/stores/json-record'
+import { isSatsAmount, MAX_MONEY_SATS } from '@/stores/money'
 
 export interface ExplorerEndpoints {
   /** The site address followed by "/api/v1/ws". */
@@ -98,10 +100,6 @@ export interface ExplorerTx {
   status?: ExplorerTxStatus
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 const finiteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
 
 /** A transaction status as the explorer sent it, keeping only well-typed fields. */
@@ -114,18 +112,29 @@ export function readTxStatus(value: unknown): ExplorerTxStatus | null {
   return status
 }
 
-/** A transaction as the explorer sent it; null without a valid txid. */
+const describeValue = (value: unknown): string => (typeof value === 'number' ? String(value) : typeof value)
+
+/**
+ * A transaction as the explorer sent it; null without a valid txid, and null (logged) when an
+ * output value is not whole sats from 0 to all the bitcoin there is, or the outputs add up to more.
+ */
 export function readExplorerTx(value: unknown): ExplorerTx | null {
   if (!isRecord(value) || !isTxid(value.txid)) return null
-  const outputs = Array.isArray(value.vout) ? value.vout : []
+  const outputs = (Array.isArray(value.vout) ? value.vout : []).filter(isRecord)
+  const badValue = outputs.find((output) => !isSatsAmount(output.value))
+  const total = outputs.reduce((sum, output) => sum + (isSatsAmount(output.value) ? output.value : 0), 0)
+  if (badValue || total > MAX_MONEY_SATS) {
+    console.warn('[mempool] transaction refused, output values out of range:', value.txid, badValue ? describeValue(badValue.value) : total)
+    return null
+  }
   const tx: ExplorerTx = {
     txid: value.txid.toLowerCase(),
-    vout: outputs.filter(isRecord).map((output) => ({
+    vout: outputs.map((output) => ({
       ...(typeof output.scriptpubkey_address === 'string' ? { scriptpubkey_address: output.scriptpubkey_address } : {}),
-      value: finiteNumber(output.value) ? output.value : 0,
+      value: output.value as number,
     })),
   }
-  if (finiteNumber(value.fee)) tx.fee = value.fee
+  if (isSatsAmount(value.fee)) tx.fee = value.fee
   const status = readTxStatus(value.status)
   if (status) tx.status = status
   return tx

@@ -198,6 +198,18 @@ describe('address watch timing and messages', () => {
     expect(lastDelay()).toBe(1_000)
   })
 
+  it.each([
+    ['half a sat', [0.5]],
+    ['a negative output that lowers another', [5_000, -4_000]],
+    ['outputs that add up to Infinity', [1e308, 1e308]],
+  ])('reports no deposit from a reply with %s', (_case, values) => {
+    const { seen, last } = handMonitor()
+    last().open()
+    last().receive({ 'address-transactions': [payment({ vout: values.map((value) => ({ scriptpubkey_address: ADDRESS, value })) })] })
+    last().receive({ 'address-transactions': [payment({ txid: 'ab'.repeat(32) })] })
+    expect(seen.transactions.map((deposit) => [deposit.txid, deposit.amountSats])).toEqual([['ab'.repeat(32), 7_000]])
+  })
+
   it('subscribes on open, again after a reconnect, and pings every 30 s while open', async () => {
     vi.useFakeTimers()
     const { last } = handMonitor()

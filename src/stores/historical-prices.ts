@@ -3,6 +3,7 @@
 import { config } from '@/config'
 import { fiatValueOf, isHistoricalRateCurrency, utcOffsetText } from '@/stores/money'
 import type { RateSnapshot } from '@/stores/wallet/types'
+import { isRecord } from '@/stores/json-record'
 
 export const HISTORICAL_PRICE_TIMEOUT_MS = 12_000
 
@@ -27,10 +28,6 @@ export function rateSourceLabel(): string {
 
 function explorerRestBase(): string {
   return `${config.blockExplorer.replace(/\/+$/, '')}/api`
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The quote a reply body holds, or null. */

@@ -72,7 +72,7 @@ describe('the lock-out after wrong PINs', () => {
     expect(await checkKioskPin(WRONG, PIN, T0)).toEqual({ kind: 'mismatch', triesLeft: 0, lockedForMs: 30_000 })
     expect(await checkKioskPin(PIN, PIN, T0 + 29_999)).toEqual({ kind: 'locked', retryInMs: 1 })
     expect(await kioskPinLockRemainingMs(T0 + 10_000)).toBe(20_000)
-    expect(await checkKioskPin(PIN, PIN, T0 + 30_000)).toEqual({ kind: 'match' })
+    expect(await checkKioskPin(PIN, PIN, T0 + 30_000)).toEqual({ kind: 'match', failedBefore: 5, lastFailureAt: T0 })
     expect(await kioskPinLockRemainingMs(T0 + 30_000)).toBe(0)
   })
 
@@ -84,6 +84,14 @@ describe('the lock-out after wrong PINs', () => {
       expect((await checkKioskPin(WRONG, PIN, at + expected - 1)).kind).toBe('locked')
       at += expected
     }
+  })
+
+  it('tells the right PIN how many failed since the last right one, and when the last was', async () => {
+    expect(await checkKioskPin(PIN, PIN, T0)).toEqual({ kind: 'match', failedBefore: 0, lastFailureAt: 0 })
+    await failTimes(2, T0)
+    expect(await checkKioskPin(WRONG, PIN, T0 + 5_000)).toMatchObject({ kind: 'mismatch', triesLeft: 2 })
+    expect(await checkKioskPin(PIN, PIN, T0 + 9_000)).toEqual({ kind: 'match', failedBefore: 3, lastFailureAt: T0 + 5_000 })
+    expect(await checkKioskPin(PIN, PIN, T0 + 9_000)).toMatchObject({ failedBefore: 0 })
   })
 
   it('starts over after the right PIN', async () => {

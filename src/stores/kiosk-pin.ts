@@ -49,9 +49,11 @@ interface AttemptRecord {
   lockedUntil: number
   /** Length of the lock set with the last failure. */
   lockMs: number
+  /** Milliseconds; when the last failed attempt was made (0: unknown). */
+  lastFailureAt: number
 }
 
-const NO_ATTEMPTS: AttemptRecord = { failures: 0, lockedUntil: 0, lockMs: 0 }
+const NO_ATTEMPTS: AttemptRecord = { failures: 0, lockedUntil: 0, lockMs: 0, lastFailureAt: 0 }
 
 function wholeNumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null
@@ -63,17 +65,17 @@ function parseRecord(text: string): AttemptRecord {
   try {
     const value: unknown = JSON.parse(text)
     if (typeof value === 'object' && value !== null) {
-      const { failures, lockedUntil, lockMs } = value as Record<string, unknown>
+      const { failures, lockedUntil, lockMs, lastFailureAt } = value as Record<string, unknown>
       const parsed = [wholeNumber(failures), wholeNumber(lockedUntil), wholeNumber(lockMs)]
       if (parsed.every((part) => part !== null)) {
         const [f, until, ms] = parsed as number[]
-        return { failures: f, lockedUntil: until, lockMs: ms }
+        return { failures: f, lockedUntil: until, lockMs: ms, lastFailureAt: wholeNumber(lastFailureAt) ?? 0 }
       }
     }
   } catch {
     // falls through
   }
-  return { failures: KIOSK_PIN_FREE_TRIES, lockedUntil: 0, lockMs: 0 }
+  return { failures: KIOSK_PIN_FREE_TRIES, lockedUntil: 0, lockMs: 0, lastFailureAt: 0 }
 }
 
 /** The record, or null when secure storage could not be read. */
@@ -89,7 +91,8 @@ function remainingLockMs(record: AttemptRecord, now: number): number {
 }
 
 export type KioskPinCheck =
-  | { kind: 'match' }
+  /** Right; with the failed attempts made since the last right PIN, and when the last was. */
+  | { kind: 'match'; failedBefore: number; lastFailureAt: number }
   | { kind: 'mismatch'; triesLeft: number; lockedForMs: number }
   /** Not 4 digits: refused without counting. */
   | { kind: 'malformed' }
@@ -117,7 +120,7 @@ async function check(typed: unknown, stored: unknown, now: number): Promise<Kios
   const failures = record.failures + 1
   const lockMs = lockMsAfter(failures)
   try {
-    await writeSecureToken(KIOSK_PIN_ATTEMPTS_KEY, JSON.stringify({ failures, lockedUntil: now + lockMs, lockMs }))
+    await writeSecureToken(KIOSK_PIN_ATTEMPTS_KEY, JSON.stringify({ failures, lockedUntil: now + lockMs, lockMs, lastFailureAt: now }))
   } catch (error) {
     console.warn('[kiosk-pin] attempt record write failed:', error)
     return { kind: 'unavailable' }
@@ -126,7 +129,7 @@ async function check(typed: unknown, stored: unknown, now: number): Promise<Kios
     return { kind: 'mismatch', triesLeft: Math.max(KIOSK_PIN_FREE_TRIES - failures, 0), lockedForMs: lockMs }
   }
   await resetAttempts()
-  return { kind: 'match' }
+  return { kind: 'match', failedBefore: record.failures, lastFailureAt: record.lastFailureAt }
 }
 
 async function resetAttempts(): Promise<void> {

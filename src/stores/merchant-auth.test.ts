@@ -14,5 +14,7 @@ describe('jwtExpiryMs', () => {
     ['no payload', 'justonepart', 0],
     ['empty', '', 0],
     ['payload is a list', jwt([1, 2]), 0],
+    ['exp past what a date holds', jwt({ exp: 1e308 }), 0],
+    ['a negative exp', jwt({ exp: -5 }), 0],
   ])('%s', (_case, token, expected) => expect(jwtExpiryMs(token)).toBe(expected))
 })

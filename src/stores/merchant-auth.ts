@@ -23,6 +23,9 @@ export function getDeviceToken(): string {
   return deviceToken
 }
 
+// The latest time a Date can hold.
+const MAX_DATE_MS = 8.64e15
+
 /** Expiry of a JWT in milliseconds from its payload's `exp`; 0 when unknown or unreadable. */
 export function jwtExpiryMs(token: string): number {
   try {
@@ -32,7 +35,8 @@ export function jwtExpiryMs(token: string): number {
     const claims: unknown = JSON.parse(json)
     if (typeof claims !== 'object' || claims === null) return 0
     const exp = (claims as { exp?: unknown }).exp
-    return typeof exp === 'number' && Number.isFinite(exp) ? exp * 1000 : 0
+    const ms = typeof exp === 'number' ? exp * 1000 : 0
+    return Number.isFinite(ms) && ms > 0 && ms <= MAX_DATE_MS ? ms : 0
   } catch {
     return 0
   }

@@ -7,6 +7,14 @@ export interface CurrencyInfo {
   decimals: number
 }
 
+/** All the bitcoin there can ever be, in sats. */
+export const MAX_MONEY_SATS = 2_100_000_000_000_000
+
+/** A whole number of sats from 0 to all the bitcoin there can be. */
+export function isSatsAmount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_MONEY_SATS
+}
+
 /** The currencies offered for display, in this order. */
 export const CURRENCIES: readonly CurrencyInfo[] = [
   { code: 'USD', symbol: '$', decimals: 2 },
@@ -47,6 +55,9 @@ function groupThousands(digits: string): string {
 function plainNumberText(value: number): string {
   return Number.isInteger(value) ? BigInt(value).toString() : String(value)
 }
+
+/** Sats in one bitcoin. */
+export const SATS_PER_BTC = 100_000_000
 
 /** Whole sats with a blank between groups of three digits: 100000 gives "100 000". */
 export function formatSats(value: unknown): string {
@@ -106,6 +117,12 @@ export function formatFiatWithSymbol(value: unknown, code = 'EUR'): string {
 export function formatAssetAmount(amount: unknown, asset: string, unit = 'sats'): string {
   const number = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0
   if (asset === 'btc') return `${formatSats(Math.round(number))} ${unit}`
+  return formatDollars(number)
+}
+
+/** Dollars as "$" and two decimals ("$12.50"); a missing or non-finite amount gives "$0.00". */
+export function formatDollars(amount: unknown): string {
+  const number = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0
   return `$${number.toFixed(2)}`
 }
 
@@ -192,8 +209,6 @@ export function fiatToSats(fiat: number, rate: number): number {
   if (!rate) return 0
   return Math.round(fiat / rate)
 }
-
-const SATS_PER_BTC = 100_000_000
 
 /** Whole sats as bitcoin with exactly 8 decimals, computed without floating point. */
 export function satsToBtcText(sats: number): string {

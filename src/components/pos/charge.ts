@@ -1,10 +1,9 @@
 // What one charge asks the merchant service for: the amount after the discount and the tip,
 // the limit of the currency, and what the order record keeps.
-import { maxAmountFor } from '@/stores/money'
+import { maxAmountFor, SATS_PER_BTC } from '@/stores/money'
 import { applyBitcoinDiscount, roundCounterAmount, type DiscountResult } from './discount'
 import { isSatsCurrency } from './keypad'
 
-const SATS_PER_BTC = 100_000_000
 
 export interface ChargeInput {
   /** The terminal currency. */

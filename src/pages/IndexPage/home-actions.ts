@@ -21,10 +21,6 @@ export interface HomeActionsDeps {
 }
 
 export function useHomeActions({ wallet, navigate, translate: t }: HomeActionsDeps) {
-  function handleTabChange(tab: HomeTab): void {
-    wallet.setActiveTab(tab)
-  }
-
   function selectAsset(asset: AssetKind): void {
     if (wallet.walletSwitching || asset === wallet.activeAsset) return
     wallet.setActiveAsset(asset)
@@ -59,5 +55,5 @@ export function useHomeActions({ wallet, navigate, translate: t }: HomeActionsDe
     void navigate({ name: 'terminal-activate' })
   }
 
-  return { handleTabChange, selectAsset, switchTo, openMerchantFlow, openEmployeeFlow }
+  return { selectAsset, switchTo, openMerchantFlow, openEmployeeFlow }
 }

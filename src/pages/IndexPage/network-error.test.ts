@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { errorMessageOf, isNetworkError } from './network-error'
+import { isNetworkError } from './network-error'
 
 describe('isNetworkError', () => {
   it.each([
@@ -16,16 +16,5 @@ describe('isNetworkError', () => {
     [undefined, false],
   ])('%j → %s', (message, expected) => {
     expect(isNetworkError(message)).toBe(expected)
-  })
-})
-
-describe('errorMessageOf', () => {
-  it.each([
-    [new Error('boom'), 'boom'],
-    ['plain text', 'plain text'],
-    [{ message: 'not an Error' }, ''],
-    [undefined, ''],
-  ])('%j → %j', (error, expected) => {
-    expect(errorMessageOf(error)).toBe(expected)
   })
 })

@@ -15,9 +15,3 @@ export function isNetworkError(message: string | null | undefined): boolean {
   const lower = message.toLowerCase()
   return NETWORK_FAILURE_PHRASES.some((phrase) => lower.includes(phrase))
 }
-
-/** The message of a thrown value; empty when it carries none. */
-export function errorMessageOf(error: unknown): string {
-  if (error instanceof Error) return error.message
-  return typeof error === 'string' ? error : ''
-}

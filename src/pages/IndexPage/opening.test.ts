@@ -19,7 +19,7 @@ function fakeWallet(overrides: Partial<FakeWallet> = {}): FakeWallet {
     activeTab: 'wallet' as HomeTab,
     calls,
     loadContacts: note('loadContacts'),
-    loadSettings: note('loadSettings'),
+    loadSettingsOnce: note('loadSettings'),
     fetchLightningAddress: note('fetchLightningAddress'),
     fetchBalance: note('fetchBalance'),
     fetchTransactions: note('fetchTransactions'),
@@ -103,7 +103,7 @@ describe('openDashboard', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const wallet = fakeWallet({
       sdkReady: true,
-      loadSettings: async () => {
+      loadSettingsOnce: async () => {
         throw new Error('unreadable')
       },
       fetchLightningAddress: async () => {

@@ -14,7 +14,7 @@ export interface OpeningWallet {
   readonly deviceToken: string
   readonly terminals: readonly unknown[]
   loadContacts(): Promise<unknown>
-  loadSettings(): Promise<unknown>
+  loadSettingsOnce(): Promise<unknown>
   fetchLightningAddress(): Promise<unknown>
   fetchBalance(): Promise<unknown>
   fetchTransactions(): Promise<unknown>
@@ -80,7 +80,8 @@ export function initDashboard(wallet: OpeningWallet, routeTab: unknown): void {
 export async function openDashboard(wallet: OpeningWallet, options: OpeningOptions): Promise<void> {
   const isActive = options.isActive ?? (() => true)
   await step(() => wallet.loadContacts(), 'loadContacts')
-  await step(() => wallet.loadSettings(), 'loadSettings')
+  // Once per opening of the app: a remount never reads the documents over newer settings.
+  await step(() => wallet.loadSettingsOnce(), 'loadSettings')
   if (!isActive()) return
   const ready = await waitUntil(() => wallet.sdkReady, options.readyWaitMs ?? READY_WAIT_MS)
   if (ready) {

@@ -1,10 +1,10 @@
 // Diagnostic sanity checks on conversion records: they log what looks wrongly scaled.
+import { SATS_PER_BTC } from '@/stores/money'
 import type { AssetKind, ConversionRecord, ConversionSide } from '@/stores/wallet/types'
 
 /** The implied dollar price of one bitcoin must lie within these bounds, inclusive. */
 export const SWAP_PRICE_BOUNDS = { min: 1_000, max: 10_000_000 } as const
 
-const SATS_PER_BTC = 100_000_000
 const USD_TOLERANCE = 0.01
 const SATS_TOLERANCE = 1
 

@@ -23,13 +23,13 @@ function cellText(value: unknown): string {
 }
 
 /**
- * One CSV field. Text that a spreadsheet would run as a formula gets a leading "'"; in a
+ * One CSV field. Text that a spreadsheet would run as a formula gets a leading tab; in a
  * numeric column a plain number (a negative one too) stays a number. Then quoting as needed.
  */
 export function escapeCsvField(value: unknown, numeric = false): string {
   let text = cellText(value)
   const isNumber = numeric && PLAIN_NUMBER.test(text)
-  if (!isNumber && FORMULA_START.test(text)) text = `'${text}`
+  if (!isNumber && FORMULA_START.test(text)) text = `\t${text}`
   return NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text
 }
 

@@ -96,7 +96,7 @@ describe('on a phone', () => {
     const result = await deliverExportFile({ filename: 'report.txt', data: 'hello', kind: 'txt', title: 'Report', text: 'Please send' }, platform)
     expect(written).toEqual([{ folder, name: 'report.txt', data: 'hello', encoding: 'text' }])
     expect(shared).toEqual([{ title: 'Report', text: 'Please send', files: [{ uri: `file:///${folder}/report.txt` }], dialogTitle: 'Report' }])
-    expect(result).toEqual({ delivered: true, path: `file:///${folder}/report.txt` })
+    expect(result).toEqual({ delivered: true, path: `file:///${folder}/report.txt`, folder })
   })
 
   it('writes bytes as base64 and titles the share with the file name by default', async () => {
@@ -113,7 +113,7 @@ describe('on a phone', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { platform, written } = phone({ share: async () => Promise.reject(failure) })
     const result = await deliverExportFile({ filename: 'a.csv', data: 'x', kind: 'csv' }, platform)
-    expect(result).toEqual({ delivered: false, cancelled: true, path: 'file:///cache/a.csv' })
+    expect(result).toEqual({ delivered: false, cancelled: true, path: 'file:///cache/a.csv', folder: 'cache' })
     expect(written).toHaveLength(1)
   })
 

@@ -46,6 +46,8 @@ export interface DeliveryResult {
   path?: string
   /** The share sheet did not complete; the file stays written. */
   cancelled?: boolean
+  /** The app folder the file was written to (phones). */
+  folder?: FileFolder
 }
 
 export interface DeliveryPlatform {
@@ -79,9 +81,9 @@ export async function deliverExportFile(file: ExportFile, platform: DeliveryPlat
   const title = file.title || name
   try {
     await platform.share.share({ title, text: file.text || undefined, files: [{ uri: written.uri }], dialogTitle: title })
-    return { delivered: true, path: written.uri }
+    return { delivered: true, path: written.uri, folder }
   } catch (error) {
     if (!isShareCanceled(error)) console.warn('[exports] share failed:', error)
-    return { delivered: false, cancelled: true, path: written.uri }
+    return { delivered: false, cancelled: true, path: written.uri, folder }
   }
 }

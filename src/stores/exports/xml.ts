@@ -17,12 +17,19 @@ const META_MEMBERS: readonly (keyof ExportMeta)[] = [
   'periodTo',
   'rateSource',
 ]
-// Characters XML 1.0 does not allow: C0 controls but tab, LF and CR; and U+FFFE, U+FFFF.
+// Characters XML 1.0 does not allow: C0 controls but tab, LF and CR; U+FFFE, U+FFFF; and
+// halves of a surrogate pair standing alone (no character at all, and not writable as UTF-8).
 // eslint-disable-next-line no-control-regex
-const NOT_XML_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g
+const NOT_XML_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
 
+/** Element text: characters XML cannot hold removed, markup escaped, line breaks as references so a value stays on its line. */
 export function escapeXmlText(text: string): string {
-  return text.replace(NOT_XML_CHARACTERS, '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+  return text
+    .replace(NOT_XML_CHARACTERS, '')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/[\n\r\u0085\u2028\u2029]/g, (lineBreak) => `&#${lineBreak.charCodeAt(0)};`)
 }
 
 function valueText(value: unknown): string {

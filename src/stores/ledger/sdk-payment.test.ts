@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { paymentAmountAndMethod, paymentNote, paymentOnchainTxid } from './sdk-payment'
-import { sdkPayment } from './test-fixtures'
+import { paymentAmountAndMethod, paymentIdOf, paymentNote, paymentOnchainTxid } from './sdk-payment'
+import { sdkPayment } from '@test/support/payments'
 
 const lightning = (extra: Record<string, unknown>) =>
   sdkPayment({ details: { type: 'lightning', invoice: 'lnbc1', ...extra } as never })
@@ -37,4 +37,17 @@ describe('reading an SDK payment', () => {
     ['dollars with 6 decimals when the token says none', { method: 'token', amount: '2500000' }, { amount: 2.5, method: 'token' }],
     ['no method', { amount: 5 }, { amount: 5, method: null }],
   ])('%s', (_case, payment, expected) => expect(paymentAmountAndMethod(payment)).toEqual(expected))
+})
+
+describe('paymentIdOf of an archived record', () => {
+  it.each([
+    ['a text id', 'p1', 'p1'],
+    ['a number id', 42, '42'],
+    ['a big integer id', 7n, '7'],
+    ['an object that cannot become text', { toString: 0 }, ''],
+    ['an empty object', {}, ''],
+    ['a list', ['p1'], ''],
+    ['no id', undefined, ''],
+    ['an infinite number', Number.POSITIVE_INFINITY, ''],
+  ])('%s', (_case, id, expected) => expect(paymentIdOf({ id } as Record<string, unknown>)).toBe(expected))
 })

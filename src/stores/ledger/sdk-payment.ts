@@ -69,9 +69,12 @@ export function paymentTimestamp(payment: SdkPaymentInput): number {
   return amountNumber(fieldsOf(payment).timestamp)
 }
 
+/** The payment's id as text; empty when it has none or it is no text or number (a damaged record). */
 export function paymentIdOf(payment: SdkPaymentInput): string {
   const id = fieldsOf(payment).id
-  return typeof id === 'string' ? id : id === undefined || id === null ? '' : String(id)
+  if (typeof id === 'string') return id
+  if ((typeof id === 'number' && Number.isFinite(id)) || typeof id === 'bigint') return String(id)
+  return ''
 }
 
 export function paymentStatusOf(payment: SdkPaymentInput): string {

@@ -33,6 +33,17 @@ describe('parseAmount', () => {
   })
 })
 
+describe('amounts of values without a text form', () => {
+  it.each([
+    ['a null-prototype object', Object.create(null) as unknown],
+    ['an object whose toString is no function', { toString: 0 }],
+    ['an object whose toString throws', { toString: () => { throw new Error('no text') } }],
+  ])('%s reads as 0 and an empty field', (_case, value) => {
+    expect(parseAmount(value, 'EUR')).toBe(0)
+    expect(sanitizeAmountInput(value, 'EUR')).toBe('')
+  })
+})
+
 describe('sanitizeAmountInput', () => {
   it.each([
     ['12,345', 'EUR', '12,34'],

@@ -39,10 +39,21 @@ function digitsOnly(text: string): string {
 }
 
 /** The amount a text stands for: 1.500,25 and 1,500.25 both give 1500.25; anything unreadable gives 0. */
+/** The text form of a typed or pasted value; empty for a value that has none (a damaged object). */
+function inputText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (value === null || value === undefined) return ''
+  try {
+    return String(value)
+  } catch {
+    return ''
+  }
+}
+
 export function parseAmount(value: unknown, currency: string | null = null): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0
   if (value === null || value === undefined) return 0
-  const text = String(value).replace(/\s+/g, '')
+  const text = inputText(value).replace(/\s+/g, '')
   if (text === '') return 0
   const decimalAt = decimalIndexOf(text, currency)
   const plain =
@@ -74,7 +85,7 @@ function groupedDecimalIndex(text: string, currency: string | null): number | nu
  */
 export function sanitizeAmountInput(value: unknown, currency: string | null = null): string {
   if (value === null || value === undefined) return ''
-  let text = String(value).replace(/[^\d.,]/g, '')
+  let text = inputText(value).replace(/[^\d.,]/g, '')
   if (text === '') return ''
   const decimals = currency ? currencyDecimals(currency) : 2
   if (decimals === 0) return digitsOnly(text)

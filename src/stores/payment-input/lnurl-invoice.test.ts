@@ -24,6 +24,12 @@ const payRequest = (changes: Partial<LnurlPayRequest> = {}): LnurlPayRequest => 
 })
 
 describe('lnurlCallbackUrl', () => {
+  it('refuses an amount that has no number form', () => {
+    for (const amount of [Object.create(null) as unknown, { toString: 0 }, [1n]]) {
+      expect(lnurlCallbackUrl(payRequest(), amount, null)).toMatchObject({ ok: false, code: 'INVALID_AMOUNT' })
+    }
+  })
+
   it.each([
     ['https://shop.example/cb', 21, null, 'https://shop.example/cb?amount=21000'],
     ['https://shop.example/cb?', 21, null, 'https://shop.example/cb?amount=21000'],

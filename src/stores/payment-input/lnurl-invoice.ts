@@ -2,7 +2,8 @@
 // is the one asked for before anyone pays it.
 import type { InputType, PaymentSdk } from '@/platform/payment-sdk-types'
 import { lnurlFailure, unwrapLnurl, type LnurlResult } from './lnurl-errors'
-import { fetchLnurlJson, serviceErrorOf, type JsonRecord } from './lnurl-pay'
+import type { JsonRecord } from '@/stores/json-record'
+import { fetchLnurlJson, serviceErrorOf } from './lnurl-pay'
 import { isAllowedLnurlUrl } from './lnurl-urls'
 import type { LnurlPayRequest } from './types'
 
@@ -24,7 +25,7 @@ export function lnurlCallbackUrl(
   amountSats: unknown,
   comment?: string | null,
 ): LnurlResult<LnurlCallback> {
-  const amount = Number(amountSats)
+  const amount = typeof amountSats === 'number' || typeof amountSats === 'string' || typeof amountSats === 'bigint' ? Number(amountSats) : Number.NaN
   const amountMsat = amount * 1000
   if (!Number.isInteger(amount) || amount <= 0 || !Number.isSafeInteger(amountMsat)) return lnurlFailure('INVALID_AMOUNT')
   if (amountMsat < payRequest.minSendable) return lnurlFailure('AMOUNT_BELOW_MIN')

@@ -5,15 +5,9 @@ import { lnurlError, lnurlFailure, plainReason, unwrapLnurl, type LnurlFailed, t
 import { isAllowedLnurlUrl, lightningAddressToLnurl, lnurlSchemeToUrl } from './lnurl-urls'
 import type { LightningAddressInput, LnurlPayInput, LnurlPayRequest } from './types'
 import { errorMessageOf } from '@/stores/error-message'
+import { isRecord, type JsonRecord } from '@/stores/json-record'
 
 export const LNURL_TIMEOUT_MS = 15_000
-
-export type JsonRecord = Record<string, unknown>
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 
 function readJsonBody(body: unknown): LnurlResult<JsonRecord> {
   let value = body

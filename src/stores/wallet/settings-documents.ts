@@ -1,6 +1,7 @@
 // The two settings documents (JSON in the preferences store), their keys, and tolerant
 // readers for their members: documents may come from older versions or hold any subset.
 import type { WalletSnapshot } from './types'
+import { isRecord } from '@/stores/json-record'
 
 export const APP_SETTINGS_KEY = 'tillora_app_settings'
 export const WALLET_SETTINGS_PREFIX = 'tillora_wallet_'
@@ -10,6 +11,8 @@ export const RATE_SNAPSHOTS_KEY = 'tillora_rate_snapshots'
 export const LEGACY_SETTINGS_KEY = 'tillora_settings'
 
 export const walletSettingsKey = (walletId: string): string => `${WALLET_SETTINGS_PREFIX}${walletId}`
+/** Where the text of a document that could not be read is kept before the document is written anew. */
+export const unreadableCopyKey = (key: string): string => `${key}_unreadable`
 
 export interface AppSettings {
   activeWallet: string
@@ -36,10 +39,6 @@ export interface AppSettings {
 
 /** A document as read: any subset of members, of any type. */
 export type StoredDocument = Record<string, unknown>
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** Parses a stored document; throws when the text is not a JSON object. */
 export function parseDocument(text: string): StoredDocument {
@@ -74,10 +73,24 @@ export function readList<T>(doc: StoredDocument, member: string): T[] {
   return Array.isArray(value) ? ([...value] as T[]) : []
 }
 
-/** A finite number rounded down and not below 0; else 0. */
+/** A finite number rounded down and not below 0; else 0, as for one past what a number holds exactly. */
 export function readWholeAmount(doc: StoredDocument, member: string): number {
   const value = doc[member]
-  return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.floor(value)) : 0
+  if (typeof value !== 'number' || !Number.isFinite(value)) return 0
+  const whole = Math.max(0, Math.floor(value))
+  if (whole > Number.MAX_SAFE_INTEGER) {
+    console.warn('[settings] stored amount refused:', member)
+    return 0
+  }
+  return whole
+}
+
+/** The records of a stored list that `readable` accepts; anything else is skipped (logged). */
+export function readRecordList<T>(doc: StoredDocument, member: string, readable: (entry: Record<string, unknown>) => boolean): T[] {
+  const entries = readList<unknown>(doc, member)
+  const kept = entries.filter((entry): entry is Record<string, unknown> => isRecord(entry) && readable(entry))
+  if (kept.length < entries.length) console.warn('[settings] unreadable entries skipped:', member, entries.length - kept.length)
+  return kept.map((entry) => ({ ...entry }) as T)
 }
 
 /** Non-empty texts of a stored list. */
@@ -85,10 +98,16 @@ export function readTextList(doc: StoredDocument, member: string): string[] {
   return readList<unknown>(doc, member).filter((entry): entry is string => typeof entry === 'string' && entry !== '')
 }
 
-/** A stored list of ids: null and empty entries dropped, the others as text. */
+/** A stored list of ids: texts, and finite numbers as text; anything else is skipped (logged). */
 export function readIdList(doc: StoredDocument, member: string): string[] {
-  return readList<unknown>(doc, member)
-    .filter((entry) => entry !== null && entry !== undefined)
-    .map((entry) => String(entry))
-    .filter((entry) => entry !== '')
+  const ids: string[] = []
+  let skipped = 0
+  for (const entry of readList<unknown>(doc, member)) {
+    if (entry === null || entry === undefined || entry === '') continue
+    if (typeof entry === 'string') ids.push(entry)
+    else if (typeof entry === 'number' && Number.isFinite(entry)) ids.push(String(entry))
+    else skipped += 1
+  }
+  if (skipped > 0) console.warn('[settings] unreadable ids skipped:', member, skipped)
+  return ids
 }

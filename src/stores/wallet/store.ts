@@ -12,7 +12,10 @@ import { exportsActions } from './actions/exports'
 import { kioskActions } from './actions/kiosk'
 import { ledgerActions } from './actions/ledger'
 import { lightningAddressActions } from './actions/lightning-address'
-import { merchantActions } from './actions/merchant'
+import { merchantAccountActions } from './actions/merchant-account'
+import { merchantProductsActions } from './actions/merchant-products'
+import { merchantStoresActions } from './actions/merchant-stores'
+import { merchantTerminalsActions } from './actions/merchant-terminals'
 import { preferencesActions } from './actions/preferences-actions'
 import { ratesActions } from './actions/rates'
 import { settingsActions } from './actions/settings'
@@ -41,7 +44,10 @@ export const walletActionModules = [
   lightningAddressActions,
   ledgerActions,
   ratesActions,
-  merchantActions,
+  merchantAccountActions,
+  merchantStoresActions,
+  merchantTerminalsActions,
+  merchantProductsActions,
   terminalActions,
   kioskActions,
   cartActions,

@@ -20,6 +20,14 @@ export function queueWalletWrite<T>(walletId: string, task: () => Promise<T>): P
   return run
 }
 
+// The app document's tasks share the queue under a name no wallet id takes.
+const APP_DOCUMENT = ' app'
+
+/** Runs a read or write of the app document after the ones started before it. */
+export function queueAppDocumentTask<T>(task: () => Promise<T>): Promise<T> {
+  return queueWalletWrite(APP_DOCUMENT, task)
+}
+
 export function writeWalletSettingsQueued(walletId: string, text: string): Promise<void> {
   return queueWalletWrite(walletId, () => preferences.set(walletSettingsKey(walletId), text))
 }

@@ -1,4 +1,5 @@
 // How the convert sheet's entry text changes: keypad keys, percent chips and the unit switch.
+import { nextDecimalEntry, nextSatsEntry } from '../amount-entry'
 import { floorToDecimals } from './convert-model'
 
 export const DIGIT_KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'] as const
@@ -7,18 +8,10 @@ export type KeypadKey = (typeof DIGIT_KEYS)[number] | '0' | '000' | '.' | 'delet
 export const PERCENT_CHIPS = [25, 50, 75, 100] as const
 export type PercentChip = (typeof PERCENT_CHIPS)[number]
 
-function decimalsOf(entry: string): number {
-  const point = entry.indexOf('.')
-  return point < 0 ? 0 : entry.length - point - 1
-}
-
 /** The entry after one key; a key that does not fit leaves it as it was. */
 export function pressKey(entry: string, key: KeypadKey, entryDecimals: number): string {
-  if (key === 'delete') return entry.length <= 1 ? '0' : entry.slice(0, -1)
-  if (key === '.') return entryDecimals === 0 || entry.includes('.') ? entry : `${entry}.`
-  if (key === '000' && entry === '0') return entry
-  const candidate = entry === '0' ? key : `${entry}${key}`
-  return decimalsOf(candidate) > entryDecimals ? entry : candidate
+  const next = entryDecimals === 0 ? nextSatsEntry(entry, key) : nextDecimalEntry(entry, key, entryDecimals)
+  return next ?? entry
 }
 
 /** The key beside "0": a point where the unit has decimals, else "000". */

@@ -1,7 +1,7 @@
 // What the convert sheet writes: amounts, hints, failure texts and the review lines.
 import type { AssetKind } from '@/stores/wallet-store'
 import { fromTokenUnits } from '@/stores/conversions'
-import { currencyDecimals, formatAssetAmount, formatFiatWithSymbol, formatSats } from '@/stores/money'
+import { currencyDecimals, formatAssetAmount, formatDollars, formatFiatWithSymbol, formatSats } from '@/stores/money'
 import { isNetworkError } from '../network-error'
 import type { ConvertEntry, ConvertMarket, ConvertValues } from './convert-model'
 
@@ -57,7 +57,7 @@ export function createConvertTexts({ t, entry, values, market }: ConvertTextCont
 
   function receiveDisplay(): string {
     const amount = values.estimatedReceive
-    if (values.receiveAsset === 'usd') return amount > 0 ? `$${amount.toFixed(2)}` : '$0'
+    if (values.receiveAsset === 'usd') return amount > 0 ? formatDollars(amount) : '$0'
     return amount > 0 ? formatSats(Math.floor(amount)) : '0'
   }
 
@@ -112,7 +112,7 @@ export function createConvertTexts({ t, entry, values, market }: ConvertTextCont
   function feeText(): string {
     if (!entry.estimate) return ''
     const dollars = fromTokenUnits(entry.estimate.fee, market.usdTokenDecimals)
-    const text = `$${dollars.toFixed(2)}`
+    const text = formatDollars(dollars)
     if (!(dollars > 0) || !(market.usdPerSat > 0)) return text
     return `${text} (${formatAmount(Math.round(dollars / market.usdPerSat), 'btc')})`
   }

@@ -1,5 +1,5 @@
 // Texts of the receive sheet made from its state: shortened addresses and the invoice summary.
-import { formatFiatNumber, formatSats } from '@/stores/money'
+import { formatDollars, formatFiatNumber, formatSats } from '@/stores/money'
 import type { ReceiveMethod } from './receive-methods'
 
 function shortened(text: string, wholeUpTo: number, head: number, tail: number, mark: string): string {
@@ -43,7 +43,7 @@ export function invoiceSummaryParts(input: SummaryInput): string[] | null {
   const note = input.description ? [input.description] : []
   if (input.method === 'dollars') {
     if (input.requestedUsd === null) return null
-    return [`$${input.requestedUsd.toFixed(2)} ${input.dollarsLabel}`, ...note]
+    return [`${formatDollars(input.requestedUsd)} ${input.dollarsLabel}`, ...note]
   }
   const sats = input.requestedAmount
   if (sats === null) return null

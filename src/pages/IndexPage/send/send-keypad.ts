@@ -1,9 +1,9 @@
 // The amount keypad: sats, the display currency or dollars, with the caps and messages of
 // amounts that the balances or the LNURL limits cannot take.
-import { fiatText, fiatToSats } from '@/stores/money'
+import { fiatText, fiatToSats, formatDollars } from '@/stores/money'
 import { parseAmount } from '@/stores/payment-input'
-import { nextDollarEntry, nextFiatEntry, nextSatsEntry, satsOf } from './amount-entry'
-import { payFromDollarsOn } from './payment-requests'
+import { nextDollarEntry, nextFiatEntry, nextSatsEntry, satsOf } from '../amount-entry'
+import { payFromDollarsOn } from './send-quotes'
 import type { SendContext } from './send-context'
 import { refusalText, satsLabel } from './send-texts'
 
@@ -61,7 +61,7 @@ export function createKeypad(ctx: SendContext) {
         amountFollowsDollars()
       }
       state.refusedPlan = plan
-      state.amountError = refusalText(t, plan, capped, `$${cap.toFixed(2)}`)
+      state.amountError = refusalText(t, plan, capped, formatDollars(cap))
       return
     }
     const route = state.selectedRoute

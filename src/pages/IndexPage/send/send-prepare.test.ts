@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ParsedPaymentInput } from '@/stores/payment-input'
-import { TO_BITCOIN } from './payment-requests'
+import { TO_BITCOIN } from './send-quotes'
 import {
   crossChainInput,
   EVM_ADDRESS,
@@ -22,7 +22,7 @@ import {
   testWallet,
   type SessionRun,
   type TestWallet,
-} from './send-test-kit'
+} from '@/pages/IndexPage/send/send-sheet.fixtures'
 
 let run: SessionRun
 

@@ -4,9 +4,10 @@ import { watch } from 'vue'
 import type { PrepareLnurlPayResponse, PrepareSendPaymentResponse } from '@/platform/payment-sdk-types'
 import { amountNumber, fromTokenUnits } from '@/stores/conversions'
 import type { LnurlPayRequest } from '@/stores/payment-input'
-import { errorMessageOf, isNetworkError } from '../network-error'
+import { errorMessageOf } from '@/stores/error-message'
+import { isNetworkError } from '../network-error'
 import { fundingPlan } from '../funding-planner'
-import { feeForSpeed, invoiceFeeOf } from './payment-requests'
+import { feeForSpeed, invoiceFeeOf } from './send-quotes'
 import { payRequestOf } from './recipient-kind'
 import { NETWORK_RETRY_DELAY_MS, StaleWork, type FlowGuard, type SendContext } from './send-context'
 import { createSendRequests } from './send-requests'
@@ -14,6 +15,7 @@ import { createSdkRetries } from './send-retries'
 import { createReviewChecks } from './send-review-checks'
 import type { SendSdk } from './send-state'
 import { isInsufficientFunds, isTooSmall, prepareFailureText, refusalText } from './send-texts'
+import { formatDollars } from '@/stores/money'
 
 export const EXPECTED_BOLT11_METHOD = 'Expected Bolt11Invoice payment method'
 
@@ -98,7 +100,7 @@ export function createPreparation(ctx: SendContext) {
     } else if (estimate) {
       const needed = fromTokenUnits(estimate.amountIn, decimals) + fromTokenUnits(estimate.fee, decimals)
       if (needed > wallet.usdBalance + 0.01) {
-        throw new Error(`Insufficient funds: attached conversion needs $${needed.toFixed(2)}, the wallet holds $${wallet.usdBalance.toFixed(2)}`)
+        throw new Error(`Insufficient funds: attached conversion needs ${formatDollars(needed)}, the wallet holds ${formatDollars(wallet.usdBalance)}`)
       }
       state.plannedFunding = fundingPlan('usd', { attach: true, fromUsd: needed })
     } else {

@@ -8,7 +8,7 @@ import type {
 } from '@/platform/payment-sdk-types'
 import { toTokenUnits, USDB_TOKEN_ID } from '@/stores/conversions'
 import { type LnurlPayRequest, parseAmount } from '@/stores/payment-input'
-import { crossChainAmount, FROM_BITCOIN, TO_BITCOIN } from './payment-requests'
+import { crossChainAmount, FROM_BITCOIN, TO_BITCOIN } from './send-quotes'
 import type { SendContext } from './send-context'
 
 export function createSendRequests({ state, wallet, derived }: SendContext) {

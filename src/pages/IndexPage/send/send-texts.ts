@@ -1,6 +1,6 @@
 // The send sheet's messages: funding refusals and notices, LNURL limits, and the texts for
 // failures of the preparation and of the send.
-import { formatSats } from '@/stores/money'
+import { formatDollars, formatSats } from '@/stores/money'
 import { isNetworkError } from '../network-error'
 import type { FundingPlan } from '../funding-planner'
 import type { Translate } from './send-state'
@@ -26,7 +26,7 @@ export function refusalText(t: Translate, plan: FundingPlan | null, capped = fal
 export function amountHintText(t: Translate, plan: FundingPlan | null): string {
   if (plan?.reason !== 'belowMinimum') return ''
   if (typeof plan.minSats === 'number') return t('dollars.belowMinimumBtc', { amount: satsLabel(t, plan.minSats) })
-  if (typeof plan.minUsd === 'number') return t('dollars.belowMinimumUsd', { amount: `$${plan.minUsd.toFixed(2)}` })
+  if (typeof plan.minUsd === 'number') return t('dollars.belowMinimumUsd', { amount: formatDollars(plan.minUsd) })
   return ''
 }
 

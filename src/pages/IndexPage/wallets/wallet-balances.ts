@@ -2,7 +2,7 @@
 // from its last snapshot otherwise, and the totals across wallets.
 import type { WalletBalanceTotals, WalletSnapshot } from '@/stores/wallet-store'
 import { fromTokenUnits } from '@/stores/conversions'
-import { formatFiatWithSymbol, formatSats } from '@/stores/money'
+import { formatDollars, formatFiatWithSymbol, formatSats } from '@/stores/money'
 
 const DEFAULT_TOKEN_DECIMALS = 6
 
@@ -38,7 +38,6 @@ function balancesOf(walletId: string, sources: BalanceSources): WalletSnapshot |
 }
 
 const satsText = (sats: number, unit: string): string => `${formatSats(sats)} ${unit}`
-const dollarsText = (dollars: number): string => `$${dollars.toFixed(2)}`
 
 export function rowBalance(walletId: string, sources: BalanceSources): RowBalance {
   const balances = balancesOf(walletId, sources)
@@ -50,7 +49,7 @@ export function rowBalance(walletId: string, sources: BalanceSources): RowBalanc
   const fiat = canValue ? formatFiatWithSymbol((sats + dollarsInSats) * sources.fiatRate, sources.fiatCurrency) : ''
   const parts: string[] = []
   if (sats > 0 || dollars === 0) parts.push(satsText(sats, sources.satsUnit))
-  if (dollars > 0) parts.push(dollarsText(dollars))
+  if (dollars > 0) parts.push(formatDollars(dollars))
   return { fiat, native: parts.join(' · ') }
 }
 
@@ -72,7 +71,7 @@ export function walletTotals(totals: WalletBalanceTotals, sources: BalanceSource
   const { fiatRate, usdPerSat, fiatCurrency } = sources
   const inFiat = (sats: number): string => formatFiatWithSymbol(sats * fiatRate, fiatCurrency)
   const bitcoin = { sub: satsText(totals.sats, sources.satsUnit), fiat: fiatRate > 0 ? inFiat(totals.sats) : '' }
-  const dollars = { sub: dollarsText(totals.usd), fiat: fiatRate > 0 && usdPerSat > 0 ? inFiat(totals.usd / usdPerSat) : '' }
+  const dollars = { sub: formatDollars(totals.usd), fiat: fiatRate > 0 && usdPerSat > 0 ? inFiat(totals.usd / usdPerSat) : '' }
   const hasDollars = totals.usd > 0
   const showOverall = bitcoin.fiat !== '' && (!hasDollars || dollars.fiat !== '')
   const overall = showOverall ? `≈ ${inFiat(totals.sats + (hasDollars ? totals.usd / usdPerSat : 0))}` : null

@@ -2,12 +2,12 @@
 // document) and save. Saving carries the whole current state and is not queued.
 import { preferences } from '@/platform/preferences'
 import { setLogInfoCapture } from '@/stores/log-ring'
+import { isRecord } from '@/stores/json-record'
 import type { WalletStoreContext } from '../context'
 import { hasMerchantState } from '../merchant-designation'
 import {
   APP_SETTINGS_KEY,
   LEGACY_SETTINGS_KEY,
-  isRecord,
   parseDocument,
   readFlag,
   readRecord,
@@ -19,7 +19,7 @@ import { defaultState } from '../state'
 import type { WalletSnapshot } from '../types'
 import { BUSINESS, DEFAULT_WALLET_NAMES, normalizeWalletIds, validMerchantWalletId } from '../wallet-slots'
 import { readWalletDocument } from './wallet-documents'
-import { writeWalletSettingsQueued } from '../write-queue'
+import { queueAppDocumentTask, writeWalletSettingsQueued } from '../write-queue'
 
 const DEFAULTS = defaultState()
 
@@ -47,8 +47,10 @@ export function appSettingsSnapshot(store: WalletStoreContext): AppSettings {
   }
 }
 
-async function writeAppSettings(store: WalletStoreContext): Promise<void> {
-  await preferences.set(APP_SETTINGS_KEY, JSON.stringify(appSettingsSnapshot(store)))
+/** Writes the state as it is at the call, after the app document's earlier reads and writes. */
+function writeAppSettings(store: WalletStoreContext): Promise<void> {
+  const text = JSON.stringify(appSettingsSnapshot(store))
+  return queueAppDocumentTask(() => preferences.set(APP_SETTINGS_KEY, text))
 }
 
 function storedNames(doc: StoredDocument): Record<string, string> {
@@ -127,7 +129,8 @@ async function migrateLegacySettings(store: WalletStoreContext, text: string): P
 export const appSettingsActions = {
   async loadAppSettings(this: WalletStoreContext): Promise<void> {
     try {
-      const text = await preferences.get(APP_SETTINGS_KEY)
+      // A read waits for the writes started before it, so it never brings back an older text.
+      const text = await queueAppDocumentTask(() => preferences.get(APP_SETTINGS_KEY))
       if (text !== null) {
         await applyAppSettings(this, parseDocument(text))
         return

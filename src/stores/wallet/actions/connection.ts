@@ -6,7 +6,6 @@ import { usePaymentConfirmationStore } from '@/stores/payment-confirmation-store
 import {
   addSdkListener,
   disconnectSdk,
-  getSdk,
   initSdk,
   isSdkConnected,
   readRecoveryPhrase,
@@ -18,6 +17,7 @@ import type { UnclaimedDeposit } from '../types'
 import { isMempoolMonitorRunning, refreshMempoolMonitor } from './explorer-watch'
 import { startInBackground } from './background'
 import { errorMessageOf } from '@/stores/error-message'
+import { noteSdkContext, sdkContextHolds } from './sdk-ready'
 import { registerRuntimeReset } from '../runtime'
 
 export const RECONCILE_SYNC_TIMEOUT_MS = 15_000
@@ -387,12 +387,15 @@ export const connectionActions = {
   /** The active wallet's Spark address; cleared when the SDK cannot give it. */
   async fetchSparkAddress(this: WalletStoreContext): Promise<void> {
     if (!isSdkConnected()) return
+    const context = noteSdkContext(this)
     try {
-      const reply = await getSdk().receivePayment({ paymentMethod: { type: 'sparkAddress' } })
+      const reply = await context.sdk.receivePayment({ paymentMethod: { type: 'sparkAddress' } })
+      // Conversions pay to this address: one asked for another wallet is never taken.
+      if (!sdkContextHolds(this, context)) return
       this.sparkAddress = reply.paymentRequest ?? ''
     } catch (error) {
       console.error('[wallet-store] fetchSparkAddress error:', error)
-      this.sparkAddress = ''
+      if (sdkContextHolds(this, context)) this.sparkAddress = ''
     }
   },
 }

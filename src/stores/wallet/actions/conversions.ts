@@ -27,7 +27,7 @@ import { getSdk, isSdkConnected } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import { AUTO_CONVERT_CONTEXT_CHANGED, codedError } from '../errors'
 import type { ConversionContext, ConversionDirection } from '../types'
-import { requireSdk } from './sdk-ready'
+import { ACTIVE_WALLET_CHANGED, requireSdk, requireSdkContext, type SdkContext } from './sdk-ready'
 
 export const NO_SPARK_ADDRESS = 'No Spark address available'
 export const NOTHING_TO_TOP_UP = 'Nothing to top up'
@@ -58,6 +58,9 @@ function estimateLog(estimate: NonNullable<PrepareSendPaymentResponse['conversio
 }
 
 /** The wallet's own Spark address, fetched when not yet known. */
+/** The connection each conversion was prepared on. */
+const preparedFor = new WeakMap<PrepareSendPaymentResponse, SdkContext>()
+
 async function ownSparkAddress(store: WalletStoreContext): Promise<string> {
   if (!store.sparkAddress) await store.fetchSparkAddress()
   if (!store.sparkAddress) throw new Error(NO_SPARK_ADDRESS)
@@ -99,8 +102,9 @@ export const conversionActions = {
     this: WalletStoreContext,
     { direction, destUsd, sourceUsd }: PrepareConversionOptions,
   ): Promise<PrepareSendPaymentResponse> {
-    requireSdk()
+    const context = { sdk: requireSdk(), walletId: this.activeWallet }
     const input = await ownSparkAddress(this)
+    requireSdkContext(this, context)
     const btcToUsd = direction === 'btcToUsd'
     const request: PrepareSendPaymentRequest = {
       paymentRequest: { type: 'input', input },
@@ -108,7 +112,9 @@ export const conversionActions = {
       tokenIdentifier: USDB_TOKEN_ID,
       conversionOptions: btcToUsd ? fromBitcoin : toBitcoin,
     }
-    const reply = await requireSdk().prepareSendPayment(request)
+    const reply = await context.sdk.prepareSendPayment(request)
+    requireSdkContext(this, context)
+    preparedFor.set(reply, context)
     if (reply.conversionEstimate) {
       logInfo('[wallet-store] conversion quote:', { direction, ...estimateLog(reply.conversionEstimate) })
     }
@@ -162,15 +168,18 @@ export const conversionActions = {
 
   /** A prepare reply that pays dollars so that `minSats` (rounded up) arrive as sats. */
   async quoteSatsFromUsd(this: WalletStoreContext, minSats: number): Promise<PrepareSendPaymentResponse> {
-    requireSdk()
+    const context = { sdk: requireSdk(), walletId: this.activeWallet }
     if (!(typeof minSats === 'number' && minSats > 0 && Number.isFinite(minSats))) throw new Error(NOTHING_TO_TOP_UP)
     const input = await ownSparkAddress(this)
+    requireSdkContext(this, context)
     const sats = Math.ceil(minSats)
-    const reply = await requireSdk().prepareSendPayment({
+    const reply = await context.sdk.prepareSendPayment({
       paymentRequest: { type: 'input', input },
       amount: BigInt(sats),
       conversionOptions: toBitcoin,
     })
+    requireSdkContext(this, context)
+    preparedFor.set(reply, context)
     if (!reply.conversionEstimate) throw new Error(NO_TOP_UP_QUOTE)
     logInfo('[wallet-store] top-up quote:', { minSats: String(sats), ...estimateLog(reply.conversionEstimate) })
     return reply
@@ -189,6 +198,9 @@ export const conversionActions = {
     const sdk = requireSdk()
     const walletId = this.activeWallet
     const automatic = context === 'auto'
+    // A conversion pays the wallet's own address: one prepared on another connection is refused.
+    const prepared = preparedFor.get(prepareResponse)
+    if (prepared && (prepared.sdk !== sdk || prepared.walletId !== walletId)) throw new Error(ACTIVE_WALLET_CHANGED)
     const reply = await sdk.sendPayment({ prepareResponse })
     let bookkeepingFailure: unknown = null
     try {

@@ -22,7 +22,7 @@ import type { UnclaimedDeposit } from '../types'
 import { runningAutoConvertRun } from './auto-convert-slots'
 import { startInBackground } from './background'
 import { runningReconcileOperation } from './connection'
-import { noteSdkContext, sdkContextHolds, type SdkContext } from './sdk-ready'
+import { noteSdkContext, requireSdkContext, sdkContextHolds, type SdkContext } from './sdk-ready'
 import { MAX_CLAIM_FEE_RATE, MIN_CLAIM_FEE_RATE } from './wallet-fields'
 import { registerRuntimeReset } from '../runtime'
 
@@ -32,7 +32,8 @@ export const INVALID_REFUND_FEE = 'INVALID_REFUND_FEE'
 export const REFUND_BROADCAST_PENDING = 'REFUND_BROADCAST_PENDING'
 
 export const WALLET_NOT_CONNECTED = 'Wallet not connected'
-export const ACTIVE_WALLET_CHANGED = 'Active wallet changed'
+export const CLAIM_FEE_TAKES_DEPOSIT = 'The claim fee takes the whole deposit'
+export { ACTIVE_WALLET_CHANGED } from './sdk-ready'
 
 export interface RefundTransaction {
   txId: string
@@ -59,7 +60,7 @@ function requireReady(store: WalletStoreContext): SdkContext {
 }
 
 function requireContext(store: WalletStoreContext, context: SdkContext): void {
-  if (!sdkContextHolds(store, context)) throw new Error(ACTIVE_WALLET_CHANGED)
+  requireSdkContext(store, context)
 }
 
 function failure(message: string, code: string, cause: unknown): CodedError {
@@ -219,6 +220,7 @@ export const depositsActions = {
     if (!approval) return
     // A claim that cannot run fails, so the dialog never reports a success that did not happen.
     const context = requireReady(this)
+    if (!(approval.amountSats > approval.requiredFeeSats)) throw new Error(CLAIM_FEE_TAKES_DEPOSIT)
     this.claimingDeposit = true
     try {
       const request = claimRequestOf(approval)

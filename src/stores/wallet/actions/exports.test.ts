@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { clearArchive, countArchivedPayments, fullHistorySyncedAt } from '@/stores/archive'
-import { mempoolDeposit, terminalInvoice, unclaimedDeposit } from '@/stores/ledger/test-fixtures'
+import { clearArchive, countArchivedPayments, fullHistorySyncedAt, openArchive, runArchiveTransaction } from '@/stores/archive'
+import { mempoolDeposit, terminalInvoice, unclaimedDeposit } from '@test/support/payments'
 import { disconnectSdk, getSdk, initSdk } from '@/stores/sdk-connection'
 import { useSandbox } from '../../../../test/support/sandbox-harness'
 import type { WalletStore } from '../store'
@@ -135,6 +135,20 @@ describe('buildExportData', () => {
     const data = await next.buildExportData()
     expect([data.rows.length, data.complete]).toEqual([0, false])
     expect(await next.readArchivedTransactions()).toEqual([])
+  })
+
+  it('reads archived rows past a record whose id is not text, and logs the skip', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const store = await connectedStore()
+    await receiveMany(2)
+    await store.syncFullHistory()
+    const db = await openArchive()
+    if (!db) throw new Error('no database')
+    await runArchiveTransaction(db, 'readwrite', async (archive) => {
+      await archive.put({ key: 'business|bad', walletId: 'business', id: 'bad', timestampRaw: 5, payment: { id: { toString: 0 }, amount: 5 } } as never)
+    })
+    expect(await store.readArchivedTransactions()).toHaveLength(2)
+    expect(warn).toHaveBeenCalledWith('[archive] unreadable payments skipped:', 1)
   })
 
   it('keeps the wallets of one phrase apart', async () => {

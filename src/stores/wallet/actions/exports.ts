@@ -98,7 +98,18 @@ export const exportsActions = {
   /** The active wallet's archived payments as history rows, newest first; none left out. */
   async readArchivedTransactions(this: WalletStoreContext): Promise<TransactionItem[]> {
     const payments = await readArchivedPayments(this.activeWallet)
-    return payments.map((payment) => mapPayment(payment, this.conversionRecords, this.sparkAddress))
+    const rows: TransactionItem[] = []
+    let skipped = 0
+    for (const payment of payments) {
+      try {
+        if (paymentIdOf(payment) === '') skipped += 1
+        else rows.push(mapPayment(payment, this.conversionRecords, this.sparkAddress))
+      } catch {
+        skipped += 1
+      }
+    }
+    if (skipped > 0) console.warn('[archive] unreadable payments skipped:', skipped)
+    return rows
   },
 
   /**

@@ -1,13 +1,14 @@
 // Kiosk mode: the merchant's phone sells for one terminal, locked behind the owner PIN.
 // Disabled -> enabled with owner access -> locked -> unlocked -> locked ... -> disabled.
-import { checkKioskPin, clearKioskPinAttempts, isValidKioskPin } from '@/stores/kiosk-pin'
+import { checkKioskPin, clearKioskPinAttempts, isValidKioskPin, type KioskPinCheck } from '@/stores/kiosk-pin'
 import { apiCompletePairing } from '@/stores/merchant-api'
 import { getDeviceToken, setAuthToken, setDeviceToken } from '@/stores/merchant-auth'
 import type { WalletStoreContext } from '../context'
 import { codedError } from '../errors'
 import { writeSecureToken, type SecureTokenName } from '../secure-tokens'
-import { requestPairingCode } from './merchant'
-import { isRecord, text } from './merchant-rows'
+import { requestPairingCode } from './merchant-terminals'
+import { isRecord } from '@/stores/json-record'
+import { text } from './merchant-rows'
 import { invoicesKeptFor, pairedToken } from './terminal'
 
 export const INVALID_KIOSK_PIN = 'INVALID_KIOSK_PIN'
@@ -97,11 +98,16 @@ export const kioskActions = {
 
   /** Grants owner access when the PIN is right (failed tries count toward the lock-out). */
   async unlockToOwnerMode(this: WalletStoreContext, pin: string): Promise<boolean> {
+    return (await this.unlockKioskOwner(pin)).kind === 'match'
+  },
+
+  /** As `unlockToOwnerMode`, with the check's details: the lock-out, and the failures the owner should see. */
+  async unlockKioskOwner(this: WalletStoreContext, pin: string): Promise<KioskPinCheck> {
     const result = await checkKioskPin(pin, this.kioskPin)
-    if (result.kind !== 'match') return false
+    if (result.kind !== 'match') return result
     this.kioskOwnerAccess = true
     if (this.tilloraJwt) setAuthToken(this.tilloraJwt)
-    return true
+    return result
   },
 
   lockToKioskMode(this: WalletStoreContext): void {

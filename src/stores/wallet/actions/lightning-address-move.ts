@@ -8,7 +8,7 @@ import type { WalletStoreContext } from '../context'
 import { codedError, type CodedError } from '../errors'
 import { MNEMONIC_KEY } from '../secure-tokens'
 import { merchantLockedError, registerRandomLightningAddress } from './lightning-address-registration'
-import { SDK_NOT_READY } from './sdk-ready'
+import { noteSdkContext, requireSdkContext, SDK_NOT_READY } from './sdk-ready'
 import { errorMessageOf } from '@/stores/error-message'
 
 export const LIGHTNING_MOVE_BUSY = 'LIGHTNING_MOVE_BUSY'
@@ -60,7 +60,9 @@ async function switchTo(store: WalletStoreContext, walletId: string): Promise<vo
 
 /** The active wallet's address as the SDK reports it, set in the store and saved. */
 async function readAndSaveAddress(store: WalletStoreContext): Promise<string> {
-  const reply = await getSdk().getLightningAddress()
+  const context = noteSdkContext(store)
+  const reply = await context.sdk.getLightningAddress()
+  requireSdkContext(store, context)
   store.lightningAddress = reply?.lightningAddress ?? ''
   await store.saveWalletSettings()
   return store.lightningAddress

@@ -4,6 +4,8 @@ import type { LightningAddressInfo } from '@/platform/payment-sdk-types'
 import { logInfo } from '@/stores/log-ring'
 import type { WalletStoreContext } from '../context'
 import { codedError, type CodedError } from '../errors'
+import { ACTIVE_WALLET_CHANGED } from './sdk-ready'
+import { errorMessageOf } from '@/stores/error-message'
 
 export const LIGHTNING_MERCHANT_LOCKED = 'LIGHTNING_MERCHANT_LOCKED'
 export const ADDRESS_IN_USE = 'lightning address is already in use'
@@ -54,7 +56,8 @@ export async function registerRandomLightningAddress(
       return store.lightningAddress
     } catch (error) {
       console.warn(`[lightning-address] Attempt ${attempt} failed:`, error)
-      if (attempt === attempts) throw error
+      // Another wallet is active now: registering a name for it was never asked.
+      if (attempt === attempts || errorMessageOf(error) === ACTIVE_WALLET_CHANGED) throw error
     }
   }
   throw new Error(`Failed to register Lightning address after ${attempts} attempts`)

@@ -13,7 +13,8 @@ import {
   usernameOf,
   usernameOfAddress,
 } from './lightning-address-registration'
-import { requireSdk, SDK_NOT_READY } from './sdk-ready'
+import { ACTIVE_WALLET_CHANGED, noteSdkContext, requireSdk, requireSdkContext, SDK_NOT_READY, sdkContextHolds } from './sdk-ready'
+import { errorMessageOf } from '@/stores/error-message'
 
 export type { LightningAddressMoveOptions, LightningAddressMoveResult } from './lightning-address-move'
 
@@ -29,12 +30,11 @@ export const lightningAddressActions = {
   /** Reads the active wallet's address from the SDK; false without a connection or on failure. */
   async fetchLightningAddress(this: WalletStoreContext): Promise<boolean> {
     if (!isSdkConnected()) return false
-    const sdk = getSdk()
-    const walletId = this.activeWallet
+    const context = noteSdkContext(this)
     try {
-      const reply = await sdk.getLightningAddress()
+      const reply = await context.sdk.getLightningAddress()
       // An answer for a wallet that is no longer connected is not this wallet's address.
-      if (!isSdkConnected() || getSdk() !== sdk || this.activeWallet !== walletId) return false
+      if (!sdkContextHolds(this, context)) return false
       this.lightningAddress = reply?.lightningAddress ?? ''
       return true
     } catch (error) {
@@ -63,10 +63,11 @@ export const lightningAddressActions = {
 
   /** Registers `name` for the active wallet, then sets and saves the address. */
   async registerLightningAddress(this: WalletStoreContext, name: string): Promise<LightningAddressInfo> {
-    const sdk = requireSdk()
+    const context = { sdk: requireSdk(), walletId: this.activeWallet }
     const username = usernameOf(name)
     try {
-      const reply = await sdk.registerLightningAddress({ username })
+      const reply = await context.sdk.registerLightningAddress({ username })
+      requireSdkContext(this, context)
       this.lightningAddress = registeredAddress(reply, username)
       await this.saveSettings()
       return reply
@@ -87,13 +88,16 @@ export const lightningAddressActions = {
     if (!lookedUp) throw new Error(LOOKUP_FAILED_NO_REGISTRATION)
     if (remembered) {
       try {
-        const reply = await requireSdk().registerLightningAddress({ username: usernameOfAddress(remembered) })
+        const context = { sdk: requireSdk(), walletId: this.activeWallet }
+        const reply = await context.sdk.registerLightningAddress({ username: usernameOfAddress(remembered) })
+        requireSdkContext(this, context)
         if (reply?.lightningAddress) {
           this.lightningAddress = reply.lightningAddress
           await this.saveWalletSettings()
           return this.lightningAddress
         }
       } catch (error) {
+        if (errorMessageOf(error) === ACTIVE_WALLET_CHANGED) throw error
         console.warn('[wallet-store] could not reclaim the previous address:', error)
       }
     }
@@ -103,11 +107,13 @@ export const lightningAddressActions = {
   /** Gives the active wallet the address of `name`; the merchant wallet's address is locked. */
   async changeLightningAddress(this: WalletStoreContext, name: string): Promise<string> {
     if (this.isMerchantWalletActive) throw merchantLockedError()
-    const sdk = requireSdk()
+    const context = { sdk: requireSdk(), walletId: this.activeWallet }
     const username = usernameOf(name)
-    const available = await sdk.checkLightningAddressAvailable({ username })
+    const available = await context.sdk.checkLightningAddressAvailable({ username })
+    requireSdkContext(this, context)
     if (!available) throw new Error(ADDRESS_IN_USE)
-    const reply = await sdk.registerLightningAddress({ username })
+    const reply = await context.sdk.registerLightningAddress({ username })
+    requireSdkContext(this, context)
     this.lightningAddress = registeredAddress(reply, username)
     await this.saveSettings()
     return this.lightningAddress

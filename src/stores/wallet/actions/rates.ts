@@ -1,14 +1,14 @@
 // The display currency and its rate from the SDK, rates learned from merchant-service
 // invoices, and the historical price snapshots of single payments.
 import { buildRateSnapshot, fetchHistoricalPrice } from '@/stores/historical-prices'
-import { CURRENCIES, historicalRateCurrencyOf, isHistoricalRateCurrency, rateSnapshotKey } from '@/stores/money'
-import { getSdk, isSdkConnected } from '@/stores/sdk-connection'
+import { CURRENCIES, historicalRateCurrencyOf, isHistoricalRateCurrency, rateSnapshotKey, SATS_PER_BTC } from '@/stores/money'
+import { isSdkConnected } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import { isFiatCode } from '../getters/rates'
+import { noteSdkContext, sdkContextHolds } from './sdk-ready'
 import type { RateSnapshot, TransactionItem } from '../types'
 import { registerRuntimeReset } from '../runtime'
 
-const SATS_PER_BTC = 100_000_000
 /** Unforced rate fetches are at most this frequent. */
 export const FIAT_RATE_THROTTLE_MS = 60_000
 /** A learned rate more than this factor away from the SDK's is taken as a mistake. */
@@ -48,8 +48,10 @@ export const ratesActions = {
     const force = typeof options === 'boolean' ? options : options?.force === true
     if (!isSdkConnected()) return
     if (!force && fiatRateFetchedAt !== 0 && Date.now() - fiatRateFetchedAt < FIAT_RATE_THROTTLE_MS) return
+    const context = noteSdkContext(this)
     try {
-      const reply = await getSdk().listFiatRates()
+      const reply = await context.sdk.listFiatRates()
+      if (!sdkContextHolds(this, context)) return
       const entries = Array.isArray(reply?.rates) ? reply.rates : []
       const rates: Record<string, number> = {}
       for (const entry of entries) {

@@ -5,6 +5,7 @@ import { getSdk, isSdkConnected } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
 
 export const SDK_NOT_READY = 'SDK not ready'
+export const ACTIVE_WALLET_CHANGED = 'Active wallet changed'
 
 /** The connected instance; throws "SDK not ready" when there is none. */
 export function requireSdk(): PaymentSdk {
@@ -24,4 +25,9 @@ export function noteSdkContext(store: WalletStoreContext): SdkContext {
 
 export function sdkContextHolds(store: WalletStoreContext, context: SdkContext): boolean {
   return isSdkConnected() && getSdk() === context.sdk && store.activeWallet === context.walletId
+}
+
+/** Throws "Active wallet changed" once the connection or the wallet changed. */
+export function requireSdkContext(store: WalletStoreContext, context: SdkContext): void {
+  if (!sdkContextHolds(store, context)) throw new Error(ACTIVE_WALLET_CHANGED)
 }

@@ -2,11 +2,15 @@
 import { preferences } from '@/platform/preferences'
 import type { WalletStoreContext } from '../context'
 import { hasMerchantState } from '../merchant-designation'
-import { isRecord, RATE_SNAPSHOTS_KEY } from '../settings-documents'
+import { isRecord } from '@/stores/json-record'
+import { RATE_SNAPSHOTS_KEY } from '../settings-documents'
 import type { RateSnapshot } from '../types'
 import { checkLoginTokenOnLaunch, installTokenCallbacks } from './token-events'
 import { readWalletDocument } from './wallet-documents'
-import { walletDocumentLoadFailed } from './wallet-settings'
+import { walletDocumentLoadFailed, walletSaveOf, writeWalletSave } from './wallet-settings'
+
+// The start-up load of each store, so a screen opened again does not read the documents anew.
+const settingsLoads = new WeakMap<object, Promise<void>>()
 
 /** Drops a merchant designation that its wallet's document no longer backs. */
 async function checkMerchantDesignation(store: WalletStoreContext): Promise<void> {
@@ -27,6 +31,15 @@ async function checkMerchantDesignation(store: WalletStoreContext): Promise<void
   store.merchantWalletId = null
   await store.saveAppSettings()
   await store._teardownMerchantCredentials()
+}
+
+async function loadAllSettings(store: WalletStoreContext): Promise<void> {
+  await store.loadAppSettings()
+  await store.loadWalletSettings(store.activeWallet)
+  await store.loadRateSnapshots()
+  await checkMerchantDesignation(store)
+  installTokenCallbacks(store)
+  await checkLoginTokenOnLaunch(store)
 }
 
 export const settingsActions = {
@@ -54,18 +67,22 @@ export const settingsActions = {
   },
 
   /** Everything that runs when settings load: documents, merchant checks, token callbacks and expiry. */
-  async loadSettings(this: WalletStoreContext): Promise<void> {
-    await this.loadAppSettings()
-    await this.loadWalletSettings(this.activeWallet)
-    await this.loadRateSnapshots()
-    await checkMerchantDesignation(this)
-    installTokenCallbacks(this)
-    await checkLoginTokenOnLaunch(this)
+  loadSettings(this: WalletStoreContext): Promise<void> {
+    const load = loadAllSettings(this)
+    settingsLoads.set(this, load)
+    return load
   },
 
-  /** App document, then the active wallet's; never throws. */
+  /** The start-up load, once per opening of the app: later calls wait for the first one. */
+  loadSettingsOnce(this: WalletStoreContext): Promise<void> {
+    return settingsLoads.get(this) ?? this.loadSettings()
+  },
+
+  /** App document, then the active wallet's, both as they are at the call; never throws. */
   async saveSettings(this: WalletStoreContext): Promise<void> {
-    await this.saveAppSettings()
-    await this.saveWalletSettings()
+    // Taken now: a switch while the app document is written never puts these fields in another wallet.
+    const save = walletSaveOf(this)
+    const appWritten = this.saveAppSettings()
+    await writeWalletSave(save, appWritten)
   },
 }

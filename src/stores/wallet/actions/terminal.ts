@@ -28,8 +28,9 @@ import type {
   TerminalSummary,
 } from '../types'
 import { cartMetadata } from './cart'
-import { requestPairingCode } from './merchant'
-import { discountOf, idText, isRecord, terminalProductsOf, text, tipSettingsOf } from './merchant-rows'
+import { requestPairingCode } from './merchant-terminals'
+import { isRecord } from '@/stores/json-record'
+import { discountOf, idText, terminalProductsOf, text, tipSettingsOf } from './merchant-rows'
 import { registerRuntimeReset } from '../runtime'
 
 export const DEFAULT_TERMINAL_NAME = 'Terminal'

@@ -5,9 +5,9 @@
 import {
   readFlag,
   readIdList,
-  readList,
   readObjectOrNull,
   readRecord,
+  readRecordList,
   readText,
   readTextList,
   readWholeAmount,
@@ -97,11 +97,19 @@ export const walletDocumentFields = {
     read: (doc, m) => withoutDeviceToken(readObjectOrNull<TerminalConfig>(doc, m)),
     write: withoutDeviceToken,
   },
-  terminals: { merchant: true, read: (doc, m) => readList<TerminalSummary>(doc, m) },
+  terminals: { merchant: true, read: (doc, m) => readRecordList<TerminalSummary>(doc, m, (entry) => typeof entry.id === 'string' && entry.id !== '') },
   terminalProducts: { merchant: true, read: (doc, m) => readRecord<TerminalProduct[]>(doc, m) },
-  terminalInvoices: { merchant: true, read: (doc, m) => readList<TerminalInvoice>(doc, m) },
+  terminalInvoices: { merchant: true, read: (doc, m) => readRecordList<TerminalInvoice>(doc, m, isReadableInvoice) },
   removedDeviceIds: { merchant: true, read: readTextList },
 } as const satisfies FieldRules
+
+const isAmount = (value: unknown, whole: boolean): boolean =>
+  value === undefined || (typeof value === 'number' && value >= 0 && (whole ? Number.isSafeInteger(value) : Number.isFinite(value)))
+
+/** A stored invoice with a text id and amounts that are amounts (sats whole, up to 2^53). */
+function isReadableInvoice(entry: Record<string, unknown>): boolean {
+  return typeof entry.id === 'string' && entry.id !== '' && isAmount(entry.amountSats, true) && isAmount(entry.amountFiat, false)
+}
 
 type DocumentField = keyof typeof walletDocumentFields
 type MemberOf<K extends DocumentField> = (typeof walletDocumentFields)[K] extends { member: infer M extends string } ? M : K

@@ -2,7 +2,9 @@
 import type { WalletStoreContext } from '../context'
 import { AUTO_CONVERT_CONTEXT_CHANGED, codedError } from '../errors'
 import { persistSecureToken } from '../secure-tokens'
-import { writeWalletSettingsQueued } from '../write-queue'
+import { preferences } from '@/platform/preferences'
+import { unreadableCopyKey, walletSettingsKey } from '../settings-documents'
+import { queueWalletWrite } from '../write-queue'
 import { walletFieldsFrom, walletSettingsOf, type WalletSettings } from './wallet-fields'
 import { readWalletDocument } from './wallet-documents'
 import { dropUnbackedTerminalMode, handTokensToClient, loadWalletSecrets } from './wallet-secrets'
@@ -18,6 +20,70 @@ export function walletDocumentLoadFailed(walletId: string): boolean {
   return failedLoads.has(walletId)
 }
 
+/**
+ * Writes a wallet's document in its queue. The first write over a document whose load failed
+ * keeps the old text under its own key first; when even that text cannot be read, nothing is written.
+ */
+function writeWalletDocument(walletId: string, text: string, after?: Promise<unknown>): Promise<void> {
+  return queueWalletWrite(walletId, async () => {
+    if (after) await after
+    const key = walletSettingsKey(walletId)
+    if (failedLoads.has(walletId)) {
+      const old = await preferences.get(key)
+      if (old !== null) await preferences.set(unreadableCopyKey(key), old)
+      failedLoads.delete(walletId)
+    }
+    await preferences.set(key, text)
+  })
+}
+
+/** The secrets a save writes, as they are at the call. */
+interface SecretValues {
+  jwt: string
+  deviceToken: string
+  kioskToken: string
+  kioskPin: string | null
+}
+
+function secretValuesOf(store: WalletStoreContext): SecretValues {
+  return {
+    jwt: store.tilloraJwt,
+    deviceToken: store.deviceToken,
+    kioskToken: store.kioskDeviceToken,
+    kioskPin: store.isMerchantWalletActive ? store.kioskPin : null,
+  }
+}
+
+async function persistSecrets(values: SecretValues): Promise<void> {
+  await persistSecureToken('jwt', values.jwt)
+  await persistSecureToken('deviceToken', values.deviceToken)
+  await persistSecureToken('kioskToken', values.kioskToken)
+  if (values.kioskPin !== null) await persistSecureToken('kioskPin', values.kioskPin)
+}
+
+/** What a save of the active wallet writes, taken at the call: the wallet, its document and secrets. */
+export interface WalletSave {
+  walletId: string
+  text: string
+  secrets: SecretValues
+}
+
+export function walletSaveOf(store: WalletStoreContext): WalletSave {
+  return { walletId: store.activeWallet, text: JSON.stringify(store._walletSettingsSnapshot()), secrets: secretValuesOf(store) }
+}
+
+/** Writes a save taken earlier (after `after`, then secrets); false on failure, logged. */
+export async function writeWalletSave(save: WalletSave, after?: Promise<unknown>): Promise<boolean> {
+  try {
+    await writeWalletDocument(save.walletId, save.text, after)
+    await persistSecrets(save.secrets)
+    return true
+  } catch (error) {
+    console.error('[wallet-store] saveWalletSettings error:', error)
+    return false
+  }
+}
+
 export const walletSettingsActions = {
   async getWalletSettings(this: WalletStoreContext, walletId: string): Promise<Record<string, unknown> | null> {
     const read = await readWalletDocument(walletId)
@@ -31,7 +97,8 @@ export const walletSettingsActions = {
     const isMerchant = this.merchantWalletId !== null && this.merchantWalletId === id
     let doc: Record<string, unknown> | null = null
     try {
-      const read = await readWalletDocument(id)
+      // Queued: a read never overtakes a write of the same document.
+      const read = await queueWalletWrite(id, () => readWalletDocument(id))
       if (read.kind === 'unreadable') throw read.error
       doc = read.kind === 'found' ? read.doc : null
       Object.assign(this, walletFieldsFrom(doc, isMerchant))
@@ -39,6 +106,8 @@ export const walletSettingsActions = {
     } catch (error) {
       failedLoads.add(id)
       console.error('[wallet-store] loadWalletSettings error:', error)
+      // The wallet starts from defaults, never from the fields of the wallet loaded before.
+      Object.assign(this, walletFieldsFrom(null, isMerchant))
     }
     // Secrets are read even when the document failed, so no later save erases them.
     try {
@@ -60,21 +129,11 @@ export const walletSettingsActions = {
     if (!id || id !== this.activeWallet) {
       throw codedError('Active wallet changed before settings persistence', AUTO_CONVERT_CONTEXT_CHANGED)
     }
-    await writeWalletSettingsQueued(id, JSON.stringify(this._walletSettingsSnapshot()))
+    await writeWalletDocument(id, JSON.stringify(this._walletSettingsSnapshot()))
     return true
   },
 
   async saveWalletSettings(this: WalletStoreContext): Promise<boolean> {
-    try {
-      await this._persistActiveWalletSettings(this.activeWallet)
-      await persistSecureToken('jwt', this.tilloraJwt)
-      await persistSecureToken('deviceToken', this.deviceToken)
-      await persistSecureToken('kioskToken', this.kioskDeviceToken)
-      if (this.isMerchantWalletActive) await persistSecureToken('kioskPin', this.kioskPin)
-      return true
-    } catch (error) {
-      console.error('[wallet-store] saveWalletSettings error:', error)
-      return false
-    }
+    return writeWalletSave(walletSaveOf(this))
   },
 }

@@ -265,11 +265,13 @@ export const walletsActions = {
     const previousNames = { ...this.walletNames }
     const previousSnapshots = { ...this.walletSnapshots }
 
+    const previousIds = [...this.walletIds]
     this.walletIds = [...this.walletIds, walletId]
     this.walletNames = { ...this.walletNames, [walletId]: trimmed }
-    await writeWalletSettingsQueued(walletId, '{}')
-    await this.saveAppSettings()
     try {
+      // Every step that can fail is inside: a failed add leaves no half wallet behind.
+      await writeWalletSettingsQueued(walletId, '{}')
+      await this.saveAppSettings()
       await this.switchWallet(walletId)
       return walletId
     } catch (error) {
@@ -282,7 +284,7 @@ export const walletsActions = {
       }
       // Whatever the reconnect did, the list never keeps an active wallet that is gone.
       if (this.activeWallet === walletId) this.activeWallet = previousWallet
-      this.walletIds = this.walletIds.filter((id) => id !== walletId)
+      this.walletIds = previousIds.filter((id) => id !== walletId)
       this.walletNames = previousNames
       this.walletSnapshots = previousSnapshots
       try {

@@ -1,0 +1,79 @@
+// The merchant account: e-mail code sign-in, login-token renewal and disconnect.
+import {
+  apiRenewJwt,
+  apiRequestOtp,
+  apiVerifyOtp,
+  describeApiError,
+  type RenewReply,
+  type VerifyOtpReply,
+} from '@/stores/merchant-api'
+import { registerMerchantOperations, setAuthToken } from '@/stores/merchant-auth'
+import { isRecord } from '@/stores/json-record'
+import type { WalletStoreContext } from '../context'
+import { writeSecureToken } from '../secure-tokens'
+
+export const merchantAccountActions = {
+  async requestOtp(this: WalletStoreContext, email: string): Promise<unknown> {
+    return apiRequestOtp(email.trim())
+  },
+
+  async verifyOtp(this: WalletStoreContext, email: string, code: string): Promise<VerifyOtpReply> {
+    const reply = await apiVerifyOtp(email.trim(), code.trim())
+    if (!isRecord(reply) || typeof reply.token !== 'string' || reply.token === '') {
+      throw new Error('Sign-in reply carried no login token')
+    }
+    this.tilloraJwt = reply.token
+    this.tilloraUser = isRecord(reply.user) ? reply.user : null
+    setAuthToken(reply.token)
+    await this.saveSettings()
+    return reply
+  },
+
+  async renewJwt(this: WalletStoreContext): Promise<RenewReply> {
+    try {
+      if (this.tilloraJwt) setAuthToken(this.tilloraJwt)
+      const reply = await apiRenewJwt()
+      if (!isRecord(reply) || typeof reply.token !== 'string' || reply.token === '') {
+        throw new Error('Renewal reply carried no login token')
+      }
+      this.tilloraJwt = reply.token
+      setAuthToken(reply.token)
+      await this.saveSettings()
+      return reply
+    } catch (error) {
+      console.error('[wallet-store] renewJwt error:', describeApiError(error))
+      throw error
+    } finally {
+      if (this.merchantWalletId && !this.isMerchantWalletActive) setAuthToken('')
+    }
+  },
+
+  async disconnectTillora(this: WalletStoreContext): Promise<void> {
+    this.tilloraJwt = ''
+    this.tilloraUser = null
+    this.tilloraStoreId = ''
+    this.tilloraStoreName = ''
+    this.tilloraPayoutAddresses = {}
+    this.tilloraConnected = false
+    this.tilloraStoreStats = null
+    this.terminals = []
+    this.terminalProducts = {}
+    this.removedDeviceIds = []
+    setAuthToken('')
+    await writeSecureToken('jwt', '')
+    await this.saveSettings()
+    await this._reconcileMerchantDesignation()
+  },
+}
+
+/** Lets the settings code start the store's renewal (the store is taken when it runs). */
+export function registerMerchantStoreOperations(): void {
+  registerMerchantOperations({
+    renewJwt: async () => {
+      const { useWalletStore } = await import('../store')
+      return useWalletStore().renewJwt()
+    },
+  })
+}
+
+registerMerchantStoreOperations()

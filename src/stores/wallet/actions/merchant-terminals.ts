@@ -1,0 +1,183 @@
+// The store's terminals: list, refresh, create, delete, and pairing codes for them.
+import {
+  apiCreatePairingCode,
+  apiCreateTerminal,
+  apiDeleteTerminal,
+  apiGetTerminal,
+  apiListTerminals,
+  describeApiError,
+  listFromReply,
+  MerchantApiError,
+  type MerchantTerminalRecord,
+  type PairingCodeReply,
+  type TerminalSettingsBody,
+} from '@/stores/merchant-api'
+import { jwtExpiryMs } from '@/stores/merchant-auth'
+import { isRecord } from '@/stores/json-record'
+import type { WalletStoreContext } from '../context'
+import type { BitcoinDiscount, TerminalProduct, TerminalSummary, TipSettings } from '../types'
+import { setProducts } from './merchant-products'
+import {
+  discountOf,
+  idText,
+  settingsOf,
+  terminalIdOf,
+  terminalProductsOf,
+  terminalSummaryOf,
+  text,
+  tipSettingsOf,
+} from './merchant-rows'
+
+export const PAIRING_RENEW_WINDOW_MS = 60_000
+
+export interface CreateTerminalInput {
+  name: string
+  title?: string
+  currency?: string
+  posId?: string
+  tipSettings?: TipSettings
+  bitcoinDiscount?: BitcoinDiscount
+  lightningTipAddress?: string
+}
+
+/** Copies a refreshed terminal into the paired terminal's configuration when it is the one. */
+function refreshTerminalConfig(store: WalletStoreContext, summary: TerminalSummary): void {
+  const config = store.terminalConfig
+  if (!config) return
+  store.terminalConfig = {
+    ...config,
+    terminalName: summary.name || config.terminalName,
+    storeName: summary.title || summary.name || config.storeName,
+    currency: summary.currency,
+    tipSettings: summary.tipSettings,
+    bitcoinDiscount: summary.bitcoinDiscount,
+  }
+}
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof MerchantApiError && error.status === 404
+}
+
+/**
+ * Asks for a pairing code of a terminal of the active store: renews the login token first when
+ * it expires within a minute, and once more after a 403 while a token is held.
+ */
+export async function requestPairingCode(
+  store: WalletStoreContext,
+  terminalId: string,
+  deviceName: string,
+  now: () => number = Date.now,
+): Promise<PairingCodeReply> {
+  const expiry = store.tilloraJwt ? jwtExpiryMs(store.tilloraJwt) : 0
+  if (expiry > 0 && expiry - now() < PAIRING_RENEW_WINDOW_MS) await store.renewJwt()
+  const ask = () => apiCreatePairingCode(store.tilloraStoreId, terminalId, { deviceName })
+  try {
+    return await ask()
+  } catch (error) {
+    if (!(error instanceof MerchantApiError) || error.status !== 403 || !store.tilloraJwt) throw error
+    await store.renewJwt()
+    return ask()
+  }
+}
+
+export const merchantTerminalsActions = {
+  async fetchTerminals(this: WalletStoreContext): Promise<void> {
+    const storeId = this.tilloraStoreId
+    if (!storeId || !this.tilloraJwt) return
+    const walletId = this.activeWallet
+    try {
+      const rows = listFromReply<unknown>(await apiListTerminals(storeId, { limit: 50, offset: 0 }), 'terminals')
+        .filter(isRecord)
+        .map((row) => row as MerchantTerminalRecord)
+        .filter((row) => terminalIdOf(row) !== '')
+      if (this.tilloraStoreId !== storeId || this.activeWallet !== walletId) return
+      const summaries = rows.map((row) => terminalSummaryOf(row, this.fiatCurrency))
+      const products: Record<string, TerminalProduct[]> = {}
+      rows.forEach((row, index) => {
+        const id = summaries[index].id
+        products[id] = terminalProductsOf(settingsOf(row).products, this.posRate, this.terminalProducts[id])
+      })
+      this.terminals = summaries
+      this.terminalProducts = products
+      const configured = this.terminalConfig?.terminalId
+      const paired = configured ? summaries.find((summary) => summary.id === configured) : undefined
+      if (paired) refreshTerminalConfig(this, paired)
+      await this.saveSettings()
+    } catch (error) {
+      console.error('[wallet-store] fetchTerminals error:', describeApiError(error))
+    }
+  },
+
+  async fetchActiveTerminal(this: WalletStoreContext, terminalId: string): Promise<void> {
+    const storeId = this.tilloraStoreId
+    if (!storeId || !this.tilloraJwt || !terminalId) return
+    const walletId = this.activeWallet
+    try {
+      const row = await apiGetTerminal(storeId, terminalId)
+      if (this.tilloraStoreId !== storeId || this.activeWallet !== walletId || !isRecord(row)) return
+      const summary = { ...terminalSummaryOf(row, this.fiatCurrency), id: terminalId }
+      const index = this.terminals.findIndex((terminal) => terminal.id === terminalId)
+      this.terminals = index >= 0 ? this.terminals.map((terminal, at) => (at === index ? summary : terminal)) : [...this.terminals, summary]
+      if (this.terminalConfig && (this.terminalConfig.terminalId === terminalId || this.kioskTerminalId === terminalId)) {
+        refreshTerminalConfig(this, summary)
+      }
+      setProducts(this, terminalId, terminalProductsOf(settingsOf(row).products, this.posRate, this.terminalProducts[terminalId]))
+      await this.saveSettings()
+    } catch (error) {
+      console.error('[wallet-store] fetchActiveTerminal error:', describeApiError(error))
+    }
+  },
+
+  async createTerminal(this: WalletStoreContext, input: CreateTerminalInput): Promise<TerminalSummary> {
+    const storeId = this.tilloraStoreId
+    if (!storeId) throw new Error('No store connected')
+    const body: TerminalSettingsBody = {
+      terminalName: input.name,
+      title: input.title || input.name,
+      currency: input.currency || this.activeStoreCurrency,
+      posId: input.posId || '',
+      products: [],
+      tipSettings: input.tipSettings ?? { enabled: false },
+      bitcoinDiscount: input.bitcoinDiscount ?? { enabled: false },
+      lightningTipAddress: input.lightningTipAddress || '',
+    }
+    const reply = await apiCreateTerminal(storeId, body)
+    const id = isRecord(reply) ? terminalIdOf(reply) : ''
+    if (!id) throw new Error('Terminal reply carried no id')
+    const settings = settingsOf(reply)
+    const row: TerminalSummary = {
+      id,
+      name: text(reply.name) || text(settings.terminalName) || input.name,
+      title: text(settings.title),
+      currency: text(settings.currency) || (body.currency ?? ''),
+      posId: idText(reply.posId),
+      lightningTipAddress: text(settings.lightningTipAddress) || (body.lightningTipAddress ?? ''),
+      tipSettings: isRecord(settings.tipSettings) ? tipSettingsOf(settings.tipSettings) : (body.tipSettings as TipSettings),
+      bitcoinDiscount: isRecord(settings.bitcoinDiscount)
+        ? discountOf(settings.bitcoinDiscount)
+        : (body.bitcoinDiscount as BitcoinDiscount),
+    }
+    this.terminals = [...this.terminals, row]
+    setProducts(this, id, [])
+    await this.saveSettings()
+    return row
+  },
+
+  /** Deletes a terminal at the service, then locally; a failed service call keeps it and throws. */
+  async deleteTerminal(this: WalletStoreContext, terminalId: string): Promise<void> {
+    const storeId = this.tilloraStoreId
+    if (!storeId) return
+    try {
+      await apiDeleteTerminal(storeId, terminalId)
+    } catch (error) {
+      console.error('[wallet-store] deleteTerminal API error:', describeApiError(error))
+      // Already gone at the service: the local row goes too.
+      if (!isNotFound(error)) throw error
+    }
+    this.terminals = this.terminals.filter((terminal) => terminal.id !== terminalId)
+    const products = { ...this.terminalProducts }
+    delete products[terminalId]
+    this.terminalProducts = products
+    await this.saveSettings()
+  },
+}

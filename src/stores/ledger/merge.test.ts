@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { FiatStamp, TransactionItem } from '@/stores/wallet/types'
 import { mapPayment } from './map-payment'
 import { mergeTransactions, type HistoryInputs } from './merge'
-import { mempoolDeposit, sdkPayment, terminalInvoice, unclaimedDeposit } from './test-fixtures'
+import { mempoolDeposit, sdkPayment, terminalInvoice, unclaimedDeposit } from '@test/support/payments'
 
 const INVOICE_TIME = 1_700_000_000
 const NOW = 1_700_100_000

@@ -28,7 +28,7 @@ import {
   tokenInvoiceInput,
   type SessionRun,
   type TestWallet,
-} from './send-test-kit'
+} from '@/pages/IndexPage/send/send-sheet.fixtures'
 
 const NOW = Date.parse('2026-01-01T00:00:00Z')
 let run: SessionRun

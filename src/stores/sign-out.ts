@@ -14,7 +14,6 @@ import { disconnectSdk } from './sdk-connection'
 import { resetWalletRuntime } from './wallet/runtime'
 import { MNEMONIC_KEY, clearSecureTokens, writeSecureToken } from './wallet/secure-tokens'
 import { APP_SETTINGS_KEY, CONTACTS_KEY, RATE_SNAPSHOTS_KEY, walletSettingsKey } from './wallet/settings-documents'
-import { resetWalletRuntime } from './wallet/runtime'
 import type { WalletStore } from './wallet/store'
 import { WALLET_SLOTS } from './wallet/wallet-slots'
 

@@ -54,7 +54,7 @@ describeJourneys('the transaction history', () => {
     await history.filter('all')
     await history.search('4321')
     await history.waitForCount(1)
-    await history.search('today 126')
+    await history.search('received 126')
     await history.waitForCount(1)
     await history.search('')
     await history.waitForCount(total)

@@ -1,5 +1,5 @@
 import { expect, inject, it } from 'vitest'
-import { pdfPages, pdftotextAvailable } from '../support/pdf-text'
+import { pdfPages, pdftotextAvailable } from '@test/support/pdf-text'
 import { describeJourneys, openApp } from './harness/browser'
 import { HistoryPage } from './pages/history-page'
 import { createWallet, sandboxControl } from './pages/home-page'

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { testPlugins } from '@/components/test-mount'
-import { historyRow } from '@/pages/IndexPage/test-rows'
+import { testPlugins } from '@test/support/mount'
+import { historyRow } from '@test/support/transaction-rows'
 import type { TransactionItem } from '@/stores/wallet/types'
 import HistoryRow from './HistoryRow.vue'
 

@@ -11,9 +11,9 @@ import { apiDisconnectDevice } from './merchant-api'
 import { setAuthToken, setDeviceToken } from './merchant-auth'
 import { CONFIRMATION_SHOWN_KEYS_KEY, usePaymentConfirmationStore } from './payment-confirmation-store'
 import { disconnectSdk } from './sdk-connection'
+import { resetWalletRuntime } from './wallet/runtime'
 import { MNEMONIC_KEY, clearSecureTokens, writeSecureToken } from './wallet/secure-tokens'
 import { APP_SETTINGS_KEY, CONTACTS_KEY, RATE_SNAPSHOTS_KEY, walletSettingsKey } from './wallet/settings-documents'
-import { resetWalletRuntime } from './wallet/runtime'
 import type { WalletStore } from './wallet/store'
 import { WALLET_SLOTS } from './wallet/wallet-slots'
 
@@ -42,6 +42,8 @@ export async function signOutDevice(store: WalletStore, deps: SignOutDeps = {}):
   store.stopMempoolMonitor()
   await releasePairedDevices(store, deps.disconnectDevice ?? apiDisconnectDevice)
   await disconnectSdk()
+  // Nothing started for the old wallet runs on or writes its result.
+  resetWalletRuntime()
   await secureStorage.remove(MNEMONIC_KEY)
   await preferences.remove(APP_SETTINGS_KEY)
   await Promise.all([
@@ -56,7 +58,6 @@ export async function signOutDevice(store: WalletStore, deps: SignOutDeps = {}):
   await preferences.remove(RATE_SNAPSHOTS_KEY)
   await preferences.remove(CONFIRMATION_SHOWN_KEYS_KEY)
   await clearPaymentSdkStorage(WALLET_SLOTS.map((slot) => slot.storageDir))
-  resetWalletRuntime()
   store.resetToDefaults()
   usePaymentConfirmationStore().$reset()
 }

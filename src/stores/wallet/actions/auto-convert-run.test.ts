@@ -4,9 +4,9 @@ import { readArchivedPayments } from '@/stores/archive'
 import { disconnectSdk, getSdk } from '@/stores/sdk-connection'
 import { useSandbox, waitFor } from '../../../../test/support/sandbox-harness'
 import type { WalletStore } from '../store'
-import { restartedWalletStore, storeDocument } from '../test-support'
+import { restartedWalletStore, storeDocument } from '@test/support/wallet-store'
 import { runningAutoConvertRun } from './auto-convert'
-import { autoConvertKit, autoRecords, BUSINESS_DOC, storedBusinessDoc, untilNextSecond } from './auto-convert-test-support'
+import { autoConvertKit, autoRecords, BUSINESS_DOC, storedBusinessDoc, untilNextSecond } from '@/stores/wallet/actions/auto-convert.fixtures'
 
 const sandbox = useSandbox()
 const { connectedStore, enabledStore, receive, usdbUnits, runUntil } = autoConvertKit(sandbox)

@@ -58,7 +58,6 @@ export async function signOutDevice(store: WalletStore, deps: SignOutDeps = {}):
   await preferences.remove(RATE_SNAPSHOTS_KEY)
   await preferences.remove(CONFIRMATION_SHOWN_KEYS_KEY)
   await clearPaymentSdkStorage(WALLET_SLOTS.map((slot) => slot.storageDir))
-  resetWalletRuntime()
   store.resetToDefaults()
   usePaymentConfirmationStore().$reset()
 }

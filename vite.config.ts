@@ -72,5 +72,11 @@ export default defineConfig({
     : { __VUE_OPTIONS_API__: 'false', __VUE_I18N_LEGACY_API__: 'false', __VUE_I18N_FULL_INSTALL__: 'false' },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // Chain and stablecoin logos show only beside cross-chain payments: files of their own
+    // rather than text inside the start-up code.
+    assetsInlineLimit: (file: string) => (/[\\/]assets[\\/](chains|stablecoins)[\\/]/.test(file) ? false : undefined),
+  },
 })

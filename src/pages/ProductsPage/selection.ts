@@ -1,5 +1,6 @@
 // The product picker's selection: products picked with their quantities, in the order of
 // picking, their totals, and the cart lines they become at checkout.
+import { storedIconToSymbol } from '@/components/category-icons'
 import type { CartProductInput } from '@/stores/wallet/actions/cart'
 import type { TerminalProduct } from '@/stores/wallet/types'
 
@@ -62,18 +63,12 @@ export function cartLinesOf(selection: readonly PickedProduct[]): CartProductInp
 }
 
 const GLYPH = /^[a-z0-9_]{1,64}$/
-const STORED_PREFIX = 'material-symbols-light:'
-const STORED_SUFFIX = '-outline'
 
 /**
- * The glyph of a stored icon name ("material-symbols-light:local-cafe-outline" → "local_cafe"),
- * or null. Only plain glyph names pass: the icon component reads some prefixes as image addresses.
+ * The glyph to draw for a stored icon name, or null. Only plain glyph names pass: the icon
+ * component reads some prefixes (such as "img:") as image addresses.
  */
 export function productGlyph(stored: unknown): string | null {
-  if (typeof stored !== 'string') return null
-  let name = stored.trim()
-  if (name.startsWith(STORED_PREFIX)) name = name.slice(STORED_PREFIX.length)
-  if (name.endsWith(STORED_SUFFIX)) name = name.slice(0, -STORED_SUFFIX.length)
-  name = name.replaceAll('-', '_')
-  return GLYPH.test(name) ? name : null
+  const name = storedIconToSymbol(stored)
+  return name !== null && GLYPH.test(name) ? name : null
 }

@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { Notify, Quasar } from 'quasar'
+import { testPlugins } from '@test/support/mount'
+import { clipboard } from '@/platform/clipboard'
+import { freshWalletStore } from '@test/support/wallet-store'
+import type { WalletStore } from '@/stores/wallet/store'
+import type { DeviceInvoice } from '@/stores/wallet/types'
+import POSView from './POSView.vue'
+
+const INVOICE = 'lnbc15u1pexample'
+let store: WalletStore
+let wrapper: VueWrapper | null = null
+let notify: ReturnType<typeof vi.spyOn>
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+const el = (testid: string): HTMLElement | null => document.body.querySelector(`[data-testid="${testid}"]`)
+async function tap(testid: string): Promise<void> {
+  const target = el(testid)
+  if (!target) throw new Error(`No ${testid} on the screen`)
+  target.click()
+  await settle()
+}
+
+async function mountPos(reply: DeviceInvoice): Promise<void> {
+  store.createDeviceInvoice = vi.fn(async () => reply)
+  store.pollInvoiceStatus = vi.fn(async () => null)
+  const [, i18n] = testPlugins()
+  wrapper = mount(POSView, { attachTo: document.body, global: { plugins: [[Quasar, { plugins: { Notify } }], i18n] } })
+  notify = vi.spyOn(Notify, 'create').mockImplementation(() => () => {})
+  await settle()
+}
+
+const toasts = () => notify.mock.calls.map(([options]: unknown[]) => (options as { message: string }).message)
+
+beforeEach(async () => {
+  vi.spyOn(console, 'info').mockImplementation(() => {})
+  store = await freshWalletStore()
+  store.terminalMode = true
+  store.deviceToken = 'device-token'
+  store.terminalConfig = { terminalId: 't1', terminalName: 'Till', currency: 'EUR', tipSettings: { enabled: false } }
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  vi.restoreAllMocks()
+})
+
+describe('POSView', () => {
+  it('a Lightning-only reply shows one code without tab bar, copies the invoice, and records the order', async () => {
+    const copied = vi.spyOn(clipboard, 'writeText').mockResolvedValue()
+    await mountPos({ id: 'inv-9', lightningInvoice: INVOICE, amount: 2_000, invoiceAmount: 2, currency: 'EUR', status: 'New' })
+    await tap('pos-key-2')
+    await tap('pos-charge')
+    expect(el('pos-codes')).not.toBeNull()
+    expect(el('pos-qr-tab-lightning')).toBeNull()
+    expect(el('pos-qr')!.dataset.payload).toBe(INVOICE)
+    await tap('pos-copy')
+    expect(copied).toHaveBeenCalledWith(INVOICE)
+    expect(toasts()).toEqual(['Invoice copied!'])
+    expect(store.terminalInvoices[0]).toMatchObject({ id: 'inv-9', status: 'pending', amountFiat: 2, amountSats: 2_000 })
+    await tap('pos-finish')
+    expect(wrapper!.emitted('charge')).toHaveLength(1)
+    expect(el('pos-entry')).not.toBeNull()
+  })
+
+  it('a reply with only a checkout link shows no code and copies the link', async () => {
+    const copied = vi.spyOn(clipboard, 'writeText').mockResolvedValue()
+    await mountPos({ id: 'inv-8', checkoutLink: 'https://pay.example/inv-8' })
+    await tap('pos-key-3')
+    await tap('pos-charge')
+    expect(el('pos-qr')).toBeNull()
+    await tap('pos-copy')
+    expect(copied).toHaveBeenCalledWith('https://pay.example/inv-8')
+  })
+
+  it('keeps an order ID for the next invoice only', async () => {
+    await mountPos({ id: 'inv-7', lightningInvoice: INVOICE })
+    await tap('pos-add-id')
+    const input = el('add-id-input') as HTMLInputElement
+    input.value = '  Table 4  '
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+    await settle()
+    await tap('add-id-save')
+    expect(el('pos-order-id-dot')).not.toBeNull()
+    await tap('pos-key-1')
+    await tap('pos-charge')
+    expect(store.createDeviceInvoice).toHaveBeenCalledWith(expect.objectContaining({ orderId: 'Table 4' }))
+    expect(store.terminalInvoices[0].orderId).toBe('Table 4')
+    await tap('pos-finish')
+    expect(el('pos-order-id-dot')).toBeNull()
+  })
+})

@@ -40,4 +40,20 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },
+  {
+    // Test helpers (test/support/, *.fixtures.ts beside the code) are for tests only.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.fixtures.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@test/*', '**/test/support/*', '**/test/e2e/*'], message: 'Test helpers are for tests only.' },
+            { group: ['**/*.fixtures', '**/*.fixtures.ts'], message: 'Fixtures are for tests only.' },
+          ],
+        },
+      ],
+    },
+  },
 )

@@ -27,11 +27,29 @@ function preloadStartUpChunks(): Plugin {
   }
 }
 
+/**
+ * vue-i18n reads Vue's exports through a namespace object by a computed key, which keeps every
+ * export of Vue in the bundle. Vue has no `currentInstance` export, so that lookup always ends
+ * in `getCurrentInstance`: the namespace is narrowed to that one function.
+ */
+function narrowVueNamespaceOfVueI18n(): Plugin {
+  const NAMESPACE_IMPORT = "import * as Vue from 'vue';"
+  return {
+    name: 'tillora:narrow-vue-namespace-of-vue-i18n',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]vue-i18n[\\/]dist[\\/][^\\/]+\.mjs$/.test(id) || !code.includes(NAMESPACE_IMPORT)) return null
+      return code.replace(NAMESPACE_IMPORT, "import { getCurrentInstance as vueGetCurrentInstance } from 'vue';\nconst Vue = { getCurrentInstance: vueGetCurrentInstance };")
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls } }),
     quasar(),
     preloadStartUpChunks(),
+    narrowVueNamespaceOfVueI18n(),
   ],
   resolve: {
     // One copy of the hash library: @scure/bip39 pins an older patch release of it.
@@ -44,6 +62,7 @@ export default defineConfig({
         : [{ find: /^@intlify\/message-compiler$/, replacement: fileURLToPath(new URL('./src/i18n/no-message-compiler.ts', import.meta.url)) }]),
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
       { find: '@sandbox', replacement: fileURLToPath(new URL('./sandbox', import.meta.url)) },
+      { find: '@test', replacement: fileURLToPath(new URL('./test', import.meta.url)) },
     ],
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },

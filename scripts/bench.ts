@@ -8,6 +8,8 @@ const BENCHES: Record<string, () => Promise<{ default: BenchModule }>> = {
   history: () => import('./bench/history'),
   bundle: () => import('./bench/bundle'),
   home: () => import('./bench/home'),
+  'history-search': () => import('./bench/history-search'),
+  'statement-pdf': () => import('./bench/statement-pdf'),
 }
 
 async function main(): Promise<void> {

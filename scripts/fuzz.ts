@@ -2,7 +2,7 @@
 // Options: --runs N (100000 per reader), --seed N (a fixed default), --only TEXT (readers whose name holds it).
 import 'fake-indexeddb/auto'
 import fc from 'fast-check'
-import { READER_PROPERTIES } from '../test/properties/readers'
+import { closeReaderResources, READER_PROPERTIES } from '../test/properties/readers'
 
 interface Options {
   runs: number
@@ -70,5 +70,6 @@ function table(outcomes: Outcome[], options: Options): string {
 
 const options = optionsOf(process.argv.slice(2))
 const outcomes = await fuzz(options)
+await closeReaderResources()
 process.stdout.write(`\n${table(outcomes, options)}\n`)
 process.exitCode = outcomes.some((outcome) => outcome.failures > 0) ? 1 : 0

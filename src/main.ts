@@ -24,7 +24,7 @@ async function start(): Promise<void> {
         secondary: '#334155',
         accent: '#f7931a',
         positive: '#15803d',
-        negative: '#dc2626',
+        negative: '#d42020',
         warning: '#b45309',
         info: '#1a3b8b',
         dark: '#0f172a',

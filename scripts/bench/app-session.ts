@@ -50,7 +50,7 @@ async function start(): Promise<AppSession | null> {
   cleanups.push(() => sandbox.close())
   const buildDir = await mkdtemp(join(tmpdir(), 'tillora-bench-'))
   cleanups.push(() => rm(buildDir, { recursive: true, force: true }))
-  await buildPage(REPO_ROOT, buildDir, { VITE_PAYMENT_BACKEND: 'sandbox', VITE_BREEZ_API_KEY: '', VITE_SANDBOX_URL: sandbox.url })
+  await buildPage(REPO_ROOT, buildDir, { VITE_PAYMENT_BACKEND: 'sandbox', VITE_BREEZ_API_KEY: '', VITE_SANDBOX_URL: sandbox.url }, { manifest: true })
   const app = await serveDirectory(buildDir)
   cleanups.push(() => app.close())
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })

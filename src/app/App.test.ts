@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { testPlugins } from '@/components/test-mount'
+import { testPlugins } from '@test/support/mount'
 import { biometrics } from '@/platform/biometrics'
 import { secureStorage } from '@/platform/secure-storage'
 import { statusBar } from '@/platform/status-bar'
@@ -275,13 +275,33 @@ describe('App biometric lock', () => {
     expect(onAppResume).not.toHaveBeenCalled()
   })
 
-  it('locks again on a move to the background right after an unlock: no grace period', async () => {
+  it.each([
+    ['an unlock', 'resolve'],
+    ['a cancelled prompt', 'reject'],
+  ])('neither locks nor prompts for moves within 1,500 ms after %s', async (_case, answer) => {
+    const prompts = promptsAnsweredByHand()
+    await mountApp({ sdkReady: true, biometricsEnabled: true })
+    await vi.advanceTimersByTimeAsync(300)
+    if (answer === 'resolve') prompts[0].resolve()
+    else prompts[0].reject(new Error('userCancel'))
+    await settle()
+    const lockedAfterPrompt = isLocked()
+    await vi.advanceTimersByTimeAsync(1_400)
+    lifecycle.emit(false)
+    lifecycle.emit(true)
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(isLocked()).toBe(lockedAfterPrompt)
+    expect(prompts).toHaveLength(1)
+  })
+
+  it('locks again on a move to the background once the prompt has settled: no grace period', async () => {
     const prompts = promptsAnsweredByHand()
     await mountApp({ sdkReady: true, biometricsEnabled: true })
     await vi.advanceTimersByTimeAsync(300)
     prompts[0].resolve()
     await settle()
     expect(isLocked()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1_500)
 
     lifecycle.emit(false)
     await settle()
@@ -301,6 +321,7 @@ describe('App biometric lock', () => {
     await vi.advanceTimersByTimeAsync(300)
     prompts[0].reject(new Error('userCancel'))
     await settle()
+    await vi.advanceTimersByTimeAsync(1_500)
 
     lifecycle.emit(false)
     lifecycle.emit(true)

@@ -1,6 +1,7 @@
 // The biometric lock: up at start and on every move to the background, down only after a
 // passed check. The system prompt itself sends the app to the background and back on some
-// phones (device-credential screen, Face ID); only those moves are ignored, never a time window.
+// phones (device-credential screen, Face ID); those moves, and any within a short settle time
+// after a prompt closed, neither lock nor prompt again.
 import { onScopeDispose, ref } from 'vue'
 import { appLifecycle, type Unsubscribe } from '@/platform/app-lifecycle'
 import { verifyBiometric, type VerifyBiometricOptions } from './biometrics'
@@ -13,6 +14,8 @@ export const UNLOCK_PROMPT: Readonly<VerifyBiometricOptions> = {
 }
 
 export const UNLOCK_PROMPT_DELAY_MS = 300
+/** After a prompt closed, moves to the background and back this soon are the prompt's own. */
+export const PROMPT_SETTLE_MS = 1_500
 
 export interface BiometricLockOptions {
   /** Whether the user has switched the biometric lock on. */
@@ -27,6 +30,7 @@ export function useBiometricLock({ enabled, onReturn }: BiometricLockOptions) {
   let prompting = false
   // A prompt took the app to the background; the next foreground is its way back.
   let awaitingPromptReturn = false
+  let promptClosedAt: number | null = null
   let promptTimer: ReturnType<typeof setTimeout> | null = null
   let unsubscribers: Unsubscribe[] = []
   let disposed = false
@@ -52,6 +56,7 @@ export function useBiometricLock({ enabled, onReturn }: BiometricLockOptions) {
       if (await verifyBiometric(UNLOCK_PROMPT)) locked.value = false
     } finally {
       prompting = false
+      promptClosedAt = Date.now()
     }
   }
 
@@ -74,6 +79,7 @@ export function useBiometricLock({ enabled, onReturn }: BiometricLockOptions) {
       awaitingPromptReturn = false
       return
     }
+    if (promptClosedAt !== null && Date.now() - promptClosedAt < PROMPT_SETTLE_MS) return
     awaitingPromptReturn = false
     if (active) onReturn()
     if (!enabled()) return

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { useWalletStore } from '@/stores/wallet-store'
 import { MNEMONIC_KEY as STORE_MNEMONIC_KEY } from '@/stores/wallet/secure-tokens'
-import { freshWalletStore, storeDocument } from '@/stores/wallet/test-support'
+import { freshWalletStore, storeDocument } from '@test/support/wallet-store'
 import startWallet, { MNEMONIC_KEY } from './breez'
 import { createAppRouter } from './routes'
 

@@ -3,7 +3,7 @@ import { createMemoryHistory } from 'vue-router'
 import { secureStorage, SecureStorageError } from '@/platform/secure-storage'
 import type { WalletState, WalletStore } from '@/stores/wallet-store'
 import { MNEMONIC_KEY, readSecureToken, SECURE_TOKEN_KEYS } from '@/stores/wallet/secure-tokens'
-import { freshWalletStore } from '@/stores/wallet/test-support'
+import { freshWalletStore } from '@test/support/wallet-store'
 import { installRouteGuard, routeGuard } from './guard'
 import { createAppRouter, type RouteName } from './routes'
 

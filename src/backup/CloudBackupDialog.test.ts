@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { Dialog, Notify, Quasar } from 'quasar'
-import { testPlugins } from '@/components/test-mount'
+import { testPlugins } from '@test/support/mount'
 import type { CloudBackupPlugin, CloudPlatform } from '@/platform/cloud-backup'
 import { preferences } from '@/platform/preferences'
 import { secureStorage } from '@/platform/secure-storage'

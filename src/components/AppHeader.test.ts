@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import AppHeader from './AppHeader.vue'
-import { testPlugins } from './test-mount'
+import { testPlugins } from '@test/support/mount'
 
 type HeaderProps = InstanceType<typeof AppHeader>['$props']
 

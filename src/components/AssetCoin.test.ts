@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import AssetCoin from './AssetCoin.vue'
 import bitcoinCoinUrl from '@/assets/bitcoin-coin.svg'
-import { testPlugins } from './test-mount'
+import { testPlugins } from '@test/support/mount'
 
 function mountCoin(props: InstanceType<typeof AssetCoin>['$props']) {
   return mount(AssetCoin, { props, global: { plugins: testPlugins() } })

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { h } from 'vue'
 import BottomSheet from './BottomSheet.vue'
-import { testPlugins, touchEvent } from './test-mount'
+import { testPlugins, touchEvent } from '@test/support/mount'
 
 type SheetProps = InstanceType<typeof BottomSheet>['$props']
 

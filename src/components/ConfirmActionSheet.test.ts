@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import ConfirmActionSheet from './ConfirmActionSheet.vue'
-import { testPlugins } from './test-mount'
+import { testPlugins } from '@test/support/mount'
 
 type ConfirmProps = InstanceType<typeof ConfirmActionSheet>['$props']
 

@@ -64,13 +64,20 @@ describe('DepositClaimDialog', () => {
     expect(textOf('deposit-claim-net-fiat')).toBe('€19,45')
   })
 
-  it('shows 0 to receive when the fee exceeds the deposit, and no fiat without a rate', async () => {
+  it.each([
+    ['exceeds', 12_000],
+    ['equals', 10_000],
+  ])('when the fee %s the deposit: 0 to receive, Claim off, and says why (no fiat without a rate)', async (_case, requiredFeeSats) => {
     wallet.fiatRate = 0
     await mountDialog()
-    await show({ ...approval, amountSats: 10_000, requiredFeeSats: 12_000 })
+    await show({ ...approval, amountSats: 10_000, requiredFeeSats })
     expect(textOf('deposit-claim-net')).toBe('0 sats')
     expect(query('deposit-claim-amount-fiat')).toBeNull()
     expect(query('deposit-claim-net-fiat')).toBeNull()
+    expect(textOf('deposit-claim-fee-takes-all')).toBe('The network fee takes the whole deposit: claiming it now would leave you nothing. Wait for lower fees.')
+    expect(query('deposit-claim-approve')?.hasAttribute('disabled')).toBe(true)
+    await tap('deposit-claim-approve')
+    expect(wallet.pendingClaimApproval).not.toBeNull()
   })
 
   it('waits: the approval is declined and the dialog goes', async () => {

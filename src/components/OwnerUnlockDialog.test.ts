@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { Notify, Quasar } from 'quasar'
-import { testPlugins } from '@/components/test-mount'
-import { freshWalletStore } from '@/stores/wallet/test-support'
+import { testPlugins } from '@test/support/mount'
+import { freshWalletStore } from '@test/support/wallet-store'
 import type { WalletStore } from '@/stores/wallet/store'
 import OwnerUnlockDialog from './OwnerUnlockDialog.vue'
 

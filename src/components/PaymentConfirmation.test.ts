@@ -11,7 +11,7 @@ import {
 } from '@/stores/payment-confirmation-store'
 import { useWalletStore } from '@/stores/wallet-store'
 import PaymentConfirmation from './PaymentConfirmation.vue'
-import { testPlugins } from './test-mount'
+import { testPlugins } from '@test/support/mount'
 
 let wrapper: VueWrapper | null = null
 let confirmation: PaymentConfirmationStore

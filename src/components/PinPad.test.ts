@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import PinPad from './PinPad.vue'
-import { testPlugins } from './test-mount'
+import { testPlugins } from '@test/support/mount'
 
 type PinPadProps = InstanceType<typeof PinPad>['$props']
 

@@ -5,7 +5,7 @@ import { Notify, Quasar } from 'quasar'
 import { useSaveContactStore, type SaveContactStore } from '@/stores/save-contact-store'
 import { useWalletStore, type WalletStore } from '@/stores/wallet-store'
 import SaveContactSheet from './SaveContactSheet.vue'
-import { testPlugins } from './test-mount'
+import { testPlugins } from '@test/support/mount'
 
 let wrapper: VueWrapper | null = null
 let prompt: SaveContactStore

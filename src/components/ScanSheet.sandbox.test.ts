@@ -1,7 +1,7 @@
 // The scan sheet against the sandbox's LNURL codes, through the sandbox SDK client.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useSandbox } from '../../test/support/sandbox-harness'
-import { mountScanSheet, unmountScanSheets } from './scan/test-sheet'
+import { mountScanSheet, unmountScanSheets } from '@/components/scan-sheet.fixtures'
 
 const sandbox = useSandbox()
 

@@ -4,7 +4,7 @@ import type { PaymentSdk } from '@/platform/payment-sdk-types'
 import type { BrowserCamera } from '@/platform/qr-decode'
 import type { CameraPermission, NativeScanner } from '@/platform/scanner'
 import type { ScanResult } from './scan-result'
-import { deferred, fakeCamera, mountScanSheet, unmountScanSheets, type SheetOptions } from './scan/test-sheet'
+import { deferred, fakeCamera, mountScanSheet, unmountScanSheets, type SheetOptions } from '@/components/scan-sheet.fixtures'
 
 const INVOICE = 'lnbc2500u1pvjluezsp5zyg3zyg3zyg3zyg3zyg3zyg3zyg3zyg3zyg3zyg3zyg3zyg3zygspp5qqqsyqcyq5rqwzqfqqqsyqcyq5rqwzqfqqqsyqcyq5rqwzqfqypq'
 const BTC = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq'

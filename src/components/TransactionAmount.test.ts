@@ -5,7 +5,7 @@ import { useWalletStore } from '@/stores/wallet-store'
 import type { TransactionItem } from '@/stores/wallet/types'
 import TransactionAmount from './TransactionAmount.vue'
 import TransactionStatusMark from './TransactionStatusMark.vue'
-import { testPlugins } from './test-mount'
+import { testPlugins } from '@test/support/mount'
 
 const base: TransactionItem = {
   id: 'p1',

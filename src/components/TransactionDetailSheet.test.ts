@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { historyRow } from '@/pages/IndexPage/test-rows'
+import { historyRow } from '@test/support/transaction-rows'
 import { clipboard } from '@/platform/clipboard'
 import { useWalletStore } from '@/stores/wallet-store'
 import { codedError } from '@/stores/wallet/errors'

@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useWalletStore, type WalletStore } from '@/stores/wallet-store'
 import WalletPickerSheet from './WalletPickerSheet.vue'
-import { testPlugins } from './test-mount'
+import { testPlugins } from '@test/support/mount'
 
 type PickerProps = InstanceType<typeof WalletPickerSheet>['$props']
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { LAYER_Z } from '@/app/layers'
 import WalletSwitchOverlay from './WalletSwitchOverlay.vue'
-import { testPlugins } from './test-mount'
+import { testPlugins } from '@test/support/mount'
 
 type OverlayProps = InstanceType<typeof WalletSwitchOverlay>['$props']
 

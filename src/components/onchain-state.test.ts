@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createI18n } from 'vue-i18n'
 import enUS from '@/i18n/en-US'
-import { historyRow } from '@/pages/IndexPage/test-rows'
+import { historyRow } from '@test/support/transaction-rows'
 import type { TransactionItem } from '@/stores/wallet/types'
 import { codedError } from '@/stores/wallet/errors'
 import { confirmationProgressOf, initialRefundLevel, offeredRefundLevels, onchainStateOf } from './onchain-state'

@@ -5,7 +5,7 @@ import type { ClipboardAdapter } from '@/platform/clipboard'
 import type { FilesAdapter } from '@/platform/files'
 import { SHARE_CANCELED, type ShareAdapter, type ShareContent } from '@/platform/share'
 import { createShareQr, generateBrandedQrDataUrl, shareImageFileName, type ShareQrOptions } from './share-qr'
-import { CARD_PNG, FakeImage, installFakeCanvas, type RecordingContext } from './test-canvas'
+import { CARD_PNG, FakeImage, installFakeCanvas, type RecordingContext } from '@/components/canvas.fixtures'
 
 let contexts: Map<HTMLCanvasElement, RecordingContext>
 

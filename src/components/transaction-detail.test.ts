@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createI18n } from 'vue-i18n'
 import enUS from '@/i18n/en-US'
-import { historyRow } from '@/pages/IndexPage/test-rows'
-import { localInvoice } from '@/pages/IndexPage/test-rows'
+import { historyRow } from '@test/support/transaction-rows'
+import { localInvoice } from '@test/support/transaction-rows'
 import type { DeviceInvoice } from '@/stores/wallet/types'
 import {
   amountHeroOf,

@@ -1,10 +1,10 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { historyRow } from '@/pages/IndexPage/test-rows'
+import { historyRow } from '@test/support/transaction-rows'
 import AssetChainMark from './AssetChainMark.vue'
 import ChainMark from './ChainMark.vue'
 import OnchainTransactionMark from './OnchainTransactionMark.vue'
-import { testPlugins } from './test-mount'
+import { testPlugins } from '@test/support/mount'
 import { chainLabelOf, onchainBadgeOf, onchainBadgeSizes, stablecoinLogoOf } from './transaction-marks'
 
 const global = { plugins: testPlugins() }

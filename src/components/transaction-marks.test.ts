@@ -11,28 +11,12 @@ import {
   transactionAmountLines,
   type Translate,
 } from './transaction-marks'
+import { historyRow } from '@test/support/transaction-rows'
 
 const t: Translate = createI18n({ legacy: false, locale: 'en-US', messages: { 'en-US': enUS } }).global.t
 
 function row(overrides: Partial<TransactionItem> = {}): TransactionItem {
-  return {
-    id: 'p1',
-    type: 'Received',
-    status: 'Completed',
-    paymentMethod: 'lightning',
-    amountSats: 12_345,
-    btcAmount: '0.00012345',
-    satsAmount: '12 345',
-    feeSats: 0,
-    feeFormatted: '0',
-    timestamp: 'Today, 14:05',
-    timestampRaw: 1_700_000_000,
-    recipient: '',
-    note: '',
-    confirmations: null,
-    raw: {},
-    ...overrides,
-  }
+  return historyRow({ id: 'p1', amountSats: 12_345, btcAmount: '0.00012345', satsAmount: '12 345', ...overrides })
 }
 
 function swap(status: string | null, from = { asset: 'btc', amount: 5_000 }, to = { asset: 'usd', amount: 5 }) {

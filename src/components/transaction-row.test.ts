@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import enUS from '@/i18n/en-US'
 import type { TransactionItem, TransactionMemo } from '@/stores/wallet-store'
-import { localInvoice, historyRow } from '@/pages/IndexPage/test-rows'
+import { localInvoice, historyRow } from '@test/support/transaction-rows'
 import {
   formatTxTime,
   memoChipOf,

@@ -67,7 +67,7 @@ const GROUPS: [string, number, Record<string, number>][] = [
   ['tillora', 106, { posForm: 1 }],
   ['products', 4, {}],
   ['errors', 25, {}],
-  ['deposits', 48, {}],
+  ['deposits', 49, {}],
   ['confirmation', 10, {}],
   ['kiosk', 49, {}],
   ['wallets', 30, {}],
@@ -125,7 +125,7 @@ describe('en-US catalogue', () => {
       )
       expect({ group, own: ownKeys.length, subs: subGroups }).toEqual({ group, own, subs })
     }
-    expect(enTexts.size).toBe(896)
+    expect(enTexts.size).toBe(897)
   })
 
   it('names keys in lower camel case, currencies by ISO code', () => {

@@ -728,6 +728,7 @@ const messages: MessageSchema = {
     bannerAttention: 'Bitcoinový vklad vyžaduje pozornost',
     bannerProgress: 'Bitcoinový vklad se zpracovává',
     bannerHint: 'Otevřít stav a možnosti obnovy',
+    feeTakesWholeDeposit: 'Síťový poplatek by spotřeboval celý vklad: vyzvednutím nyní byste nedostali nic. Počkejte na nižší poplatky.',
   },
   confirmation: {
     paymentSent: 'Platba odeslána',

@@ -728,6 +728,7 @@ const messages: MessageSchema = {
     bannerAttention: 'Bitcoin-Einzahlung erfordert deine Aufmerksamkeit',
     bannerProgress: 'Bitcoin-Einzahlung in Bearbeitung',
     bannerHint: 'Status und Wiederherstellungsoptionen öffnen',
+    feeTakesWholeDeposit: 'Die Netzwerkgebühr verbraucht die ganze Einzahlung: Jetzt eingelöst, bliebe dir nichts. Warte auf niedrigere Gebühren.',
   },
   confirmation: {
     paymentSent: 'Zahlung gesendet',

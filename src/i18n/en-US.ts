@@ -727,6 +727,7 @@ const enUS = {
     bannerAttention: 'Bitcoin deposit needs attention',
     bannerProgress: 'Bitcoin deposit in progress',
     bannerHint: 'Open status and recovery options',
+    feeTakesWholeDeposit: 'The network fee takes the whole deposit: claiming it now would leave you nothing. Wait for lower fees.',
   },
   confirmation: {
     paymentSent: 'Payment Sent',

@@ -728,6 +728,7 @@ const messages: MessageSchema = {
     bannerAttention: 'Un depósito de Bitcoin requiere tu atención',
     bannerProgress: 'Depósito de Bitcoin en curso',
     bannerHint: 'Abre el estado y las opciones de recuperación',
+    feeTakesWholeDeposit: 'La comisión de red se lleva todo el depósito: si lo reclamas ahora no recibirás nada. Espera a que bajen las comisiones.',
   },
   confirmation: {
     paymentSent: 'Pago enviado',

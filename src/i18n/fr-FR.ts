@@ -728,6 +728,7 @@ const messages: MessageSchema = {
     bannerAttention: 'Un dépôt Bitcoin requiert votre attention',
     bannerProgress: 'Dépôt Bitcoin en cours',
     bannerHint: 'Ouvrir le statut et les options de récupération',
+    feeTakesWholeDeposit: 'Les frais de réseau absorbent tout le dépôt : le réclamer maintenant ne vous laisserait rien. Attendez que les frais baissent.',
   },
   confirmation: {
     paymentSent: 'Paiement envoyé',

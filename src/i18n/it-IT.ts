@@ -728,6 +728,7 @@ const messages: MessageSchema = {
     bannerAttention: 'Un deposito Bitcoin richiede attenzione',
     bannerProgress: 'Deposito Bitcoin in corso',
     bannerHint: 'Apri lo stato e le opzioni di recupero',
+    feeTakesWholeDeposit: 'La commissione di rete assorbe l’intero deposito: riscuoterlo ora non ti lascerebbe nulla. Attendi che le commissioni scendano.',
   },
   confirmation: {
     paymentSent: 'Pagamento inviato',

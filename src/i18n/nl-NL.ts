@@ -728,6 +728,7 @@ const messages: MessageSchema = {
     bannerAttention: 'Bitcoin-storting vraagt aandacht',
     bannerProgress: 'Bitcoin-storting bezig',
     bannerHint: 'Open status en herstelopties',
+    feeTakesWholeDeposit: 'De netwerkkosten slokken de hele storting op: nu claimen levert je niets op. Wacht tot de kosten dalen.',
   },
   confirmation: {
     paymentSent: 'Betaling verzonden',

@@ -728,6 +728,7 @@ const messages: MessageSchema = {
     bannerAttention: 'Wpłata Bitcoin wymaga uwagi',
     bannerProgress: 'Wpłata Bitcoin w toku',
     bannerHint: 'Otwórz status i opcje odzyskiwania',
+    feeTakesWholeDeposit: 'Opłata sieciowa pochłania całą wpłatę: odebranie jej teraz nic by ci nie dało. Poczekaj, aż opłaty spadną.',
   },
   confirmation: {
     paymentSent: 'Płatność wysłana',

@@ -728,6 +728,7 @@ const messages: MessageSchema = {
     bannerAttention: 'Bitcoinový vklad si vyžaduje pozornosť',
     bannerProgress: 'Bitcoinový vklad sa spracúva',
     bannerHint: 'Otvoriť stav a možnosti obnovy',
+    feeTakesWholeDeposit: 'Sieťový poplatok by spotreboval celý vklad: vyzdvihnutím teraz by ste nedostali nič. Počkajte na nižšie poplatky.',
   },
   confirmation: {
     paymentSent: 'Platba odoslaná',

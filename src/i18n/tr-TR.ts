@@ -728,6 +728,7 @@ const messages: MessageSchema = {
     bannerAttention: 'Bitcoin yatırma işlemi ilginizi bekliyor',
     bannerProgress: 'Bitcoin yatırma işlemi sürüyor',
     bannerHint: 'Durumu ve kurtarma seçeneklerini açın',
+    feeTakesWholeDeposit: 'Ağ ücreti yatırmanın tamamını alıyor: şimdi talep ederseniz size hiçbir şey kalmaz. Ücretlerin düşmesini bekleyin.',
   },
   confirmation: {
     paymentSent: 'Ödeme Gönderildi',

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { testPlugins } from '@/components/test-mount'
+import { testPlugins } from '@test/support/mount'
 import ErrorNotFound from './ErrorNotFound.vue'
 
 const Home = defineComponent({ render: () => h('main', 'Home') })

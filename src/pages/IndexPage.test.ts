@@ -3,11 +3,11 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { testPlugins } from '@/components/test-mount'
+import { testPlugins } from '@test/support/mount'
 import { useWalletStore, type WalletStore } from '@/stores/wallet-store'
 import { usePaymentConfirmationStore } from '@/stores/payment-confirmation-store'
 import IndexPage from './IndexPage.vue'
-import { historyRow } from './IndexPage/test-rows'
+import { historyRow } from '@test/support/transaction-rows'
 
 // The sheet itself is tested on its own; here it only has to be there while open.
 vi.mock('./IndexPage/receive/ReceiveSheet.vue', () => ({

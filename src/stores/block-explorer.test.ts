@@ -15,7 +15,7 @@ import {
   isBitcoinAddressText,
   reconnectDelayMs,
 } from './block-explorer'
-import { rawSpendOf } from './deposits/test-fixtures'
+import { rawSpendOf } from '@test/support/deposits'
 
 const sandbox = useSandbox()
 const TXID = 'ab'.repeat(32)

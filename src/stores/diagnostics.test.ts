@@ -6,7 +6,7 @@ import type { ShareAdapter, ShareContent } from '@/platform/share'
 import { buildDiagnosticReport, describePaymentAge, exportDiagnostics, type DiagnosticsSource } from './diagnostics'
 import { appendLog, installConsoleCapture, setLogInfoCapture } from './log-ring'
 import { defaultState } from './wallet/state'
-import { freshWalletStore, testJwt } from './wallet/test-support'
+import { freshWalletStore, testJwt } from '@test/support/wallet-store'
 import type { TransactionItem } from './wallet/types'
 
 // The range the build's package file gives the payment SDK.

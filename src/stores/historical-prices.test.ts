@@ -36,6 +36,7 @@ describe('historical prices from the sandbox explorer', () => {
 describe('historical price replies that are no use', () => {
   let server: Server
   let reply: { status: number; body: string } | 'never' = { status: 200, body: '' }
+  let heldRequestArrived: () => void = () => undefined
 
   beforeAll(async () => {
     server = createServer((req, res) => {
@@ -45,7 +46,10 @@ describe('historical price replies that are no use', () => {
         res.end()
         return
       }
-      if (reply === 'never') return
+      if (reply === 'never') {
+        heldRequestArrived()
+        return
+      }
       res.writeHead(reply.status, { ...cors, 'Content-Type': 'application/json' })
       res.end(reply.body)
     })
@@ -89,12 +93,16 @@ describe('historical price replies that are no use', () => {
   it('abandons a reply that takes longer than 12 seconds', async () => {
     pointAtServer()
     reply = 'never'
-    // The 12 s timer runs at once; every other timer keeps its time.
+    const arrived = new Promise<void>((resolve) => (heldRequestArrived = resolve))
+    // The 12 s timer runs as soon as the request is at the server (whatever the machine's load);
+    // every other timer keeps its time.
     const realSetTimeout = globalThis.setTimeout
     const armed: number[] = []
     vi.spyOn(globalThis, 'setTimeout').mockImplementation(((run: () => void, ms?: number) => {
-      if (ms === HISTORICAL_PRICE_TIMEOUT_MS) armed.push(ms)
-      return realSetTimeout(run, ms === HISTORICAL_PRICE_TIMEOUT_MS ? 10 : ms)
+      if (ms !== HISTORICAL_PRICE_TIMEOUT_MS) return realSetTimeout(run, ms)
+      armed.push(ms)
+      void arrived.then(run)
+      return realSetTimeout(() => undefined, 0)
     }) as typeof setTimeout)
     expect(await fetchHistoricalPrice('USD', JAN_15_NOON)).toBeNull()
     expect(armed).toEqual([HISTORICAL_PRICE_TIMEOUT_MS])

@@ -121,6 +121,7 @@ describe('redaction', () => {
     ['an optional API key', 'Config { api_key: Some("brz_live_7f3a9c01e2"), max_deposit_claim_fee: None }', ['brz_live_7f3a9c01e2']],
     ['a seed as bytes', 'Seed { seed: [12, 34, 56, 78, 90, 201], network: Regtest }', ['12, 34', '201']],
     ['an entropy variant', 'seed=Seed::Entropy([187, 12, 44, 9])', ['187', '44, 9']],
+    ['entropy bytes', 'Wallet { entropy: [201, 7, 99, 14], account: 0 }', ['201', '99, 14']],
     ['a mnemonic struct', `ConnectRequest { seed: Mnemonic { mnemonic: "${phrase}", passphrase: Some("hunter2") }, storage_dir: "./data" }`, ['abandon', 'hunter2']],
     ['a tuple struct named as a key', 'signer built from PrivateKey("5f2a9c3b1d") for account 1', ['5f2a9c3b1d']],
     ['optional tokens', 'Session { access_token: Some("at.9c8b7a"), refresh_token: Some(\'rt-1f2e\') }', ['at.9c8b7a', 'rt-1f2e']],

@@ -38,7 +38,7 @@ const MEMBER_VALUE = /\\"(?:[^"\\]|\\(?!")[\s\S])*\\"|"(?:[^"\\]|\\[\s\S])*"|'(?
 const WRAPPED_VALUE = /[([]|\s?\{/y
 // A call-like form named like a secret, as Rust debug output prints one: `Mnemonic("…")`, `ApiKey(…)`.
 const SECRET_CALL = /(?<![\w$.-])([A-Za-z_]\w{0,63}(?:::[A-Za-z_]\w{0,63}){0,3})\(/g
-const SECRET_NAME_PARTS = ['jwt', 'mnemonic', 'phrase', 'seed', 'password', 'passwd', 'secret', 'apikey', 'privatekey', 'authorization', 'credential', 'cookie']
+const SECRET_NAME_PARTS = ['jwt', 'mnemonic', 'phrase', 'seed', 'entropy', 'xprv', 'password', 'passwd', 'secret', 'apikey', 'privatekey', 'authorization', 'credential', 'cookie']
 const SECRET_NAME_ENDS = /(?:tokens?|pin|pincode|pinhash)$/
 // Values that say nothing secret and help reading a log: kept.
 const PLAIN_VALUES = new Set(['null', 'undefined', 'true', 'false', 'None', '""', "''", '\\"\\"'])

@@ -34,6 +34,7 @@ describe('showing and closing', () => {
     ['success', 'lightning', 1_800],
     ['failed', 'spark', 1_800],
     ['pending', 'deposit', 2_800],
+    ['pending', 'withdraw', 2_800],
   ] as const)('a %s %s result closes itself after %i ms', (status, method, ms) => {
     const store = freshStore()
     expect(store.show(status, 'receive', 21_000, `pay-${status}`, 'Lunch', method)).toBe(true)

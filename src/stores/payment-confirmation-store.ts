@@ -72,7 +72,8 @@ export const usePaymentConfirmationStore = defineStore('paymentConfirmation', {
       this.description = description
       this.paymentMethod = paymentMethod
       if (status !== 'pending') this.startAutoClose(CONFIRMATION_AUTO_CLOSE_MS)
-      else if (paymentMethod === 'deposit') this.startAutoClose(PENDING_DEPOSIT_AUTO_CLOSE_MS)
+      // On-chain results stay pending for blocks: shown, then closed like any other result.
+      else if (paymentMethod === 'deposit' || paymentMethod === 'withdraw') this.startAutoClose(PENDING_DEPOSIT_AUTO_CLOSE_MS)
       return true
     },
 

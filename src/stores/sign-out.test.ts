@@ -8,7 +8,7 @@ import { signOutDevice } from './sign-out'
 import { KIOSK_PIN_ATTEMPTS_KEY, MNEMONIC_KEY, SECURE_TOKEN_KEYS } from './wallet/secure-tokens'
 import { APP_SETTINGS_KEY, CONTACTS_KEY, RATE_SNAPSHOTS_KEY, walletSettingsKey } from './wallet/settings-documents'
 import { defaultState } from './wallet/state'
-import { freshWalletStore } from './wallet/test-support'
+import { freshWalletStore } from '@test/support/wallet-store'
 import { WALLET_SLOTS } from './wallet/wallet-slots'
 
 const PHRASE = 'abandon ability able about above absent absorb abstract absurd abuse access accident'

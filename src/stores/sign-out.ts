@@ -11,6 +11,7 @@ import { apiDisconnectDevice } from './merchant-api'
 import { setAuthToken, setDeviceToken } from './merchant-auth'
 import { CONFIRMATION_SHOWN_KEYS_KEY, usePaymentConfirmationStore } from './payment-confirmation-store'
 import { disconnectSdk } from './sdk-connection'
+import { resetWalletRuntime } from './wallet/runtime'
 import { MNEMONIC_KEY, clearSecureTokens, writeSecureToken } from './wallet/secure-tokens'
 import { APP_SETTINGS_KEY, CONTACTS_KEY, RATE_SNAPSHOTS_KEY, walletSettingsKey } from './wallet/settings-documents'
 import type { WalletStore } from './wallet/store'
@@ -41,6 +42,8 @@ export async function signOutDevice(store: WalletStore, deps: SignOutDeps = {}):
   store.stopMempoolMonitor()
   await releasePairedDevices(store, deps.disconnectDevice ?? apiDisconnectDevice)
   await disconnectSdk()
+  // Nothing started for the old wallet runs on or writes its result.
+  resetWalletRuntime()
   await secureStorage.remove(MNEMONIC_KEY)
   await preferences.remove(APP_SETTINGS_KEY)
   await Promise.all([

@@ -119,14 +119,20 @@ describeJourneys('sending from the home screen', () => {
     expect(satsIn(await send.text('send-review-total-amount'))).toBe(20_000 + fastFee)
     await send.sendNow()
 
-    // The SDK reports the send pending until its transaction is in a block.
+    // The SDK reports the send pending until its transaction is in a block: the normal case,
+    // whose result closes like any other without a block being mined.
     expect(await sendResult(home)).toEqual({ title: 'Payment Pending', amount: '20 000 sats' })
-    await sandboxControl(sandboxUrl, 'mine', { blocks: 1 })
-    await page.locator('[data-testid="confirmation-title"]', { hasText: 'Payment Sent' }).waitFor({ timeout: 20_000 })
     await dismissConfirmation(page)
     expect(await page.getByTestId('save-contact-address').textContent()).toContain(ONCHAIN_ADDRESS)
     await page.getByTestId('save-contact-skip').click()
     await home.waitForBalance(FUNDING_SATS - 20_000 - fastFee)
+    const sentRow = home.latestRow.first()
+    expect(await sentRow.getByTestId('tx-status-mark').getAttribute('data-tone')).toBe('progress')
+
+    // Its confirmation reaches the history once a block holds it, with no result shown again.
+    await sandboxControl(sandboxUrl, 'mine', { blocks: 1 })
+    await sentRow.getByTestId('tx-status-mark').waitFor({ state: 'detached', timeout: 20_000 })
+    expect(await page.getByTestId('payment-confirmation').count()).toBe(0)
     expect(app.blockedUrls).toEqual([])
   })
 

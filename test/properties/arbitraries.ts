@@ -6,7 +6,7 @@ import fc from 'fast-check'
 export const TRICKY_CHARACTERS = [
   '\u200b', '\u200c', '\u200d', '\u200e', '\u200f', '\u202a', '\u202b', '\u202c', '\u202d', '\u202e',
   '\u2066', '\u2067', '\u2068', '\u2069', '\ufeff', '\u00ad', '\u0000', '\u0007', '\u001f', '\u007f',
-  '\t', '\n', '\r', ' ', '\ud800', '\udc00', '\ud83d\ude00', '\ufffe', '\uffff',
+  '\t', '\n', '\r', ' ', '\u0085', '\u2028', '\u2029', '\ud800', '\udc00', '\ud83d\ude00', '\ufffe', '\uffff',
   '=', '+', '-', '@', '"', "'", ',', ';', '<', '>', '&', '%', '%zz', ':', '/', '//', '\\', '?', '#', '.', '..',
   '{', '}', '[', ']', '(', ')', 'bitcoin:', 'BITCOIN:', 'lightning:', 'lnbc', 'LNBC', 'bc1', 'BC1', 'sp1', 'lnurl', 'lnurlp://',
 ]

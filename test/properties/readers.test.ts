@@ -1,12 +1,14 @@
 import fc from 'fast-check'
-import { describe, it, vi } from 'vitest'
-import { propertyOf, READER_PROPERTIES } from './readers'
+import { afterAll, describe, it, vi } from 'vitest'
+import { closeReaderResources, propertyOf, READER_PROPERTIES } from './readers'
 
 // A small fixed seed keeps the suite fast and the same on every run; `npm run fuzz` runs more.
 const SEED = 17
 const RUNS = 150
 
 describe('readers of outside input', () => {
+  afterAll(closeReaderResources)
+
   it.each(READER_PROPERTIES.map((reader) => [reader.name, reader] as const))('%s', async (_name, reader) => {
     // Refusals are logged by the readers; the runs would flood the output.
     vi.spyOn(console, 'warn').mockImplementation(() => {})

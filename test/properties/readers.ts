@@ -8,6 +8,7 @@ import { base64 } from '@scure/base'
 import { decryptBackup, ENVELOPE_ERRORS, MAX_READ_ITERATIONS } from '@/backup/envelope'
 import { config } from '@/config'
 import { requestUrl } from '@sandbox/http/target'
+import { startSandbox, type RunningSandbox } from '@sandbox/server'
 import { Fields } from '@sandbox/http/fields'
 import { HttpError } from '@sandbox/http/errors'
 import { toJsonSafe } from '@/stores/archive'
@@ -302,7 +303,7 @@ const paymentNotes = reader(
       path = apiPath`/invoices/${id}/status`
     } catch (error) {
       assert.equal((error as { code?: unknown }).code, INVALID_PATH_ID)
-      assert.ok(id.trim() === '' || /[\uD800-\uDFFF]/.test(id), `only an empty or unencodable id is refused: ${String(error)}`)
+      assert.ok(['', '.', '..'].includes(id.trim()) || /[\uD800-\uDFFF]/.test(id), `only an empty, dot or unencodable id is refused: ${String(error)}`)
       return
     }
     // Each id is one path segment, whatever it holds.
@@ -418,7 +419,7 @@ const csvWriter = reader('CSV statement writer', fc.array(exportRow, { maxLength
 })
 
 // eslint-disable-next-line no-control-regex
-const XML_TEXT = /^(?:[^<>&\u0000-\u0008\u000B\u000C\u000E-\u001F\n\r\uFFFE\uFFFF\uD800-\uDFFF]|[\uD800-\uDBFF][\uDC00-\uDFFF]|&(?:amp|lt|gt|#10|#13);)*$/
+const XML_TEXT = /^(?:[^<>&\u0000-\u0008\u000B\u000C\u000E-\u001F\n\r\u0085\u2028\u2029\uFFFE\uFFFF\uD800-\uDFFF]|[\uD800-\uDBFF][\uDC00-\uDFFF]|&(?:amp|lt|gt|#10|#13|#133|#8232|#8233);)*$/
 
 const xmlWriter = reader(
   'XML statement writer',
@@ -462,11 +463,14 @@ const SECRET_FORMS = [
   (secret: string) => `Authorization: Bearer ${secret}`,
   (secret: string) => `seed=Seed::Entropy(${secret})`,
   (secret: string) => `PrivateKey("${secret}") ready`,
+  (secret: string) => `apiKey=${secret} next`,
+  (secret: string) => `Wallet { entropy: Some([${secret}]) }`,
+  (secret: string) => `{\\"password\\":\\"${secret}\\"}`,
 ]
 
 const logRedaction = reader(
   'log redaction',
-  fc.record({ line: text(80), secret: chars('abcdefghijkmnopqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ0123456789_', 12, 40), form: fc.nat(SECRET_FORMS.length - 1), before: text(20), after: text(20) }),
+  fc.record({ line: text(80), secret: chars('abcdefghijkmnopqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ0123456789_-.~+/', 12, 40).filter((secret) => /^[A-Za-z0-9]/.test(secret)), form: fc.nat(SECRET_FORMS.length - 1), before: text(20), after: text(20) }),
   ({ line, secret, form, before, after }) => {
     redactSecrets(line)
     const redacted = redactSecrets(`${before.replace(/["'\\]/g, '')} ${SECRET_FORMS[form](secret)} ${after.replace(/["'\\]/g, '')}`)
@@ -500,6 +504,62 @@ const sandboxRequests = reader(
   },
 )
 
+// One sandbox for every run of the HTTP property, started on first use.
+let runningSandbox: Promise<RunningSandbox> | null = null
+const sandboxServer = (): Promise<RunningSandbox> => (runningSandbox ??= startSandbox({ port: 0, quiet: true }))
+
+/** Stops what the properties started (the sandbox of the HTTP property). */
+export async function closeReaderResources(): Promise<void> {
+  const running = runningSandbox
+  runningSandbox = null
+  if (running) await (await running).close()
+}
+
+const SANDBOX_PATHS = [
+  '/sandbox', '/sandbox/state', '/sandbox/wallets/', '/sandbox/pay', '/sandbox/fund-address', '/sandbox/mine', '/sandbox/fee-rates',
+  '/sandbox/btc-price', '/sandbox/faults', '/sandbox/lnurl-withdraw', '/sandbox/lnurl-auth', '/sandbox/lnurl-auth/', '/sandbox/deposit-claim-error',
+  '/sandbox/optimization', '/sandbox/merchant/outbox', '/sandbox/merchant/token', '/sandbox/merchant/fail', '/sandbox/merchant/invoices/',
+  '/api/blocks/tip/height', '/api/block/', '/api/tx', '/api/tx/', '/api/address/', '/api/v1/fees/recommended', '/api/v1/historical-price',
+  '/merchant/api/auth/otp/request', '/merchant/api/auth/otp/verify', '/merchant/api/pairing/complete', '/merchant/api/terminals/pairing-codes/',
+  '/.well-known/lnurlp/', '/spark/v1/challenge', '/spark/v1/op/getInfo', '//', '/%zz', '',
+]
+const BODY_MEMBERS = ['request', 'amountSats', 'address', 'blocks', 'comment', 'tokenAmount', 'tokenIdentifier', 'usd', 'maxSats', 'minSats', 'wallet', 'txid', 'vout', 'type', 'email', 'otp', 'code', 'fastestFee', 'feeRate']
+
+const sandboxHttp = reader(
+  'sandbox HTTP requests',
+  fc.record({
+    method: fc.constantFrom('GET', 'POST', 'POST', 'DELETE', 'PUT'),
+    path: fc.constantFrom(...SANDBOX_PATHS),
+    suffix: fc.oneof(fc.constant(''), text(12), text(12).map((part) => encodeURIComponent(part.replace(/[\uD800-\uDFFF]/g, '')))),
+    query: fc.oneof(fc.constant(''), text(10).map((part) => `?${part.replace(/[#\s]/g, '')}`)),
+    body: fc.oneof(recordOf(BODY_MEMBERS), anyValue, text(30)),
+    json: fc.boolean(),
+  }),
+  async ({ method, path, suffix, query, body, json }) => {
+    const sandbox = await sandboxServer()
+    // Characters a request line cannot carry go percent-encoded, as a client would send them.
+    // eslint-disable-next-line no-control-regex
+    const target = `${path}${suffix}${query}`.replace(/[\u0000-\u0020\u007f-\uffff#]/g, (char) => encodeURIComponent(char.replace(/[\uD800-\uDFFF]/g, 'x')))
+    let payload: string | undefined
+    if (method !== 'GET') {
+      try {
+        payload = json && typeof body !== 'string' ? JSON.stringify(body) : String(body)
+      } catch {
+        payload = '{'
+      }
+    }
+    const reply = await fetch(`${sandbox.url}${target.startsWith('/') ? '' : '/'}${target}`, {
+      method,
+      headers: method === 'GET' ? {} : { 'Content-Type': json ? 'application/json' : 'text/plain' },
+      body: payload,
+    })
+    const answer = await reply.text()
+    assert.ok(reply.status < 500, `${method} ${target} answered ${reply.status}: ${answer.slice(0, 200)}`)
+    // A 400 says why: as JSON, or as plain text where the explorer answers as the real one does.
+    if (reply.status === 400) assert.ok(answer.trim() !== '' && answer !== '{}', 'a 400 says why')
+  },
+)
+
 export const READER_PROPERTIES: readonly ReaderProperty[] = [
   bip21,
   recipients,
@@ -516,4 +576,5 @@ export const READER_PROPERTIES: readonly ReaderProperty[] = [
   logRedaction,
   fileNames,
   sandboxRequests,
+  sandboxHttp,
 ]

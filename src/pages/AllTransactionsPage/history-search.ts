@@ -10,8 +10,10 @@ const DAY_MS = 86_400_000
 /** Lower case, ß as ss, accents removed, trimmed. */
 export function normalizeSearchText(text: unknown): string {
   if (text === null || text === undefined) return ''
-  return String(text)
-    .toLowerCase()
+  const lower = String(text).toLowerCase()
+  // eslint-disable-next-line no-control-regex
+  if (/^[\u0000-\u007f]*$/.test(lower)) return lower.trim()
+  return lower
     .replace(/ß/g, 'ss')
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
@@ -73,6 +75,63 @@ interface SearchIndex {
   isPending: boolean
 }
 
+/** A row's index, its parts worked out when a token first needs them. */
+class LazyIndex implements SearchIndex {
+  private textValue: string | null = null
+  private dateParts: { year: number; monthIndex: number; day: number } | null = null
+  private digits: { sats: string; fiat: string; usd: string } | null = null
+  readonly at: number | null
+  readonly isPending: boolean
+
+  constructor(private readonly tx: TransactionItem) {
+    const raw = tx.timestampRaw
+    this.at = typeof raw === 'number' && Number.isFinite(raw) && raw > 0 ? raw * 1000 : null
+    this.isPending = PENDING_STATUSES.has(tx.status)
+  }
+
+  get text(): string {
+    this.textValue ??= searchTextOf(this.tx)
+    return this.textValue
+  }
+
+  private get date(): { year: number; monthIndex: number; day: number } {
+    if (!this.dateParts) {
+      const date = this.at === null ? null : new Date(this.at)
+      this.dateParts = date ? { year: date.getFullYear(), monthIndex: date.getMonth(), day: date.getDate() } : { year: 0, monthIndex: -1, day: 0 }
+    }
+    return this.dateParts
+  }
+
+  get year(): number {
+    return this.date.year
+  }
+
+  get monthIndex(): number {
+    return this.date.monthIndex
+  }
+
+  get day(): number {
+    return this.date.day
+  }
+
+  private get amounts(): { sats: string; fiat: string; usd: string } {
+    this.digits ??= { sats: digitsOf(this.tx.satsAmount ?? this.tx.amountSats), fiat: digitsOf(this.tx.fiatAmount), usd: digitsOf(this.tx.usdAmount) }
+    return this.digits
+  }
+
+  get satsDigits(): string {
+    return this.amounts.sats
+  }
+
+  get fiatDigits(): string {
+    return this.amounts.fiat
+  }
+
+  get usdDigits(): string {
+    return this.amounts.usd
+  }
+}
+
 interface Period {
   words: string[]
   test: (index: SearchIndex) => boolean
@@ -105,9 +164,9 @@ function field(record: unknown, name: string): unknown {
   return typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[name] : undefined
 }
 
-export function searchIndexOf(tx: TransactionItem): SearchIndex {
+function searchTextOf(tx: TransactionItem): string {
   const memo = tx.memo ?? null
-  const parts = [
+  return [
     tx.note,
     tx.recipient,
     tx.type,
@@ -123,20 +182,11 @@ export function searchIndexOf(tx: TransactionItem): SearchIndex {
   ]
     .map(normalizeSearchText)
     .filter((part) => part !== '')
-  const raw = tx.timestampRaw
-  const at = typeof raw === 'number' && Number.isFinite(raw) && raw > 0 ? raw * 1000 : null
-  const date = at === null ? null : new Date(at)
-  return {
-    text: parts.join(' '),
-    at,
-    year: date ? date.getFullYear() : 0,
-    monthIndex: date ? date.getMonth() : -1,
-    day: date ? date.getDate() : 0,
-    satsDigits: digitsOf(tx.satsAmount ?? tx.amountSats),
-    fiatDigits: digitsOf(tx.fiatAmount),
-    usdDigits: digitsOf(tx.usdAmount),
-    isPending: PENDING_STATUSES.has(tx.status),
-  }
+    .join(' ')
+}
+
+export function searchIndexOf(tx: TransactionItem): SearchIndex {
+  return new LazyIndex(tx)
 }
 
 const DATE_TOKEN = /^(\d{1,4})[-/.](\d{1,4})$/

@@ -55,6 +55,8 @@ const LOGO_HEIGHT = 26
 const WORDMARK_OFFSET = 28.341176470588234
 const FOOTER_TEXT = 'Generated automatically by Tillora. Valid without signature.'
 const REPLACEMENT = '?'
+/** Plain glyphs, no contextual shaping: a statement needs none, and shaping dominates the render. */
+const PLAIN_TEXT_FEATURES = { liga: false, calt: false, kern: false, ccmp: false, locl: false, rlig: false, clig: false, mark: false, mkmk: false }
 
 interface Palette {
   primary: Color
@@ -114,9 +116,26 @@ function drawable(text: string, font: PDFFont): string {
   return out
 }
 
+const advanceCache = new WeakMap<PDFFont, Map<string, number>>()
+
+/** Width of a text from per-character advances, kept per font: shaping every measure is too slow. */
 function widthOf(text: string, style: TextStyle): number {
+  let advances = advanceCache.get(style.font)
+  if (!advances) {
+    advances = new Map()
+    advanceCache.set(style.font, advances)
+  }
+  let units = 0
+  for (const char of text) {
+    let advance = advances.get(char)
+    if (advance === undefined) {
+      advance = style.font.widthOfTextAtSize(char, 1000)
+      advances.set(char, advance)
+    }
+    units += advance
+  }
   const spacing = style.spacing ?? 0
-  return style.font.widthOfTextAtSize(text, style.size) + (text.length > 1 ? spacing * (text.length - 1) : 0)
+  return (units * style.size) / 1000 + (text.length > 1 ? spacing * (text.length - 1) : 0)
 }
 
 /** The text whole when it fits, else its longest beginning that fits followed by "…". */
@@ -223,8 +242,8 @@ export async function renderStatementPdf(data: ExportData, options: RenderOption
   doc.setCreationDate(now)
   doc.setProducer('Tillora')
   // Whole fonts: the writer's subsets of Inter lose most outlines in common readers.
-  const regular = await doc.embedFont(fonts.regular, { subset: false })
-  const semibold = await doc.embedFont(fonts.semibold, { subset: false })
+  const regular = await doc.embedFont(fonts.regular, { subset: false, features: PLAIN_TEXT_FEATURES })
+  const semibold = await doc.embedFont(fonts.semibold, { subset: false, features: PLAIN_TEXT_FEATURES })
   let logo: PDFImage | null = null
   if (options.logo) {
     try {

@@ -1,7 +1,5 @@
-// Statement data of any size, the Inter font files, and a real PDF reader (poppler's pdftotext).
-import { execFileSync, spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+// Statement data of any size and the Inter font files.
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { summarizeExport } from '@/stores/exports/summary'
 import type { ExportData, ExportRow } from '@/stores/exports/types'
@@ -67,25 +65,5 @@ export function statementData(rows: ExportRow[], complete = true): ExportData {
       periodTo: rows.length > 0 ? rows[rows.length - 1].dateUtc : '',
       rateSource: 'explorer',
     },
-  }
-}
-
-export const pdftotextAvailable = spawnSync('pdftotext', ['-v']).error === undefined
-
-if (!pdftotextAvailable) {
-  if (process.env.CI === 'true') throw new Error('pdftotext (poppler-utils) is required under CI')
-  console.warn('pdftotext not found: the PDF read-back tests are skipped (apt-get install poppler-utils)')
-}
-
-/** The PDF's text, page by page, as poppler reads it. */
-export function pdfPages(bytes: Uint8Array): string[] {
-  const dir = mkdtempSync(join(tmpdir(), 'statement-'))
-  try {
-    const file = join(dir, 'statement.pdf')
-    writeFileSync(file, bytes)
-    const text = execFileSync('pdftotext', ['-layout', '-enc', 'UTF-8', file, '-'], { encoding: 'utf8' })
-    return text.split('\f').slice(0, -1)
-  } finally {
-    rmSync(dir, { recursive: true, force: true })
   }
 }

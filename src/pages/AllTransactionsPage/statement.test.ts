@@ -3,7 +3,8 @@ import type { ExportFile } from '@/stores/exports/deliver'
 import { exportStatement, forgetStatementFonts, loadStatementFonts, STATEMENT_FONT_PATHS } from './statement-export'
 import { planPageRows, statementColumns, statementFileName, StatementPdfError } from './statement-layout'
 import { renderStatementPdf } from './statement-pdf'
-import { interFonts, pdfPages, pdftotextAvailable, statementData, statementRow } from './statement.fixtures'
+import { pdfPages, pdftotextAvailable } from '../../../test/support/pdf-text'
+import { interFonts, statementData, statementRow } from './statement.fixtures'
 
 const fonts = interFonts()
 const now = new Date('2024-05-08T12:00:00Z')

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { testPlugins } from '@/components/test-mount'
+import { testPlugins } from '@test/support/mount'
 import { useWalletStore, type TransactionItem } from '@/stores/wallet-store'
 import TransactionList from './TransactionList.vue'
-import { historyRow, localInvoice } from './test-rows'
+import { historyRow, localInvoice } from '@test/support/transaction-rows'
 
 let wrapper: VueWrapper | null = null
 

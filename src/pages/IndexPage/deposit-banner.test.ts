@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { UnclaimedDeposit } from '@/stores/wallet-store'
 import { depositBannerOf } from './deposit-banner'
-import { historyRow } from './test-rows'
+import { historyRow } from '@test/support/transaction-rows'
 
 const TX_A = 'aa'.repeat(32)
 const TX_B = 'bb'.repeat(32)

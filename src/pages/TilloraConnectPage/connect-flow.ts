@@ -4,6 +4,7 @@
 import { computed, inject, reactive, ref, type InjectionKey, type UnwrapNestedRefs } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { mapApiError } from '@/stores/api-errors'
+import { describeApiError } from '@/stores/merchant-api'
 import { useWalletStore } from '@/stores/wallet-store'
 import { notify } from './notice'
 import { hasOnlyUsernameChars, useUsernameField } from './username-rule'
@@ -148,7 +149,7 @@ export function useConnectFlow() {
         void wallet.fetchStoreStats()
         notify(t('tillora.storeConnected'), 'accent', 2_000)
       } catch (error) {
-        console.error('[TilloraConnect] binding the existing store failed:', error)
+        console.error('[TilloraConnect] binding the existing store failed:', describeApiError(error))
         notify(t('errors.generic'), 'negative', 3_000)
       }
       preparingWallet.value = false

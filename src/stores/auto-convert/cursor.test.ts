@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { advanceAutoConvertCursor, isLegacyCursor } from './cursor'
-import { receipt, T } from './test-rows'
+import { receipt, T } from '@/stores/auto-convert/receipts.fixtures'
 
 describe('advanceAutoConvertCursor', () => {
   it('moves the watermark to the cutoff and drops ids it leaves behind', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { planAutoConvert, type PlanInputs } from './plan'
 import { isConvertibleReceipt } from './receipts'
-import { receipt, T } from './test-rows'
+import { receipt, T } from '@/stores/auto-convert/receipts.fixtures'
 
 function plan(overrides: Partial<PlanInputs>) {
   return planAutoConvert({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mapPayment } from '@/stores/ledger'
-import { sdkPayment } from '@/stores/ledger/test-fixtures'
+import { sdkPayment } from '@test/support/payments'
 import type { RateSnapshot } from '@/stores/wallet/types'
 import { buildExportData, type ExportInput } from './build'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildCsv, escapeCsvField } from './csv'
-import { readFixture, statementRows } from './test-fixtures'
+import { readFixture, statementRows } from '@/stores/exports/statement.fixtures'
 
 describe('buildCsv', () => {
   it('writes the statement byte for byte: BOM, headers, CR LF, quoting and neutralised cells', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mapPayment, mapMempoolDeposit, mapPosInvoice, mapUnclaimedDeposit } from '@/stores/ledger'
-import { mempoolDeposit, sdkPayment, terminalInvoice, unclaimedDeposit } from '@/stores/ledger/test-fixtures'
+import { mempoolDeposit, sdkPayment, terminalInvoice, unclaimedDeposit } from '@test/support/payments'
 import type { RateSnapshot, TransactionItem } from '@/stores/wallet/types'
 import { buildExportRow, exportIdentifiers } from './rows'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { summarizeExport } from './summary'
-import { statementRows } from './test-fixtures'
+import { statementRows } from '@/stores/exports/statement.fixtures'
 import type { ExportRow } from './types'
 
 const base = statementRows()[0]

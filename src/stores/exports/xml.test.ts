@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildExportRow } from './rows'
-import { readFixture, statementMeta, statementRows } from './test-fixtures'
+import { readFixture, statementMeta, statementRows } from '@/stores/exports/statement.fixtures'
 import { buildXml, escapeXmlText } from './xml'
 
 describe('buildXml', () => {
@@ -41,6 +41,7 @@ describe('escapeXmlText', () => {
     ['quotes stay', `"it's"`, `"it's"`],
     ['control characters go', 'a\u0000b\u0008c\u000Bd\u000Ce\u001Ff', 'abcdef'],
     ['a tab stays; LF and CR become references, so the value keeps to its line', 'a\tb\nc\rd\r\n', 'a\tb&#10;c&#13;d&#13;&#10;'],
+    ['other line separators become references too', 'a\u2028b\u2029c\u0085d', 'a&#8232;b&#8233;c&#133;d'],
     ['a lone high surrogate goes', 'a\uD83Db', 'ab'],
     ['a lone low surrogate goes', 'a\uDE00b\uDE00', 'ab'],
     ['a surrogate pair stays', 'a\uD83D\uDE00b', 'a\uD83D\uDE00b'],

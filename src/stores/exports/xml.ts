@@ -29,8 +29,7 @@ export function escapeXmlText(text: string): string {
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')
-    .replace(/\n/g, '&#10;')
-    .replace(/\r/g, '&#13;')
+    .replace(/[\n\r\u0085\u2028\u2029]/g, (lineBreak) => `&#${lineBreak.charCodeAt(0)};`)
 }
 
 function valueText(value: unknown): string {

@@ -6,7 +6,7 @@ import type { ConversionRecord, FiatStamp, TerminalInvoice, TransactionItem } fr
 import { createLiveHistory, type HistoryLists } from './live-history'
 import { mapPayment } from './map-payment'
 import { mergeTransactions } from './merge'
-import { mempoolDeposit, sdkPayment, terminalInvoice, unclaimedDeposit } from './test-fixtures'
+import { mempoolDeposit, sdkPayment, terminalInvoice, unclaimedDeposit } from '@test/support/payments'
 
 const NOW = 1_700_100_000
 const T = 1_700_000_000

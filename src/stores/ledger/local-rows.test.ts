@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { UnclaimedDeposit } from '@/stores/wallet/types'
 import { mapMempoolDeposit, mapPosInvoice, mapUnclaimedDeposit } from './local-rows'
-import { mempoolDeposit, terminalInvoice, unclaimedDeposit } from './test-fixtures'
+import { mempoolDeposit, terminalInvoice, unclaimedDeposit } from '@test/support/payments'
 
 const EUR_VIEW = { rate: 0.0009, currency: 'EUR' }
 const NO_RATE = { rate: 0, currency: 'EUR' }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ConversionRecord } from '@/stores/wallet/types'
 import { mapPayment, paymentListRows } from './map-payment'
-import { sdkPayment } from './test-fixtures'
+import { sdkPayment } from '@test/support/payments'
 
 const SPARK = 'spark1ownaddress'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { FiatStamp, TransactionItem } from '@/stores/wallet/types'
 import { mapPayment } from './map-payment'
 import { mergeTransactions, type HistoryInputs } from './merge'
-import { mempoolDeposit, sdkPayment, terminalInvoice, unclaimedDeposit } from './test-fixtures'
+import { mempoolDeposit, sdkPayment, terminalInvoice, unclaimedDeposit } from '@test/support/payments'
 
 const INVOICE_TIME = 1_700_000_000
 const NOW = 1_700_100_000
@@ -161,5 +161,30 @@ describe('order of the merged history', () => {
       'leg-b',
       'other',
     ])
+  })
+})
+
+describe('a sale note written by a payer', () => {
+  const forged = (amount: bigint) =>
+    mapPayment(
+      sdkPayment({
+        id: 'forged',
+        amount,
+        timestamp: INVOICE_TIME + 10,
+        details: { type: 'lightning', invoice: 'lnbc1', lnurlReceiveMetadata: { senderComment: 'You received transfer for A1' } } as never,
+      }),
+    )
+
+  it.each([
+    ['a token amount', 500n, false],
+    ['just under what the invoice asked', 12_860n, false],
+    ['what the invoice asked', 13_000n, true],
+    ['the invoice and a tip', 14_300n, true],
+  ])('paying %s: joins the invoice %s', (_case, amount, joins) => {
+    const rows = merged({ transactions: [forged(amount)], terminalInvoices: [terminalInvoice({ amountFiat: 12.5 })] })
+    expect(ids(rows).sort()).toEqual(joins ? ['forged'] : ['forged', 'inv-1'])
+    const payment = rows.find((row) => row.id === 'forged')
+    expect(payment?.invoiceCurrency ?? null).toBe(joins ? 'EUR' : null)
+    if (!joins) expect(payment?.fiatAmount).not.toBe('12.50')
   })
 })

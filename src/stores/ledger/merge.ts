@@ -10,6 +10,7 @@ import type {
   UnclaimedDeposit,
 } from '@/stores/wallet/types'
 import { mapMempoolDeposit, mapPosInvoice, mapUnclaimedDeposit, type FiatView } from './local-rows'
+import { payoutMatchesInvoice } from './memo'
 import { fiatOfSats } from './rows'
 
 /** A sale payout may arrive this long before the invoice was recorded. */
@@ -59,6 +60,7 @@ export function matchSalesToInvoices(
     if (orderId === null || paymentsPerOrder.get(orderId) !== 1 || invoicesPerOrder.get(orderId) !== 1) continue
     const invoice = invoices.find((candidate) => candidate.orderId === orderId)
     if (!invoice || NON_FIAT_INVOICE_CURRENCIES.has((invoice.currency ?? '').toUpperCase())) continue
+    if (!payoutMatchesInvoice(row.amountSats, invoice.amountSats)) continue
     const paidAt = typeof row.timestampRaw === 'number' ? row.timestampRaw : 0
     if (paidAt < (Number(invoice.timestamp) || 0) - SALE_MATCH_EARLY_SECONDS) continue
     matches.set(row, invoice)

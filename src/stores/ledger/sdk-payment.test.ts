@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { paymentAmountAndMethod, paymentIdOf, paymentNote, paymentOnchainTxid } from './sdk-payment'
-import { sdkPayment } from './test-fixtures'
+import { sdkPayment } from '@test/support/payments'
 
 const lightning = (extra: Record<string, unknown>) =>
   sdkPayment({ details: { type: 'lightning', invoice: 'lnbc1', ...extra } as never })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { FiatStamp, TransactionItem } from '@/stores/wallet/types'
 import { mapPayment } from './map-payment'
 import { cappedEntries, MAX_STAMPS, newFiatStamps, onchainFeeStampOf, withCappedEntry } from './stamps'
-import { sdkPayment } from './test-fixtures'
+import { sdkPayment } from '@test/support/payments'
 
 const NOW = 1_700_000_000
 

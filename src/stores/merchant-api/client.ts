@@ -98,12 +98,13 @@ function encodedSegment(text: string): string | null {
   }
 }
 
-/** Builds a path whose interpolated ids are each one encoded path segment; empty or unencodable ids are refused. */
+/** Builds a path whose interpolated ids are each one encoded path segment; empty, dot or unencodable ids are refused. */
 export function apiPath(strings: TemplateStringsArray, ...ids: Array<string | number>): string {
   let path = strings[0]
   ids.forEach((id, index) => {
     const text = typeof id === 'string' ? id.trim() : Number.isFinite(id) ? String(id) : ''
-    const segment = text ? encodedSegment(text) : null
+    // "." and ".." would be read as a step in the path, not as an id.
+    const segment = text && text !== '.' && text !== '..' ? encodedSegment(text) : null
     if (!segment) throw Object.assign(new Error('Missing id in merchant-service path'), { code: INVALID_PATH_ID })
     path += segment + strings[index + 1]
   })

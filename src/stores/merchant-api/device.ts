@@ -1,6 +1,6 @@
 // Endpoints a paired device calls with its device token: its terminal, invoices, disconnect.
 import { registerMerchantOperations } from '@/stores/merchant-auth'
-import { apiPath, deviceCall, INVALID_PATH_ID, isServiceInvoiceId, merchantApiClient, redactedJson, type JsonBody } from './client'
+import { apiPath, deviceCall, merchantApiClient, redactedJson, type JsonBody } from './client'
 import type { DeviceInvoiceReply, DeviceTerminalSettingsReply } from './records'
 
 export async function apiGetDeviceTerminal(deviceToken: string): Promise<DeviceTerminalSettingsReply> {
@@ -13,11 +13,11 @@ export async function apiCreateInvoice(deviceToken: string, body: JsonBody): Pro
   return merchantApiClient.post<DeviceInvoiceReply>('/invoices', body, deviceCall(deviceToken))
 }
 
-/** Reads one invoice; an id that is not of the service's form is refused without a request. */
+/**
+ * Reads one invoice by the id the service gave, whatever its form (one encoded path segment).
+ * Ids read out of payment notes are checked with `isServiceInvoiceId` where they are read.
+ */
 export async function apiGetInvoice(deviceToken: string, invoiceId: string): Promise<DeviceInvoiceReply> {
-  if (!isServiceInvoiceId(invoiceId)) {
-    throw Object.assign(new Error('Not a merchant-service invoice id'), { code: INVALID_PATH_ID })
-  }
   return merchantApiClient.get<DeviceInvoiceReply>(apiPath`/invoices/${invoiceId}`, deviceCall(deviceToken))
 }
 

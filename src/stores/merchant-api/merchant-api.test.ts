@@ -166,9 +166,13 @@ describe('ids in paths', () => {
     expect(isServiceInvoiceId(id)).toBe(expected)
   })
 
-  it('reads no invoice whose id is not of the service’s form', async () => {
-    await expect(api.apiGetInvoice('dev-1', '../terminal/disconnect')).rejects.toMatchObject({ code: api.INVALID_PATH_ID })
-    expect(seen).toEqual([])
+  it('reads an invoice by the id the service gave, in any form, as one segment', async () => {
+    await api.apiGetInvoice('dev-1', '3f2b8c1e-9a4d-4e1b-8c2f-0d9e7a6b5c4d')
+    await api.apiGetInvoice('dev-1', '../terminal/disconnect')
+    expect(seen.map((request) => request.path)).toEqual(['/invoices/3f2b8c1e-9a4d-4e1b-8c2f-0d9e7a6b5c4d', '/invoices/..%2Fterminal%2Fdisconnect'])
+    await expect(api.apiGetInvoice('dev-1', '..')).rejects.toMatchObject({ code: api.INVALID_PATH_ID })
+    await expect(api.apiGetStore('.')).rejects.toMatchObject({ code: api.INVALID_PATH_ID })
+    expect(seen).toHaveLength(2)
   })
 })
 

@@ -20,7 +20,7 @@ import {
   restartedWalletStore,
   storeDocument,
   testJwt,
-} from './test-support'
+} from '@test/support/wallet-store'
 
 let wallet: WalletStore
 const BUSINESS_DOC = walletSettingsKey('business')

@@ -38,4 +38,12 @@ describe('readers of damaged stored documents', () => {
     expect(walletFieldsFrom(doc, true).terminalInvoices).toEqual([good])
     expect(warn).toHaveBeenCalledWith('[settings] unreadable entries skipped:', 'terminalInvoices', 6)
   })
+
+  it('keeps the stored terminals with a text id', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const terminal = { id: 't1', name: 'Bar', tipSettings: { enabled: false } }
+    const doc = parseDocument(JSON.stringify({ terminals: [terminal, 5, { name: 'no id' }] }))
+    expect(walletFieldsFrom(doc, true).terminals).toEqual([terminal])
+    expect(warn).toHaveBeenCalledWith('[settings] unreadable entries skipped:', 'terminals', 2)
+  })
 })

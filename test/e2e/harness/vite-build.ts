@@ -18,7 +18,8 @@ let queue: Promise<unknown> = Promise.resolve()
  * Vite reads VITE_* settings from process.env, so builds run one at a time with
  * their settings in place and the previous environment restored afterwards.
  */
-export function buildPage(root: string, outDir: string, settings: BuildSettings): Promise<void> {
+/** `manifest`: also write Vite's manifest (.vite/manifest.json) of the chunks. */
+export function buildPage(root: string, outDir: string, settings: BuildSettings, options: { manifest?: boolean } = {}): Promise<void> {
   const run = queue.then(async () => {
     const saved = new Map(Object.keys(settings).map((key) => [key, process.env[key]]))
     Object.assign(process.env, settings)
@@ -28,7 +29,7 @@ export function buildPage(root: string, outDir: string, settings: BuildSettings)
         root,
         mode: 'production',
         logLevel: 'error',
-        build: { outDir, emptyOutDir: true },
+        build: { outDir, emptyOutDir: true, manifest: options.manifest ?? false },
       })
     } finally {
       for (const [key, value] of saved) {

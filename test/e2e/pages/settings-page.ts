@@ -16,6 +16,7 @@ export class SettingsPage {
 
   /** From the home screen's header. */
   static async open(page: Page): Promise<SettingsPage> {
+    await dismissBackupBanner(page)
     await page.getByTestId('app-header-right').click()
     const settings = new SettingsPage(page)
     await settings.root.waitFor()
@@ -96,4 +97,10 @@ export class SettingsPage {
       await this.testId('settings-advanced-toggle').click()
     }
   }
+}
+
+/** The home screen's backup banner covers the header once the wallet holds funds. */
+export async function dismissBackupBanner(page: Page): Promise<void> {
+  const dismiss = page.getByTestId('backup-banner-dismiss')
+  if (await dismiss.isVisible()) await dismiss.click()
 }

@@ -5,6 +5,7 @@ import { Dialog, Notify, Quasar } from 'quasar'
 import { createI18n } from 'vue-i18n'
 import enUS from '@/i18n/en-US'
 import { useWalletStore, type Contact, type WalletStore } from '@/stores/wallet-store'
+import { preferences } from '@/platform/preferences'
 import { CONTACTS_KEY } from '@/stores/wallet/settings-documents'
 import ContactsSheet from './ContactsSheet.vue'
 
@@ -158,6 +159,7 @@ describe('ContactsSheet', () => {
   it('reports a save the store refused after the notice', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     wallet.contactsReadFailed = true
+    vi.spyOn(preferences, 'get').mockRejectedValue(new Error('storage unavailable'))
     await mountSheet()
     await find('contacts-add').trigger('click')
     await fillForm('Dan', 'dan@example.com')

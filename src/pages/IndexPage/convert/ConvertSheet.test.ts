@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { PrepareSendPaymentResponse } from '@/platform/payment-sdk-types'
-import { testPlugins } from '@/components/test-mount'
+import { testPlugins } from '@test/support/mount'
 import { useWalletStore, type WalletStore } from '@/stores/wallet-store'
 import ConvertSheet from './ConvertSheet.vue'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { QuoteEstimate } from '@/stores/conversions'
 import { deriveConvertValues, type ConvertEntry, type ConvertMarket } from './convert-model'
 import { createConvertTexts } from './convert-texts'
-import { testMarket, translate } from './convert-test-support'
+import { testMarket, translate } from '@/pages/IndexPage/convert/convert-sheet.fixtures'
 
 function texts(entry: Partial<ConvertEntry>, marketChanges: Partial<ConvertMarket> = {}) {
   const market = { ...testMarket, ...marketChanges }

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { PrepareSendPaymentResponse } from '@/platform/payment-sdk-types'
 import type { ConversionDirection } from '@/stores/wallet-store'
 import type { ConversionLimits, ConversionQuote } from '@/stores/conversions'
-import { testMarket, translate } from './convert-test-support'
+import { testMarket, translate } from '@/pages/IndexPage/convert/convert-sheet.fixtures'
 import { useConvertSheet, type ConvertStore } from './use-convert-sheet'
 
 interface Deferred<T> {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { testPlugins } from '@/components/test-mount'
+import { testPlugins } from '@test/support/mount'
 import type { ReceivePaymentRequest } from '@/platform/payment-sdk-types'
 import { useWalletStore, type WalletStore } from '@/stores/wallet-store'
 import ReceiveSheet from './ReceiveSheet.vue'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { testPlugins } from '@/components/test-mount'
+import { testPlugins } from '@test/support/mount'
 import { useWalletStore, type WalletStore } from '@/stores/wallet-store'
 import { usePaymentConfirmationStore } from '@/stores/payment-confirmation-store'
 import { useSaveContactStore } from '@/stores/save-contact-store'
@@ -21,7 +21,7 @@ import {
   simpleInput,
   testSdk,
   type TestSdk,
-} from './send-test-kit'
+} from '@/pages/IndexPage/send/send-sheet.fixtures'
 
 const connection = vi.hoisted(() => ({ sdk: null as unknown }))
 

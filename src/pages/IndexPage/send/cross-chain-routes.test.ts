@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { USDB_TOKEN_ID } from '@/stores/conversions'
 import { routeOptionGroups, routeOptions, routesForKey, usableRoutes } from './cross-chain-routes'
-import { route } from './send-test-kit'
+import { route } from '@/pages/IndexPage/send/send-sheet.fixtures'
 
 describe('cross-chain routes', () => {
   it('drops routes through boltz and on chains without a logo', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { USDB_TOKEN_ID } from '@/stores/conversions'
 import { classifyParsedRecipient, looksLikeBitcoinAddress, recipientMarkOf, type RecipientMarkInput } from './recipient-kind'
-import { bolt11Input, crossChainInput, lightningAddressInput, payRequest, simpleInput, tokenInvoiceInput } from './send-test-kit'
+import { bolt11Input, crossChainInput, lightningAddressInput, payRequest, simpleInput, tokenInvoiceInput } from '@/pages/IndexPage/send/send-sheet.fixtures'
 
 describe('classifyParsedRecipient', () => {
   it.each([

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { translate as t } from '@/i18n'
 import { fundingPlan } from '../funding-planner'
 import { attachedConversionReviewOf, crossChainReviewOf, fundingReviewOf, strandedResidue, tokenInvoiceReviewOf } from './review-figures'
-import { preparedCrossChain, preparedTokenInvoice } from './send-test-kit'
+import { preparedCrossChain, preparedTokenInvoice } from '@/pages/IndexPage/send/send-sheet.fixtures'
 import type { FundingQuote } from './send-state'
 
 const estimate = (amountIn: bigint, fee: bigint, amountOut = 0n) => ({ options: { conversionType: { type: 'fromBitcoin' as const } }, amountIn, amountOut, fee })

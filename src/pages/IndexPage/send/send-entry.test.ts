@@ -14,7 +14,7 @@ import {
   testWallet,
   tokenInvoiceInput,
   type SessionRun,
-} from './send-test-kit'
+} from '@/pages/IndexPage/send/send-sheet.fixtures'
 
 let run: SessionRun
 

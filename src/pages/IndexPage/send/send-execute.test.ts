@@ -28,7 +28,7 @@ import {
   tokenInvoiceInput,
   type SessionRun,
   type TestWallet,
-} from './send-test-kit'
+} from '@/pages/IndexPage/send/send-sheet.fixtures'
 
 const NOW = Date.parse('2026-01-01T00:00:00Z')
 let run: SessionRun
@@ -186,6 +186,17 @@ describe('sending', () => {
     else expect(run.wallet.stampOnchainFee).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['the method the SDK gives', 'withdraw'],
+    ['no method (an on-chain send is a withdrawal)', undefined],
+  ])('reports a pending on-chain send with %s, so its result can be closed', async (_case, method) => {
+    await reviewFor(simpleInput('bitcoinAddress'), ONCHAIN_ADDRESS, 20_000, [preparedOnchain(feeQuote({}))])
+    run.sdk.sendPayment.mockResolvedValue({ payment: { ...payment('pay-10', 'pending'), method } })
+    await run.session.executeSend()
+    expect(confirmations()).toEqual([['pending', 'send', 20_000, 'pay-10', null, 'withdraw']])
+    expect(run.deps.emitClose).toHaveBeenCalledTimes(1)
+  })
+
   it('sends an invoice over Spark when that is cheaper and shows its description', async () => {
     await reviewFor(bolt11Input(5_000_000), INVOICE, 0, [preparedInvoice(8, { sparkTransferFeeSats: 0 })])
     run.sdk.sendPayment.mockResolvedValue({ payment: payment('pay-2', 'completed', 'Coffee') })
@@ -268,7 +279,7 @@ describe('after a payment', () => {
     await reviewFor(simpleInput('sparkAddress'), SPARK_ADDRESS, 2_000, [preparedSpark('0')])
     run.sdk.sendPayment.mockResolvedValue({ payment: payment('pay-4', 'pending') })
     await run.session.executeSend()
-    expect(confirmations()).toEqual([['pending', 'send', 2_000, 'pay-4', null]])
+    expect(confirmations()).toEqual([['pending', 'send', 2_000, 'pay-4', null, 'lightning']])
     expect(run.deps.emitClose).toHaveBeenCalledTimes(1)
   })
 
@@ -290,12 +301,16 @@ describe('after a payment', () => {
     expect(run.session.state.sending).toBe(false)
   })
 
-  it('keeps a payment the SDK reports failed on the review, ready to prepare again', async () => {
+  it.each([
+    ['shown', true, null],
+    ['not shown (already shown once)', false, 'Payment failed'],
+  ])('keeps a payment the SDK reports failed on the review with one message, the result %s', async (_case, shown, reviewError) => {
     await reviewFor(simpleInput('sparkAddress'), SPARK_ADDRESS, 2_000, [preparedSpark('0'), preparedSpark('0')])
+    run.deps.showConfirmation.mockReturnValue(shown)
     run.sdk.sendPayment.mockResolvedValueOnce({ payment: payment('pay-6', 'failed') })
     await run.session.executeSend()
     expect(confirmations()).toEqual([['failed', 'send', 2_000, 'pay-6', null]])
-    expect(run.session.state).toMatchObject({ step: 'review', sendError: 'Payment failed', needsReprepare: true })
+    expect(run.session.state).toMatchObject({ step: 'review', sendError: reviewError, needsReprepare: true })
     expect(run.deps.emitClose).not.toHaveBeenCalled()
 
     await run.session.executeSend()

@@ -4,6 +4,7 @@ import type { LnurlPayResponse, Payment, SendPaymentOptions, SendPaymentResponse
 import type { ConfirmationStatus } from '@/stores/payment-confirmation-store'
 import { looksLikeLightningAddress, parseAmount } from '@/stores/payment-input'
 import { errorMessageOf } from '@/stores/error-message'
+import { paymentMethodOf } from '@/stores/ledger/sdk-payment'
 import { quoteFundsPayment, type PlannedConversion } from '../funding-planner'
 import { normalizeSparkInvoiceAmount, quoteExpired, speedEntryOf } from './send-quotes'
 import { looksLikeBitcoinAddress } from './recipient-kind'
@@ -151,16 +152,24 @@ export function createSender(ctx: SendContext, preparation: SendPreparation) {
     const inDollars = state.isCrossChain || state.isTokenInvoice
     const amount = inDollars ? parseAmount(state.usdEntry) : derived.amountSats.value
     const description = descriptionOf(payment)
+    // A pending result needs its method: a pending on-chain send is the normal case and closes.
+    const pendingMethod = (payment ? paymentMethodOf(payment) : null) ?? (state.isOnchainSend ? 'withdraw' : null)
     const show = (): unknown =>
       inDollars
         ? deps.showConfirmation(status, 'send', amount, paymentId || null, description, 'token')
-        : deps.showConfirmation(status, 'send', amount, paymentId || null, description)
+        : status === 'pending'
+          ? deps.showConfirmation(status, 'send', amount, paymentId || null, description, pendingMethod)
+          : deps.showConfirmation(status, 'send', amount, paymentId || null, description)
 
     if (status === 'failed') {
       paid = false
       state.needsReprepare = true
-      state.sendError = t('errors.sendFailed')
-      afterPayment('the result notice', show)
+      // One message: the failed result, or the review's error when the result cannot be shown.
+      let shown: unknown = false
+      afterPayment('the result notice', () => {
+        shown = show()
+      })
+      if (shown === false) state.sendError = t('errors.sendFailed')
       settleInBackground()
       return
     }

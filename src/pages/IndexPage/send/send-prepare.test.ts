@@ -22,7 +22,7 @@ import {
   testWallet,
   type SessionRun,
   type TestWallet,
-} from './send-test-kit'
+} from '@/pages/IndexPage/send/send-sheet.fixtures'
 
 let run: SessionRun
 

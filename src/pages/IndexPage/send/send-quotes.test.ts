@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { feeForSpeed, invoiceFeeOf, normalizeSparkInvoiceAmount, quoteExpired } from './send-quotes'
-import { feeQuote, preparedTokenInvoice } from './send-test-kit'
+import { feeQuote, preparedTokenInvoice } from '@/pages/IndexPage/send/send-sheet.fixtures'
 
 const NOW = Date.parse('2026-01-01T00:00:00Z')
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { testPlugins } from '@/components/test-mount'
+import { testPlugins } from '@test/support/mount'
 import { useWalletStore, type WalletStore } from '@/stores/wallet-store'
 import HomeWalletSheet from './HomeWalletSheet.vue'
 

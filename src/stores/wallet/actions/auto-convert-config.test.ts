@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { preferences } from '@/platform/preferences'
 import { useSandbox } from '../../../../test/support/sandbox-harness'
 import { walletSettingsKey } from '../settings-documents'
-import { readDocument, storeDocument } from '../test-support'
+import { readDocument, storeDocument } from '@test/support/wallet-store'
 import { runningAutoConvertConfiguration, runningAutoConvertRun } from './auto-convert'
-import { autoConvertKit, autoRecords, storedBusinessDoc } from './auto-convert-test-support'
+import { autoConvertKit, autoRecords, storedBusinessDoc } from '@/stores/wallet/actions/auto-convert.fixtures'
 
 const sandbox = useSandbox()
 const { connectedStore, enabledStore, receive, usdbUnits } = autoConvertKit(sandbox)

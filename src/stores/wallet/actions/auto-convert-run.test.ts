@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { preferences } from '@/platform/preferences'
 import { readArchivedPayments } from '@/stores/archive'
-import { disconnectSdk } from '@/stores/sdk-connection'
+import { disconnectSdk, getSdk } from '@/stores/sdk-connection'
 import { useSandbox, waitFor } from '../../../../test/support/sandbox-harness'
 import type { WalletStore } from '../store'
-import { restartedWalletStore, storeDocument } from '../test-support'
+import { restartedWalletStore, storeDocument } from '@test/support/wallet-store'
 import { runningAutoConvertRun } from './auto-convert'
-import { autoConvertKit, autoRecords, BUSINESS_DOC, storedBusinessDoc, untilNextSecond } from './auto-convert-test-support'
+import { autoConvertKit, autoRecords, BUSINESS_DOC, storedBusinessDoc, untilNextSecond } from '@/stores/wallet/actions/auto-convert.fixtures'
 
 const sandbox = useSandbox()
 const { connectedStore, enabledStore, receive, usdbUnits, runUntil } = autoConvertKit(sandbox)
@@ -52,6 +52,14 @@ async function runUntilJournalStored(store: WalletStore): Promise<void> {
 }
 
 describe('auto-convert runs against the sandbox', () => {
+  it('converts a payment that arrives in the same second as the run its event starts, without another event', async () => {
+    const { store } = await enabledStore(50_000)
+    const { paymentRequest } = await getSdk().receivePayment({ paymentMethod: { type: 'bolt11Invoice', description: 'in', amountSats: 10_000 } })
+    await sandbox.payFromOutside(paymentRequest)
+    // Only the app's own event handling runs from here.
+    await waitFor(() => autoRecords(store).length > 0, { timeoutMs: 8_000, what: 'the auto conversion' })
+  })
+
   it('turns an incoming payment into USDB above the protected balance, once', async () => {
     const { store } = await enabledStore(50_000)
     expect(store).toMatchObject({ autoConvertProtectedSats: 50_000, autoConvertReason: 'nothingNew', autoConvertMinimumSats: 1_000 })

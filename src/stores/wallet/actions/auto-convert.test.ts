@@ -3,9 +3,9 @@ import { preferences } from '@/platform/preferences'
 import { disconnectSdk } from '@/stores/sdk-connection'
 import { useSandbox } from '../../../../test/support/sandbox-harness'
 import { walletSettingsKey } from '../settings-documents'
-import { storeDocument } from '../test-support'
+import { storeDocument } from '@test/support/wallet-store'
 import { runningAutoConvertRun } from './auto-convert'
-import { autoConvertKit, storedBusinessDoc } from './auto-convert-test-support'
+import { autoConvertKit, storedBusinessDoc } from '@/stores/wallet/actions/auto-convert.fixtures'
 
 const sandbox = useSandbox()
 const { connectedStore, enabledStore } = autoConvertKit(sandbox)

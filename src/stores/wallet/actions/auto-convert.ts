@@ -12,6 +12,7 @@ import {
 import { LEGACY_NEEDS_CONFIRMATION, WALLET_CHANGED_READING_SETTING } from '@/stores/auto-convert/codes'
 import { getSdk, isSdkConnected } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
+import { registerRuntimeReset } from '../runtime'
 import { AUTO_CONVERT_CONTEXT_CHANGED, codedError } from '../errors'
 import { AUTO_CONVERT_CURSOR_VERSION, type WalletState } from '../state'
 import { configureAutoConvert } from './auto-convert-config'
@@ -59,6 +60,36 @@ function settingFieldsOf(store: WalletStoreContext): SettingFields {
 const wholeSats = (value: number): number => Math.max(0, Math.floor(Number(value)) || 0)
 
 /** Whether a run may start now: on, connected, and nothing else reshaping the wallet. */
+/** A run looks at whole seconds past; a receipt of the current second waits for this one. */
+export const AUTO_CONVERT_FOLLOW_UP_MS = 1_100
+
+let followUp: ReturnType<typeof setTimeout> | undefined
+
+registerRuntimeReset('auto-convert-follow-up', () => {
+  if (followUp !== undefined) clearTimeout(followUp)
+  followUp = undefined
+})
+
+/** Runs once more when the history holds a receipt too recent for the run that just ended. */
+function followUpRecentReceipts(store: WalletStoreContext, walletId: string): void {
+  if (followUp !== undefined || store.activeWallet !== walletId || !store.autoConvertIncoming) return
+  const cutoff = nowSeconds() - 1
+  // An extra run for a row that is not a receipt after all only finds nothing new.
+  const waiting = store.transactions.some(
+    (row) =>
+      row.type === 'Received' &&
+      row.status === 'Completed' &&
+      row.amountSats > 0 &&
+      row.timestampRaw > cutoff &&
+      !store.autoConvertProcessedIds.includes(String(row.id)),
+  )
+  if (!waiting) return
+  followUp = setTimeout(() => {
+    followUp = undefined
+    if (store.activeWallet === walletId) void store.runAutoConvert()
+  }, AUTO_CONVERT_FOLLOW_UP_MS)
+}
+
 function mayRun(store: WalletStoreContext): boolean {
   return (
     store.autoConvertIncoming &&
@@ -183,6 +214,7 @@ export const autoConvertActions = {
     return holdRun(
       performAutoConvertRun(this, context).finally(() => {
         this.autoConvertRunning = false
+        followUpRecentReceipts(this, context.walletId)
       }),
     )
   },

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { WalletStore } from '../store'
-import { freshWalletStore } from '../test-support'
+import { freshWalletStore } from '@test/support/wallet-store'
 import type { CartItem } from '../types'
 import { cartMetadata, productLine } from './cart'
 

@@ -9,6 +9,7 @@ import type { WalletStore } from '../store'
 import type { TransactionItem, UnclaimedDeposit } from '../types'
 import { connectionTimings, describeSdkEvent, RECONCILE_SYNC_TIMEOUT_MS } from './connection'
 import * as explorerWatch from './explorer-watch'
+import { historyRow } from '@test/support/transaction-rows'
 
 const sandbox = useSandbox()
 // A mainnet P2WPKH address (BIP 173 test vector).
@@ -48,24 +49,17 @@ function sdkEventLogs(info: ReturnType<typeof vi.spyOn>): unknown[][] {
 }
 
 function pendingRow(overrides: Partial<TransactionItem> = {}): TransactionItem {
-  return {
+  return historyRow({
     id: 'p1',
     type: 'send',
     status: 'Pending',
-    paymentMethod: 'lightning',
-    amountSats: 1_000,
     btcAmount: '0.00001',
     satsAmount: '1,000',
-    feeSats: 0,
-    feeFormatted: '0',
     timestamp: '',
     timestampRaw: Math.floor(Date.now() / 1000) - 60,
-    recipient: '',
-    note: '',
-    confirmations: null,
     raw: null,
     ...overrides,
-  }
+  })
 }
 
 function payment(overrides: Partial<Payment>): Payment {

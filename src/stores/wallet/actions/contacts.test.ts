@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { preferences } from '@/platform/preferences'
-import { CONTACTS_KEY } from '../settings-documents'
-import { freshWalletStore, restartedWalletStore, storeDocument } from '../test-support'
+import { CONTACTS_KEY, unreadableCopyKey } from '../settings-documents'
+import { freshWalletStore, restartedWalletStore, storeDocument } from '@test/support/wallet-store'
 import type { Contact } from '../types'
 import { CONTACTS_UNREADABLE } from './contacts'
 
@@ -85,16 +85,29 @@ describe('a contacts list that cannot be read', () => {
   it.each([
     ['not JSON', '[{"id":"1","name":"Alice",'],
     ['JSON that is no list', '{"contacts":[]}'],
-  ])('loads as empty and is never overwritten: %s', async (_case, stored) => {
+  ])('loads as empty, keeps the text aside on the first save and goes on: %s', async (_case, stored) => {
     const store = await freshWalletStore()
     await storeDocument(CONTACTS_KEY, stored)
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await store.loadContacts()
     expect(store.contacts).toEqual([])
-    await expect(store.addContact('Bob', bob.address, 'bitcoin')).rejects.toMatchObject({ code: CONTACTS_UNREADABLE })
-    await expect(store.deleteContact('x')).rejects.toMatchObject({ code: CONTACTS_UNREADABLE })
-    expect(await preferences.get(CONTACTS_KEY)).toBe(stored)
-    expect(store.contacts.map((contact) => contact.name)).toEqual(['Bob'])
+    expect(store.contactsReadFailed).toBe(true)
+    await store.addContact('Bob', bob.address, 'bitcoin')
+    await store.addContact('Carol', 'carol@example.com', 'lightning')
+    expect(await storedContacts()).toMatchObject([{ name: 'Carol' }, { name: 'Bob' }])
+    expect(await preferences.get(unreadableCopyKey(CONTACTS_KEY))).toBe(stored)
+    expect(store.contactsReadFailed).toBe(false)
+  })
+
+  it('refuses a save while the storage cannot be read at all', async () => {
+    const store = await freshWalletStore()
+    await storeDocument(CONTACTS_KEY, 'garbage')
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await store.loadContacts()
+    vi.spyOn(preferences, 'get').mockRejectedValue(new Error('storage unavailable'))
+    await expect(store.addContact('Bob', bob.address)).rejects.toMatchObject({ code: CONTACTS_UNREADABLE })
+    vi.mocked(preferences.get).mockRestore()
+    expect(await preferences.get(CONTACTS_KEY)).toBe('garbage')
   })
 
   it('is saved again once it reads', async () => {
@@ -108,7 +121,7 @@ describe('a contacts list that cannot be read', () => {
     expect(await storedContacts()).toMatchObject([{ name: 'Bob' }, alice])
   })
 
-  it('refuses to save after a failed read of the storage', async () => {
+  it('keeps the stored contacts when the storage that failed at start reads at the save', async () => {
     const store = await freshWalletStore()
     await storeDocument(CONTACTS_KEY, [alice])
     const storage = window.localStorage
@@ -122,7 +135,7 @@ describe('a contacts list that cannot be read', () => {
     await store.loadContacts()
     unreadable.mockRestore()
     expect(store.contacts).toEqual([])
-    await expect(store.addContact('Bob', bob.address)).rejects.toThrow('Saved contacts could not be read, so they were not overwritten')
-    expect(await storedContacts()).toEqual([alice])
+    await store.addContact('Bob', bob.address)
+    expect(await storedContacts()).toMatchObject([{ name: 'Bob' }, alice])
   })
 })

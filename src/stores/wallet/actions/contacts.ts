@@ -1,9 +1,10 @@
 // The address book: a list of contacts, newest first, under its own preferences key.
-// A stored list that cannot be read is never overwritten: saving is refused until it reads again.
+// A stored list that cannot be read is never lost: the first save keeps its text under a key of
+// its own and starts the new list; only a store that cannot be read at all refuses saving.
 import { preferences } from '@/platform/preferences'
 import type { WalletStoreContext } from '../context'
 import { codedError } from '../errors'
-import { CONTACTS_KEY } from '../settings-documents'
+import { CONTACTS_KEY, unreadableCopyKey } from '../settings-documents'
 import type { Contact } from '../types'
 import { isRecord } from '@/stores/json-record'
 
@@ -67,9 +68,24 @@ export const contactsActions = {
     if (contacts === null) console.warn('[wallet-store] contacts unreadable; saving them is held back')
   },
 
-  /** Writes the whole list; refused while the stored list could not be read. */
+  /** Writes the whole list; an unreadable stored list is first kept aside, never deleted. */
   async saveContacts(this: WalletStoreContext): Promise<void> {
-    if (this.contactsReadFailed) throw codedError(CONTACTS_UNREADABLE_MESSAGE, CONTACTS_UNREADABLE)
+    if (this.contactsReadFailed) {
+      let old: string | null
+      try {
+        old = await preferences.get(CONTACTS_KEY)
+      } catch {
+        throw codedError(CONTACTS_UNREADABLE_MESSAGE, CONTACTS_UNREADABLE)
+      }
+      const stored = readContacts(old)
+      if (stored === null) await preferences.set(unreadableCopyKey(CONTACTS_KEY), old ?? '')
+      else {
+        // It reads now: the contacts kept there stay after the ones added meanwhile.
+        const added = new Set(this.contacts.map((contact) => contact.id))
+        this.contacts = [...this.contacts, ...stored.filter((contact) => !added.has(contact.id))]
+      }
+      this.contactsReadFailed = false
+    }
     await preferences.set(CONTACTS_KEY, JSON.stringify(this.contacts))
   },
 

@@ -32,6 +32,7 @@ export const INVALID_REFUND_FEE = 'INVALID_REFUND_FEE'
 export const REFUND_BROADCAST_PENDING = 'REFUND_BROADCAST_PENDING'
 
 export const WALLET_NOT_CONNECTED = 'Wallet not connected'
+export const CLAIM_FEE_TAKES_DEPOSIT = 'The claim fee takes the whole deposit'
 export { ACTIVE_WALLET_CHANGED } from './sdk-ready'
 
 export interface RefundTransaction {
@@ -219,6 +220,7 @@ export const depositsActions = {
     if (!approval) return
     // A claim that cannot run fails, so the dialog never reports a success that did not happen.
     const context = requireReady(this)
+    if (!(approval.amountSats > approval.requiredFeeSats)) throw new Error(CLAIM_FEE_TAKES_DEPOSIT)
     this.claimingDeposit = true
     try {
       const request = claimRequestOf(approval)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearArchive, countArchivedPayments, fullHistorySyncedAt, openArchive, runArchiveTransaction } from '@/stores/archive'
-import { mempoolDeposit, terminalInvoice, unclaimedDeposit } from '@/stores/ledger/test-fixtures'
+import { mempoolDeposit, terminalInvoice, unclaimedDeposit } from '@test/support/payments'
 import { disconnectSdk, getSdk, initSdk } from '@/stores/sdk-connection'
 import { useSandbox } from '../../../../test/support/sandbox-harness'
 import type { WalletStore } from '../store'

@@ -4,8 +4,8 @@ import { getAuthToken, getDeviceToken } from '@/stores/merchant-auth'
 import { useSandbox } from '../../../../test/support/sandbox-harness'
 import { SECURE_TOKEN_KEYS } from '../secure-tokens'
 import { walletSettingsKey } from '../settings-documents'
-import { readDocument, restartedWalletStore } from '../test-support'
-import { devicesOf, merchantDev, merchantWithStore } from './terminal-fixtures'
+import { readDocument, restartedWalletStore } from '@test/support/wallet-store'
+import { devicesOf, merchantDev, merchantWithStore } from '@/stores/wallet/actions/terminal.fixtures'
 
 const sandbox = useSandbox()
 const PIN = '2580'

@@ -5,7 +5,7 @@ import { getAuthToken, getDeviceToken, setAuthToken, setDeviceToken } from '@/st
 import { SECURE_TOKEN_KEYS } from '../secure-tokens'
 import { walletSettingsKey } from '../settings-documents'
 import type { WalletStore } from '../store'
-import { freshWalletStore, readDocument, restartedWalletStore } from '../test-support'
+import { freshWalletStore, readDocument, restartedWalletStore } from '@test/support/wallet-store'
 import type { TerminalInvoice } from '../types'
 import { INVALID_KIOSK_PIN } from './kiosk'
 

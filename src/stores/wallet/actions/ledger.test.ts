@@ -4,7 +4,7 @@ import { USDB_TOKEN_ID } from '@/stores/conversions'
 import { useSandbox, waitFor } from '../../../../test/support/sandbox-harness'
 import { APP_SETTINGS_KEY, walletSettingsKey } from '../settings-documents'
 import type { WalletStore } from '../store'
-import { readDocument } from '../test-support'
+import { readDocument } from '@test/support/wallet-store'
 import { MAX_STAMPS } from '@/stores/ledger'
 import { clearArchive, countArchivedPayments } from '@/stores/archive'
 

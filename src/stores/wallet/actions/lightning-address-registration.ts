@@ -4,7 +4,6 @@ import type { LightningAddressInfo } from '@/platform/payment-sdk-types'
 import { logInfo } from '@/stores/log-ring'
 import type { WalletStoreContext } from '../context'
 import { codedError, type CodedError } from '../errors'
-import { randomLightningUsername } from './lightning-address-names'
 import { ACTIVE_WALLET_CHANGED } from './sdk-ready'
 import { errorMessageOf } from '@/stores/error-message'
 
@@ -42,6 +41,8 @@ export async function registerRandomLightningAddress(
   { maxAttempts = DEFAULT_REGISTRATION_ATTEMPTS }: { maxAttempts?: number } = {},
 ): Promise<string> {
   const attempts = Number.isFinite(maxAttempts) && maxAttempts >= 1 ? Math.floor(maxAttempts) : DEFAULT_REGISTRATION_ATTEMPTS
+  // The word lists load with the first registration, not at start-up.
+  const { randomLightningUsername } = await import('./lightning-address-names')
   for (let attempt = 1; attempt <= attempts; attempt += 1) {
     const name = randomLightningUsername()
     const available = await store.checkLightningAddressAvailable(name)

@@ -4,7 +4,7 @@ import { getSdk, isSdkConnected } from '@/stores/sdk-connection'
 import { MNEMONIC_KEY } from '@/stores/wallet/secure-tokens'
 import { walletSettingsKey } from '@/stores/wallet/settings-documents'
 import type { WalletStore } from '@/stores/wallet/store'
-import { readDocument, storeDocument } from '@/stores/wallet/test-support'
+import { readDocument, storeDocument } from '@test/support/wallet-store'
 import { useSandbox, type OutsideWallet } from '../../../../test/support/sandbox-harness'
 
 const sandbox = useSandbox()

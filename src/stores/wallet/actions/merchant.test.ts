@@ -8,7 +8,7 @@ import { useSandbox, waitFor } from '../../../../test/support/sandbox-harness'
 import { SECURE_TOKEN_KEYS } from '../secure-tokens'
 import { APP_SETTINGS_KEY, walletSettingsKey } from '../settings-documents'
 import type { WalletStore } from '../store'
-import { allLocalStorageText, readDocument } from '../test-support'
+import { allLocalStorageText, readDocument } from '@test/support/wallet-store'
 import { registerMerchantStoreOperations } from './merchant-account'
 import { requestPairingCode } from './merchant-terminals'
 
@@ -190,7 +190,7 @@ describe('login token at launch and on the way', () => {
   }
 
   async function restart(): Promise<WalletStore> {
-    const { restartedWalletStore } = await import('../test-support')
+    const { restartedWalletStore } = await import('@test/support/wallet-store')
     const restarted = restartedWalletStore()
     registerMerchantStoreOperations()
     return restarted

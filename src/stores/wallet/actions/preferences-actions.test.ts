@@ -5,7 +5,7 @@ import { isLogInfoCaptureOn } from '@/stores/log-ring'
 import { APP_SETTINGS_KEY } from '../settings-documents'
 import { defaultState } from '../state'
 import type { WalletStore } from '../store'
-import { freshWalletStore, readDocument } from '../test-support'
+import { freshWalletStore, readDocument } from '@test/support/wallet-store'
 
 let wallet: WalletStore
 

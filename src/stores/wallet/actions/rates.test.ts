@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { overrideConfig } from '@/config'
 import { mapPayment } from '@/stores/ledger'
-import { sdkPayment } from '@/stores/ledger/test-fixtures'
+import { sdkPayment } from '@test/support/payments'
 import { currencySymbolOf } from '@/stores/money'
 import { initSdk } from '@/stores/sdk-connection'
 import { useSandbox, waitFor } from '../../../../test/support/sandbox-harness'
 import { APP_SETTINGS_KEY, RATE_SNAPSHOTS_KEY, walletSettingsKey } from '../settings-documents'
 import type { WalletStore } from '../store'
-import { readDocument } from '../test-support'
+import { readDocument } from '@test/support/wallet-store'
 
 const sandbox = useSandbox()
 

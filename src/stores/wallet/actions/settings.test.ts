@@ -6,7 +6,7 @@ import { APP_SETTINGS_KEY, LEGACY_SETTINGS_KEY, RATE_SNAPSHOTS_KEY, walletSettin
 import { SECURE_TOKEN_KEYS } from '../secure-tokens'
 import { defaultState } from '../state'
 import type { WalletStore } from '../store'
-import { freshWalletStore, readDocument, restartedWalletStore, storeDocument } from '../test-support'
+import { freshWalletStore, readDocument, restartedWalletStore, storeDocument } from '@test/support/wallet-store'
 
 let wallet: WalletStore
 let errors: ReturnType<typeof vi.spyOn>

@@ -4,8 +4,8 @@ import { apiDeleteDevice } from '@/stores/merchant-api'
 import { getDeviceToken } from '@/stores/merchant-auth'
 import { useSandbox, waitFor } from '../../../../test/support/sandbox-harness'
 import { SECURE_TOKEN_KEYS } from '../secure-tokens'
-import { freshWalletStore, allLocalStorageText } from '../test-support'
-import { devicesOf, merchantDev, merchantWithStore, pairingCodeFor, sentRequests, type MerchantSetup } from './terminal-fixtures'
+import { freshWalletStore, allLocalStorageText } from '@test/support/wallet-store'
+import { devicesOf, merchantDev, merchantWithStore, pairingCodeFor, sentRequests, type MerchantSetup } from '@/stores/wallet/actions/terminal.fixtures'
 
 const sandbox = useSandbox()
 

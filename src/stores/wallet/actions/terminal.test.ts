@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getDeviceToken } from '@/stores/merchant-auth'
 import { walletSettingsKey } from '../settings-documents'
 import type { WalletStore } from '../store'
-import { freshWalletStore, readDocument } from '../test-support'
+import { freshWalletStore, readDocument } from '@test/support/wallet-store'
 import type { CartItem, DeviceInvoice, DeviceInvoiceRequest, TerminalInvoice } from '../types'
 import { invoiceBodyOf, invoicesKeptFor, normalizeInvoiceStatus } from './terminal'
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { walletSettingsKey } from '../settings-documents'
 import { defaultState, type WalletState } from '../state'
-import { freshWalletStore, readDocument, restartedWalletStore } from '../test-support'
+import { freshWalletStore, readDocument, restartedWalletStore } from '@test/support/wallet-store'
 import { documentMemberOf, walletDocumentFields, walletFieldsFrom } from './wallet-fields'
 
 type DocumentField = keyof typeof walletDocumentFields

@@ -5,7 +5,6 @@
 import {
   readFlag,
   readIdList,
-  readList,
   readObjectOrNull,
   readRecord,
   readRecordList,
@@ -98,7 +97,7 @@ export const walletDocumentFields = {
     read: (doc, m) => withoutDeviceToken(readObjectOrNull<TerminalConfig>(doc, m)),
     write: withoutDeviceToken,
   },
-  terminals: { merchant: true, read: (doc, m) => readList<TerminalSummary>(doc, m) },
+  terminals: { merchant: true, read: (doc, m) => readRecordList<TerminalSummary>(doc, m, (entry) => typeof entry.id === 'string' && entry.id !== '') },
   terminalProducts: { merchant: true, read: (doc, m) => readRecord<TerminalProduct[]>(doc, m) },
   terminalInvoices: { merchant: true, read: (doc, m) => readRecordList<TerminalInvoice>(doc, m, isReadableInvoice) },
   removedDeviceIds: { merchant: true, read: readTextList },

@@ -7,7 +7,7 @@ import { getSdk } from '@/stores/sdk-connection'
 import { useSandbox } from '../../../../test/support/sandbox-harness'
 import { APP_SETTINGS_KEY, unreadableCopyKey, walletSettingsKey } from '../settings-documents'
 import type { WalletStore } from '../store'
-import { readDocument, restartedWalletStore } from '../test-support'
+import { readDocument, restartedWalletStore } from '@test/support/wallet-store'
 import { LEGACY_STABLE_BALANCE_LABEL } from './auto-convert'
 
 const sandbox = useSandbox()

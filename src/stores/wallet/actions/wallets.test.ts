@@ -7,7 +7,7 @@ import { useSandbox } from '../../../../test/support/sandbox-harness'
 import { MNEMONIC_KEY, SECURE_TOKEN_KEYS, writeSecureToken } from '../secure-tokens'
 import { APP_SETTINGS_KEY, walletSettingsKey } from '../settings-documents'
 import type { WalletStore } from '../store'
-import { readDocument, restartedWalletStore } from '../test-support'
+import { readDocument, restartedWalletStore } from '@test/support/wallet-store'
 import { NO_RECOVERY_PHRASE } from './wallets'
 
 const sandbox = useSandbox()

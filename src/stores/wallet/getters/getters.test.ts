@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WalletStore } from '../store'
-import { freshWalletStore, restartedWalletStore } from '../test-support'
+import { freshWalletStore, restartedWalletStore } from '@test/support/wallet-store'
 import type { CartItem, TerminalInvoice, TransactionItem, TransactionMemo } from '../types'
 
 let wallet: WalletStore

@@ -5,10 +5,10 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { PaymentSdk } from '@/platform/payment-sdk-types'
 import type { BrowserCamera } from '@/platform/qr-decode'
 import type { NativeScanner } from '@/platform/scanner'
-import ScanSheet from '../ScanSheet.vue'
-import type { ScanResult } from '../scan-result'
-import { testPlugins } from '../test-mount'
-import { SCAN_ADAPTERS, type ScanAdapters, type ScanNotice } from './scan-adapters'
+import ScanSheet from '@/components/ScanSheet.vue'
+import type { ScanResult } from '@/components/scan-result'
+import { testPlugins } from '@test/support/mount'
+import { SCAN_ADAPTERS, type ScanAdapters, type ScanNotice } from '@/components/scan/scan-adapters'
 
 export function deferred<T>() {
   let resolve!: (value: T) => void

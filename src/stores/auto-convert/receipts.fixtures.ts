@@ -1,5 +1,5 @@
 // Small history rows for the auto-convert planning tests.
-import type { ReceiptRow } from './receipts'
+import type { ReceiptRow } from '@/stores/auto-convert/receipts'
 
 export const T = 1_700_000_000
 

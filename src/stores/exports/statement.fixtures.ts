@@ -1,7 +1,7 @@
 // Two statement rows and a header for the writers' tests; fixtures/ holds their expected files.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { ExportMeta, ExportRow } from './types'
+import type { ExportMeta, ExportRow } from '@/stores/exports/types'
 
 /** The bytes of a file in fixtures/. */
 export function readFixture(name: string): Uint8Array {

@@ -15,8 +15,8 @@ import type {
 import type { Contact } from '@/stores/wallet-store'
 import { USDB_TOKEN_ID } from '@/stores/conversions'
 import type { ParsedPaymentInput } from '@/stores/payment-input'
-import { useSendSession, type SendSession } from './send-session'
-import type { SendDeps, SendSdk, SendWalletView } from './send-state'
+import { useSendSession, type SendSession } from '@/pages/IndexPage/send/send-session'
+import type { SendDeps, SendSdk, SendWalletView } from '@/pages/IndexPage/send/send-state'
 
 export const INVOICE = 'lnbc210u1pjtestinvoice'
 export const ONCHAIN_ADDRESS = 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4'

@@ -1,11 +1,11 @@
 // Fixtures for the auto-convert store tests against the sandbox.
 import { expect } from 'vitest'
 import { getSdk } from '@/stores/sdk-connection'
-import type { SandboxHarness, OutsideWallet } from '../../../../test/support/sandbox-harness'
-import { walletSettingsKey } from '../settings-documents'
-import type { WalletStore } from '../store'
-import { readDocument } from '../test-support'
-import type { ConversionRecord } from '../types'
+import type { SandboxHarness, OutsideWallet } from '@test/support/sandbox-harness'
+import { walletSettingsKey } from '@/stores/wallet/settings-documents'
+import type { WalletStore } from '@/stores/wallet/store'
+import { readDocument } from '@test/support/wallet-store'
+import type { ConversionRecord } from '@/stores/wallet/types'
 
 export const BUSINESS_DOC = walletSettingsKey('business')
 

@@ -3,9 +3,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import { preferences } from '@/platform/preferences'
 import { secureStorage } from '@/platform/secure-storage'
 import { registerMerchantOperations, setAuthToken, setDeviceToken } from '@/stores/merchant-auth'
-import { resetWalletRuntime } from './runtime'
-import { clearSecureTokens } from './secure-tokens'
-import { useWalletStore, type WalletStore } from './store'
+import { resetWalletRuntime } from '@/stores/wallet/runtime'
+import { clearSecureTokens } from '@/stores/wallet/secure-tokens'
+import { useWalletStore, type WalletStore } from '@/stores/wallet/store'
 
 export async function freshWalletStore(): Promise<WalletStore> {
   resetWalletRuntime()

@@ -2,8 +2,8 @@
 // own Lightning address, signed in, with a store set up through the app.
 import { apiCreatePairingCode, apiListDevices, listFromReply } from '@/stores/merchant-api'
 import { getAuthToken, setAuthToken } from '@/stores/merchant-auth'
-import type { SandboxHarness } from '../../../../test/support/sandbox-harness'
-import type { WalletStore } from '../store'
+import type { SandboxHarness } from '@test/support/sandbox-harness'
+import type { WalletStore } from '@/stores/wallet/store'
 
 let emails = 0
 

@@ -1,4 +1,4 @@
-// Small history rows for the home screen's tests.
+// History rows (TransactionItem) and local terminal invoices for tests; `overrides` replace whole fields.
 import type { TerminalInvoice, TransactionItem } from '@/stores/wallet-store'
 
 /** A completed incoming Lightning payment of 1 000 sats; `overrides` replace whole fields. */

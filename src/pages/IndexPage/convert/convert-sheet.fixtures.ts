@@ -1,8 +1,8 @@
 // Fixtures of the convert sheet's tests: a market at $100,000 per bitcoin and the en-US texts.
 import { createI18n } from 'vue-i18n'
 import enUS from '@/i18n/en-US'
-import type { ConvertMarket } from './convert-model'
-import type { Translate } from './convert-texts'
+import type { ConvertMarket } from '@/pages/IndexPage/convert/convert-model'
+import type { Translate } from '@/pages/IndexPage/convert/convert-texts'
 
 export const testMarket: ConvertMarket & { fiatSymbol: string } = {
   balanceSats: 100_000,

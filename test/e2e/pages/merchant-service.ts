@@ -81,6 +81,16 @@ export class MerchantService {
     return reply.deviceToken
   }
 
+  /** Unpairs every device of the shop's terminal, as the back office's remove does. */
+  async revokeDevices(shop: MerchantShop): Promise<number> {
+    const path = `/stores/${shop.storeId}/terminals/${shop.terminalId}/devices`
+    const reply = await this.call<unknown>('GET', path, { token: shop.token })
+    const record = reply as Record<string, unknown>
+    const list = (Array.isArray(reply) ? reply : Array.isArray(record.devices) ? record.devices : record.data) as { id: string }[]
+    for (const device of list) await this.call('DELETE', `${path}/${device.id}`, { token: shop.token })
+    return list.length
+  }
+
   /** The newest invoice of the store, with its payouts. */
   async latestInvoice(shop: MerchantShop): Promise<{ id: string; status: string; amountSats: number; payouts: { kind: string; amountSats: number; status: string; address?: string }[] }> {
     const state = await this.dev<{ invoices: { id: string; storeId: string }[] }>('GET', '/state')

@@ -3,6 +3,7 @@
 // makes, the sign-in code read from the dev outbox), and its dev controls.
 import type { Page } from 'playwright-core'
 import { sandboxControl } from './home-page'
+import { MerchantStandIn } from './merchant-pages'
 import { sparkAddressOf } from './wallet-funding'
 import type { HomePage } from './home-page'
 
@@ -46,9 +47,7 @@ export class MerchantService {
   async openShop(payoutAddress: string, storeName = 'Corner Cafe', currency = 'EUR'): Promise<MerchantShop> {
     const email = `owner${Date.now()}${unique++}@shop.example`
     await this.call('POST', '/auth/otp/request', { body: { email } })
-    const { messages } = await this.dev<{ messages: { code?: string }[] }>('GET', `/outbox?email=${encodeURIComponent(email)}`)
-    const otp = messages.find((message) => message.code)?.code
-    if (!otp) throw new Error(`No login code mailed to ${email}`)
+    const otp = await new MerchantStandIn(this.sandboxUrl).loginCode(email)
     const { token } = await this.call<{ token: string }>('POST', '/auth/otp/verify', { body: { email, otp, rememberMe: true } })
     const setup = await this.call<{ store: { storeId: string; name: string }; pos: { id: string }; terminal: { id: string } }>('POST', '/onboarding/setup', {
       token,

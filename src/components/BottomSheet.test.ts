@@ -33,6 +33,10 @@ function drag(wrapper: VueWrapper, distance: number, end: 'touchend' | 'touchcan
   handle.dispatchEvent(touchEvent(end, 200 + distance))
 }
 
+function pressEscape(): void {
+  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+}
+
 afterEach(() => {
   while (mounted.length > 0) mounted.pop()?.unmount()
   document.body.style.overflow = ''
@@ -56,10 +60,26 @@ describe('BottomSheet', () => {
     { name: 'drag of 100 px', persistent: false, act: async (w: VueWrapper) => drag(w, 100), closes: false },
     { name: 'drag of 101 px on a persistent sheet', persistent: true, act: async (w: VueWrapper) => drag(w, 101), closes: false },
     { name: 'cancelled drag of 300 px', persistent: false, act: async (w: VueWrapper) => drag(w, 300, 'touchcancel'), closes: false },
+    { name: 'Escape', persistent: false, act: async () => pressEscape(), closes: true },
+    { name: 'Escape on a persistent sheet', persistent: true, act: async () => pressEscape(), closes: false },
   ])('$name closes: $closes', async ({ persistent, act, closes }) => {
     const { wrapper, log } = mountSheet({ persistent })
     await act(wrapper)
     expect(log).toEqual(closes ? ['update:false', 'close'] : [])
+  })
+
+  it('closes only the topmost open sheet on Escape, and none once all are closed', async () => {
+    const under = mountSheet({ title: 'Under' })
+    const over = mountSheet({ title: 'Over' })
+    pressEscape()
+    expect(over.log).toEqual(['update:false', 'close'])
+    expect(under.log).toEqual([])
+    await over.wrapper.setProps({ modelValue: false })
+    pressEscape()
+    expect(under.log).toEqual(['update:false', 'close'])
+    await under.wrapper.setProps({ modelValue: false })
+    pressEscape()
+    expect(under.log).toEqual(['update:false', 'close'])
   })
 
   it('moves the panel with a downward drag only and puts it back at the end', async () => {

@@ -6,25 +6,16 @@ import type { TransactionItem } from '@/stores/wallet/types'
 import TransactionAmount from './TransactionAmount.vue'
 import TransactionStatusMark from './TransactionStatusMark.vue'
 import { testPlugins } from '@test/support/mount'
+import { historyRow } from '@test/support/transaction-rows'
 
-const base: TransactionItem = {
+const base: TransactionItem = historyRow({
   id: 'p1',
   type: 'Sent',
-  status: 'Completed',
-  paymentMethod: 'lightning',
   amountSats: 12_345,
   btcAmount: '0.00012345',
   satsAmount: '12 345',
   fiatAmount: '12.34',
-  feeSats: 0,
-  feeFormatted: '0',
-  timestamp: 'Today, 14:05',
-  timestampRaw: 1_700_000_000,
-  recipient: '',
-  note: '',
-  confirmations: null,
-  raw: {},
-}
+})
 
 let wrapper: VueWrapper | null = null
 

@@ -9,7 +9,7 @@ import { testPlugins } from '@test/support/mount'
 import { preferences } from '@/platform/preferences'
 import { secureStorage } from '@/platform/secure-storage'
 import { useWalletStore, type WalletStore } from '@/stores/wallet-store'
-import { MNEMONIC_KEY } from '@/stores/wallet/secure-tokens'
+import { MNEMONIC_KEY, SETUP_UNFINISHED_KEY } from '@/stores/wallet/secure-tokens'
 import OnboardingPage from './OnboardingPage.vue'
 
 // The browser's stand-in drive, which the test can also make unavailable.
@@ -184,6 +184,29 @@ describe('creating a wallet', () => {
     expect(initPrimaryWallet).toHaveBeenLastCalledWith(shown, false, 'Everyday')
     expect(await secureStorage.get(MNEMONIC_KEY)).toBe(shown)
     expect(router.currentRoute.value.name).toBe('dashboard')
+  })
+
+  it('after a failed set-up takes another phrase in place of the one that never got a wallet', async () => {
+    initPrimaryWallet.mockRejectedValueOnce(new Error('Connection failed'))
+    await mountPage()
+    await click('onboarding-create')
+    const first = Array.from({ length: 12 }, (_, i) => find(`create-word-${i + 1}`).text()).join(' ')
+    await click('create-saved')
+    await nameAndContinue('Everyday')
+    expect(await secureStorage.get(MNEMONIC_KEY)).toBe(first)
+
+    await click('onboarding-back')
+    await click('onboarding-back')
+    await click('onboarding-create')
+    const second = Array.from({ length: 12 }, (_, i) => find(`create-word-${i + 1}`).text()).join(' ')
+    expect(second).not.toBe(first)
+    await click('create-saved')
+    await nameAndContinue('Everyday')
+
+    expect(await secureStorage.get(MNEMONIC_KEY)).toBe(second)
+    expect(initPrimaryWallet).toHaveBeenLastCalledWith(second, false, 'Everyday')
+    expect(router.currentRoute.value.name).toBe('dashboard')
+    expect(await secureStorage.get(SETUP_UNFINISHED_KEY)).toBeNull()
   })
 
   it('never writes over another stored phrase: it opens the stored wallet instead', async () => {

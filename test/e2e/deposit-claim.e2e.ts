@@ -49,4 +49,33 @@ describeJourneys('a deposit claim above the fee limit', () => {
     }
     expect(app.blockedUrls).toEqual([])
   })
+
+  it('keeps Claim off and says why when the fee would take the whole deposit', async () => {
+    const sandboxUrl = inject('sandboxUrl')
+    const app = await openApp()
+    const home = await createWallet(app.page, 'Small saver')
+    const receive = await home.openReceive()
+    const address = linkAddress(await receive.qrPayload())
+    await receive.close()
+
+    await sandboxControl(sandboxUrl, 'fee-rates', { fastestFee: HIGH_FEE_RATE })
+    try {
+      await sandboxControl(sandboxUrl, 'fund-address', { address, amountSats: CLAIM_FEE_SATS })
+      await sandboxControl(sandboxUrl, 'mine', { blocks: 3 })
+
+      const dialog = new DepositClaimDialogPage(app.page)
+      await dialog.waitUntilShown()
+      expect((await dialog.figures()).net).toBe('0 sats')
+      expect(await app.page.getByTestId('deposit-claim-fee-takes-all').textContent()).toBe(
+        'The network fee takes the whole deposit: claiming it now would leave you nothing. Wait for lower fees.',
+      )
+      expect(await app.page.getByTestId('deposit-claim-approve').isDisabled()).toBe(true)
+      await dialog.waitForLowerFees()
+      await dialog.root.waitFor({ state: 'detached', timeout: 10_000 })
+      expect(await sandboxWallet(sandboxUrl, address)).toMatchObject({ balanceSats: 0 })
+    } finally {
+      await sandboxControl(sandboxUrl, 'fee-rates', { fastestFee: DEFAULT_FEE_RATES.fastestFee })
+    }
+    expect(app.blockedUrls).toEqual([])
+  })
 })

@@ -1,5 +1,5 @@
 import { expect, inject, it } from 'vitest'
-import { pdfPages, pdftotextAvailable } from '../support/pdf-text'
+import { pdfPages, pdftotextAvailable } from '@test/support/pdf-text'
 import { describeJourneys, openApp } from './harness/browser'
 import { HistoryPage } from './pages/history-page'
 import { createWallet, sandboxControl } from './pages/home-page'
@@ -54,7 +54,7 @@ describeJourneys('the transaction history', () => {
     await history.filter('all')
     await history.search('4321')
     await history.waitForCount(1)
-    await history.search('today 126')
+    await history.search('received 126')
     await history.waitForCount(1)
     await history.search('')
     await history.waitForCount(total)

@@ -39,8 +39,13 @@ describeJourneys('the settings page', () => {
     const words = await onboarding.startNewWallet()
     await onboarding.nameWallet('Everyday')
     await waitForReadyDashboard(app.page)
+    const home = new HomePage(app.page)
+    await fundWallet(home, inject('sandboxUrl'), 5_000)
 
-    await app.page.goto(new URL('/settings?section=backup', inject('appUrl')).href)
+    // The home screen's prompt, "Write it down".
+    await home.backupBanner.getByTestId('backup-banner-backup').click()
+    await app.page.getByTestId('backup-choice-paper').click()
+    await app.page.waitForURL(/\/settings\?section=backup$/)
     const settings = new SettingsPage(app.page)
     await settings.testId('recovery-words').waitFor()
     expect(await settings.testId('recovery-word').allTextContents()).toEqual(words)
@@ -66,6 +71,14 @@ describeJourneys('the settings page', () => {
     await settings.testId('recovery-dialog').waitFor({ state: 'detached' })
     expect(await settings.testId('settings-backup-status').textContent()).toContain('Verified')
     expect((await storedAppSettings(app.page)).hasBackedUp).toBe(true)
+
+    // The prompt does not come back.
+    await settings.testId('settings-back').click()
+    await app.page.getByTestId('page-dashboard').waitFor()
+    await app.page.reload()
+    await waitForReadyDashboard(app.page)
+    await home.waitForBalance(5_000)
+    expect(await home.backupBanner.count()).toBe(0)
   })
 
   it('switches to German, sets the claim fee limit and shares a diagnostic report without secrets', async () => {

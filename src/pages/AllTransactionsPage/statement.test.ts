@@ -3,7 +3,7 @@ import type { ExportFile } from '@/stores/exports/deliver'
 import { exportStatement, forgetStatementFonts, loadStatementFonts, STATEMENT_FONT_PATHS } from './statement-export'
 import { planPageRows, statementColumns, statementFileName, StatementPdfError } from './statement-layout'
 import { renderStatementPdf } from './statement-pdf'
-import { pdfPages, pdftotextAvailable } from '../../../test/support/pdf-text'
+import { pdfPages, pdftotextAvailable } from '@test/support/pdf-text'
 import { interFonts, statementData, statementRow } from './statement.fixtures'
 
 const fonts = interFonts()

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { MNEMONIC_KEY } from '@/stores/wallet/secure-tokens'
-import { OTHER_PHRASE_STORED, StoredPhraseConflict, keepRecoveryPhrase, setupFailureMessage } from './wallet-setup'
+import { MNEMONIC_KEY, SETUP_UNFINISHED_KEY } from '@/stores/wallet/secure-tokens'
+import { OTHER_PHRASE_STORED, StoredPhraseConflict, keepRecoveryPhrase, markSetupFinished, setupFailureMessage } from './wallet-setup'
 
 const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about'
 const OTHER = 'zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo wrong'
@@ -15,6 +15,7 @@ function secureStoreHolding(value: string | null | Error) {
       return data.get(key) ?? null
     }),
     set: vi.fn(async (key: string, next: string) => void data.set(key, next)),
+    remove: vi.fn(async (key: string) => void data.delete(key)),
   }
 }
 
@@ -41,6 +42,18 @@ describe('keepRecoveryPhrase', () => {
     await expect(outcome).rejects.toThrow(OTHER_PHRASE_STORED)
     expect(store.set).not.toHaveBeenCalled()
     expect(store.data.get(MNEMONIC_KEY)).toBe(OTHER)
+  })
+
+  it('replaces the phrase of a set-up that never finished, and never once it finished', async () => {
+    const store = secureStoreHolding(null)
+    await keepRecoveryPhrase(OTHER, store)
+    expect(store.data.get(SETUP_UNFINISHED_KEY)).toBe('1')
+    await expect(keepRecoveryPhrase(PHRASE, store)).resolves.toBe('replaced')
+    expect(store.data.get(MNEMONIC_KEY)).toBe(PHRASE)
+
+    await markSetupFinished(store)
+    await expect(keepRecoveryPhrase(OTHER, store)).rejects.toBeInstanceOf(StoredPhraseConflict)
+    expect(store.data.get(MNEMONIC_KEY)).toBe(PHRASE)
   })
 
   it('writes nothing when the stored value cannot be read', async () => {

@@ -1,7 +1,8 @@
-// Keeping the recovery phrase: onboarding writes it once and never over another one.
+// Keeping the recovery phrase: onboarding writes it, replaces only the phrase of a set-up that
+// never finished, and never writes over the phrase of a wallet that was opened.
 import type { SecureStore } from '@/platform/secure-storage'
 import { secureStorage } from '@/platform/secure-storage'
-import { MNEMONIC_KEY } from '@/stores/wallet/secure-tokens'
+import { MNEMONIC_KEY, SETUP_UNFINISHED_KEY } from '@/stores/wallet/secure-tokens'
 
 export const OTHER_PHRASE_STORED = 'Another recovery phrase is already stored on this device'
 
@@ -18,21 +19,31 @@ const sameWords = (a: string, b: string): boolean =>
   a.trim().split(/\s+/).join(' ').toLowerCase() === b.trim().split(/\s+/).join(' ').toLowerCase()
 
 /**
- * Writes the phrase under MNEMONIC_KEY when none is stored. The same phrase already
- * stored (a set-up tried again) is left as it is; another one is never replaced: that
- * throws StoredPhraseConflict. A failed read throws as well, so nothing is written blind.
+ * Writes the phrase under MNEMONIC_KEY when none is stored, marking the set-up unfinished
+ * first. The same phrase already stored (a set-up tried again) is left as it is. Another
+ * phrase is replaced only while its set-up is marked unfinished; the phrase of a wallet that
+ * was opened is never replaced: that throws StoredPhraseConflict. A failed read throws as
+ * well, so nothing is written blind.
  */
 export async function keepRecoveryPhrase(
   phrase: string,
   store: Pick<SecureStore, 'get' | 'set'> = secureStorage,
-): Promise<'written' | 'already-stored'> {
+): Promise<'written' | 'already-stored' | 'replaced'> {
   const stored = await store.get(MNEMONIC_KEY)
   if (stored === null || stored.trim() === '') {
+    await store.set(SETUP_UNFINISHED_KEY, '1')
     await store.set(MNEMONIC_KEY, phrase)
     return 'written'
   }
   if (sameWords(stored, phrase)) return 'already-stored'
-  throw new StoredPhraseConflict()
+  if ((await store.get(SETUP_UNFINISHED_KEY)) === null) throw new StoredPhraseConflict()
+  await store.set(MNEMONIC_KEY, phrase)
+  return 'replaced'
+}
+
+/** The set-up of the stored phrase finished: from now on it is the phrase of an opened wallet. */
+export async function markSetupFinished(store: Pick<SecureStore, 'remove'> = secureStorage): Promise<void> {
+  await store.remove(SETUP_UNFINISHED_KEY)
 }
 
 /** The set-up failure toast. */

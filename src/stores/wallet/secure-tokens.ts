@@ -3,6 +3,8 @@
 import { secureStorage } from '@/platform/secure-storage'
 
 export const MNEMONIC_KEY = 'kbpuf_jlzaivni'
+/** Set while an onboarding set-up of the stored phrase has not finished; its phrase may be replaced. */
+export const SETUP_UNFINISHED_KEY = 'tillora_setup_unfinished'
 
 export const SECURE_TOKEN_KEYS = {
   jwt: 'tl_secure_jwt',

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { preferences } from '@/platform/preferences'
+import { getSdk } from '@/stores/sdk-connection'
+import { holdNextReply } from '@test/support/held-reply'
 import { useSandbox } from '../../../../test/support/sandbox-harness'
 import { walletSettingsKey } from '../settings-documents'
 import { readDocument, storeDocument } from '@test/support/wallet-store'
@@ -35,11 +37,12 @@ describe('setAutoConvertIncomingFor', () => {
   it('is single-flight: a second change gets "busy", and the first waits for the run in flight', async () => {
     const { store } = await enabledStore(20_000)
     await receive(5_000)
-    await sandbox.fault('sendPayment', { delayMs: 800 })
+    const send = holdNextReply(getSdk(), 'sendPayment')
     await vi.waitFor(() => {
       void store.runAutoConvert()
       expect(store.autoConvertAttempt).not.toBeNull()
     }, { timeout: 5_000, interval: 20 })
+    await send.called
 
     let runEnded = false
     void runningAutoConvertRun()!.then(() => {
@@ -48,6 +51,8 @@ describe('setAutoConvertIncomingFor', () => {
     const first = store.setAutoConvertIncomingFor('business', false)
     expect(store.autoConvertConfiguringWallet).toBe('business')
     expect(await store.setAutoConvertIncomingFor('business', false)).toEqual({ status: 'busy', walletId: 'business' })
+    expect(runEnded).toBe(false)
+    send.release()
     expect(await first).toEqual({ status: 'updated', walletId: 'business', enabled: false })
     // The change waited for the run: its conversion is settled, then the setting went off.
     expect(runEnded).toBe(true)

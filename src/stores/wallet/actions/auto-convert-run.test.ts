@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { preferences } from '@/platform/preferences'
 import { readArchivedPayments } from '@/stores/archive'
 import { disconnectSdk, getSdk } from '@/stores/sdk-connection'
+import { holdNextReply } from '@test/support/held-reply'
 import { useSandbox, waitFor } from '../../../../test/support/sandbox-harness'
 import type { WalletStore } from '../store'
 import { restartedWalletStore, storeDocument } from '@test/support/wallet-store'
@@ -103,11 +104,12 @@ describe('auto-convert runs against the sandbox', () => {
   it('runs one at a time: calls during a run share it, and one conversion is made', async () => {
     const { store } = await enabledStore(20_000)
     await receive(5_000)
-    await sandbox.fault('sendPayment', { delayMs: 800 })
+    const send = holdNextReply(getSdk(), 'sendPayment')
     await waitFor(() => {
       void store.runAutoConvert()
       return store.autoConvertAttempt !== null
     }, { what: 'a run at its send', intervalMs: 20 })
+    await send.called
 
     const held = runningAutoConvertRun()
     expect(held).not.toBeNull()
@@ -116,6 +118,7 @@ describe('auto-convert runs against the sandbox', () => {
     await store.fetchTransactions()
     expect(runningAutoConvertRun()).toBe(held)
 
+    send.release()
     await Promise.all(calls)
     // Each call ended with the run itself: the conversion is recorded and its journal cleared.
     expect(autoRecords(store)).toHaveLength(1)

@@ -3,6 +3,7 @@ import { preferences } from '@/platform/preferences'
 import type { DepositInfo, Payment, SdkEvent } from '@/platform/payment-sdk-types'
 import { usePaymentConfirmationStore } from '@/stores/payment-confirmation-store'
 import { getSdk, isSdkConnected, syncSdkWallet } from '@/stores/sdk-connection'
+import { holdNextReply } from '@test/support/held-reply'
 import { useSandbox, waitFor } from '../../../../test/support/sandbox-harness'
 import { APP_SETTINGS_KEY } from '../settings-documents'
 import type { WalletStore } from '../store'
@@ -371,13 +372,13 @@ describe('_reconcile', () => {
   it('gives false for a sync slower than its time limit, yet refreshes', async () => {
     const store = await startedStore({ sats: 3_000 })
     connectionTimings.reconcileSyncTimeoutMs = 150
-    await sandbox.fault('syncWallet', { delayMs: 1_500 })
+    // The sync never answers until the end: the reconcile cannot have waited for it.
+    const sync = holdNextReply(getSdk(), 'syncWallet')
     store.balanceSats = 0
-    const started = Date.now()
     expect(await store._reconcile('manualResync')).toBe(false)
-    expect(Date.now() - started).toBeLessThan(1_400)
     expect(store.balanceSats).toBe(3_000)
     expect(store.settling).toBe(false)
+    sync.release()
   })
 
   it('settleAfterSend waits for the running reconcile and then runs its own', async () => {

@@ -5,6 +5,7 @@ import { getSdk } from '@/stores/sdk-connection'
 import { readDocument } from '@test/support/wallet-store'
 import { walletSettingsKey } from '@/stores/wallet/settings-documents'
 import type { WalletStore } from '@/stores/wallet/store'
+import { holdNextReply } from '@test/support/held-reply'
 import { useSandbox } from '../../../../test/support/sandbox-harness'
 
 const sandbox = useSandbox()
@@ -148,13 +149,27 @@ describe('conversions against the sandbox', () => {
     it('gives null when the second quote overshoots as well', async () => {
       const store = await overshootingStore()
       const { btcPriceUsd } = await sandbox.dev<{ btcPriceUsd: number }>('GET', '/state')
-      await sandbox.fault('prepareSendPayment', { delayMs: 1 })
-      await sandbox.fault('prepareSendPayment', { delayMs: 400 })
+      const sdk = getSdk()
+      const prepare = sdk.prepareSendPayment.bind(sdk)
+      let secondAsked!: () => void
+      const second = new Promise<void>((resolve) => (secondAsked = resolve))
+      let letSecondRun!: () => void
+      const priceChanged = new Promise<void>((resolve) => (letSecondRun = resolve))
+      let calls = 0
+      vi.spyOn(sdk, 'prepareSendPayment').mockImplementation(async (request) => {
+        calls += 1
+        if (calls === 2) {
+          secondAsked()
+          await priceChanged
+        }
+        return prepare(request)
+      })
       try {
         const quoting = store.quoteBtcToUsdWithin(10_000)
-        await new Promise((resolve) => setTimeout(resolve, 200))
+        await second
         // The price falls while the second quote is asked: it now costs three times the sats.
         await sandbox.dev('POST', '/btc-price', { usd: btcPriceUsd / 3 })
+        letSecondRun()
         expect(await quoting).toBeNull()
       } finally {
         await sandbox.dev('POST', '/btc-price', { usd: btcPriceUsd })
@@ -215,10 +230,11 @@ describe('conversions against the sandbox', () => {
       const store = await connectedStore(50_000)
       store.walletIds = ['business', 'personal']
       const quote = await store.quoteBtcToUsd(5)
-      await sandbox.fault('sendPayment', { delayMs: 400 })
+      const held = holdNextReply(getSdk(), 'sendPayment')
       const sending = store.executeConversion(quote!.prepareResponse, 'btcToUsd', context)
-      await new Promise((resolve) => setTimeout(resolve, 100))
+      await held.called
       await store.switchWallet('personal', { skipAutoRegister: true })
+      held.release()
       return { store, sending }
     }
 

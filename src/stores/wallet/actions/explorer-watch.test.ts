@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { readArchivedPayments } from '@/stores/archive'
 import { depositLifecycleOf } from '@/stores/deposits'
 import { usePaymentConfirmationStore } from '@/stores/payment-confirmation-store'
 import { getSdk } from '@/stores/sdk-connection'
@@ -100,6 +101,24 @@ describe('deposit address watch', () => {
     await new Promise((resolve) => setTimeout(resolve, 200))
     expect(mempoolCopy(store, txid)).toBeUndefined()
     expect(store.allTransactions.filter((row) => row.id.includes(txid)).map((row) => row.id)).toEqual([`unclaimed-${txid}-0`])
+  })
+
+  it('never shows pending again a claimed deposit to an address used again, when only the archive holds its claim', async () => {
+    const store = await connectedStore()
+    const { txid } = await sandbox.fundAddress(store.bitcoinAddress, 25_000)
+    await waitFor(() => mempoolCopy(store, txid), { what: 'mempool deposit' })
+    await sandbox.mine(3)
+    await waitFor(() => !mempoolCopy(store, txid) && store.transactions.some((row) => row.onchainTxid === txid), { what: 'claimed deposit', timeoutMs: 8_000 })
+    await waitFor(async () => (await readArchivedPayments(store.activeWallet)).length > 0, { what: 'archived claim' })
+
+    // The claim has left the loaded page of payments (an older one); the watch starts again.
+    store.transactions = []
+    store.startMempoolMonitor(store.bitcoinAddress)
+    await refreshMempoolMonitor()
+    await waitFor(() => !mempoolCopy(store, txid), { what: 'claimed deposit dropped from the pending ones' })
+    await refreshMempoolMonitor()
+    expect(mempoolCopy(store, txid)).toBeUndefined()
+    expect(store.allTransactions.some((row) => row.id.includes(txid) && row.status === 'Pending')).toBe(false)
   })
 
   it('stops, and refuses to watch a text that is no address', async () => {

@@ -8,11 +8,15 @@ import type { WalletStoreContext } from '../context'
 import type { MempoolDeposit } from '../types'
 import { noteSdkContext, sdkContextHolds } from './sdk-ready'
 import { registerRuntimeReset } from '../runtime'
+import { readArchivedPayments } from '@/stores/archive'
+import { paymentMethodOf, paymentOnchainTxid, type SdkPaymentInput } from '@/stores/ledger/sdk-payment'
 
 /** Below this many confirmations a new deposit shows the pending overlay. */
 const PENDING_OVERLAY_CONFIRMATIONS = 3
 
 let mempoolMonitor: MempoolMonitor | null = null
+// Transactions of deposits the watched wallet has claimed, as its archive holds them.
+let archivedClaims = new Set<string>()
 
 registerRuntimeReset('explorer-watch', () => dropMempoolMonitor())
 
@@ -34,7 +38,34 @@ export function dropMempoolMonitor(): void {
 
 const nowSeconds = (): number => Math.floor(Date.now() / 1000)
 
+/** Whether the wallet's payments or its archive hold this deposit as claimed. */
+function claimedDeposit(store: WalletStoreContext, txid: string): boolean {
+  if (archivedClaims.has(txid)) return true
+  return store.transactions.some((row) => row.paymentMethod === 'deposit' && row.onchainTxid === txid)
+}
+
+/** The deposit transactions of the wallet's archived payments; none when it cannot be read. */
+async function archivedDepositTxids(walletId: string): Promise<Set<string>> {
+  const txids = new Set<string>()
+  try {
+    for (const record of await readArchivedPayments(walletId)) {
+      const payment = record as unknown as SdkPaymentInput
+      if (paymentMethodOf(payment) !== 'deposit') continue
+      const txid = paymentOnchainTxid(payment)
+      if (txid) txids.add(txid)
+    }
+  } catch (error) {
+    console.warn('[mempool] archive unreadable; claimed deposits known from the payments only:', error)
+  }
+  return txids
+}
+
 function onNewDeposit(store: WalletStoreContext, seen: WatchedDeposit): void {
+  // An address used again brings its old, claimed deposits back in the explorer's list.
+  if (claimedDeposit(store, seen.txid)) {
+    mempoolMonitor?.markSdkOwned(seen.txid)
+    return
+  }
   console.info('[mempool] Deposit detected:', seen)
   const deposit: MempoolDeposit = { ...seen, detectedAt: seen.detectedAt ?? nowSeconds() }
   if (store.mempoolDeposits.some((entry) => entry.txid === deposit.txid)) return
@@ -94,6 +125,13 @@ export const explorerWatchActions = {
       onError: (error) => console.warn('[mempool] Monitor error:', error),
     })
     mempoolMonitor = monitor
+    archivedClaims = new Set()
+    const walletId = this.activeWallet
+    void archivedDepositTxids(walletId).then((txids) => {
+      if (mempoolMonitor !== monitor) return
+      archivedClaims = txids
+      for (const txid of txids) this.removeMempoolDeposit(txid)
+    })
     monitor.watchAddress(address)
     for (const deposit of this.unclaimedDeposits) if (deposit.isMature && deposit.txid) monitor.markSdkOwned(deposit.txid)
     for (const row of this.transactions) {

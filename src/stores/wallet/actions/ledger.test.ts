@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getSdk, disconnectSdk, initSdk } from '@/stores/sdk-connection'
 import { USDB_TOKEN_ID } from '@/stores/conversions'
+import { holdNextReply } from '@test/support/held-reply'
 import { useSandbox, waitFor } from '../../../../test/support/sandbox-harness'
 import { APP_SETTINGS_KEY, walletSettingsKey } from '../settings-documents'
 import type { WalletStore } from '../store'
@@ -94,9 +95,11 @@ describe('fetchBalance', () => {
   ])('drops the reply when %s meanwhile', async (_case, change) => {
     const store = await connectedStore()
     await receive(2_000)
-    await sandbox.fault('getInfo', { delayMs: 300 })
+    const held = holdNextReply(getSdk(), 'getInfo')
     const pending = store.fetchBalance()
+    await held.called
     await change(store)
+    held.release()
     await pending
     expect([store.balanceSats, store.balanceLoaded, store.walletSnapshots]).toEqual([0, false, {}])
   })
@@ -150,9 +153,11 @@ describe('fetchTransactions', () => {
   ])('drops the page when %s meanwhile', async (_case, change) => {
     const store = await connectedStore()
     await receive(1_000)
-    await sandbox.fault('listPayments', { delayMs: 300 })
+    const held = holdNextReply(getSdk(), 'listPayments')
     const pending = store.fetchTransactions()
+    await held.called
     await change(store)
+    held.release()
     await pending
     expect([store.transactions, store.txLoading]).toEqual([[], false])
   })

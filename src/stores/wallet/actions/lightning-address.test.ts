@@ -5,6 +5,7 @@ import { MNEMONIC_KEY } from '@/stores/wallet/secure-tokens'
 import { walletSettingsKey } from '@/stores/wallet/settings-documents'
 import type { WalletStore } from '@/stores/wallet/store'
 import { readDocument, storeDocument } from '@test/support/wallet-store'
+import { holdNextReply } from '@test/support/held-reply'
 import { useSandbox, type OutsideWallet } from '../../../../test/support/sandbox-harness'
 
 const sandbox = useSandbox()
@@ -177,10 +178,11 @@ describe('the Lightning address of a wallet', () => {
     const { store } = await connectedStore()
     store.walletIds = ['business', 'personal']
     const businessAddress = await store.ensureLightningAddress()
-    await sandbox.fault('getLightningAddress', { delayMs: 400 })
+    const held = holdNextReply(getSdk(), 'getLightningAddress')
     const lateLookup = store.fetchLightningAddress()
-    await new Promise((resolve) => setTimeout(resolve, 100))
+    await held.called
     await store.switchWallet('personal', { skipAutoRegister: true })
+    held.release()
     expect(await lateLookup).toBe(false)
     expect(store.lightningAddress).toBe('')
     await store.saveWalletSettings()

@@ -1,9 +1,9 @@
 // One wallet's data never reaches another: replies that arrive after a switch, a switch onto a
 // document that cannot be read, saves and loads racing a switch or each other, a failed add.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { PaymentSdk } from '@/platform/payment-sdk-types'
 import { preferences } from '@/platform/preferences'
 import { getSdk } from '@/stores/sdk-connection'
+import { holdNextReply } from '@test/support/held-reply'
 import { useSandbox } from '../../../../test/support/sandbox-harness'
 import { APP_SETTINGS_KEY, unreadableCopyKey, walletSettingsKey } from '../settings-documents'
 import type { WalletStore } from '../store'
@@ -32,20 +32,7 @@ async function businessStore(): Promise<WalletStore> {
 
 type SdkMethod = 'receivePayment' | 'getInfo' | 'listPayments' | 'getLightningAddress' | 'getUserSettings' | 'registerLightningAddress'
 
-/** The next call of `method` runs, then its reply (or a failure) waits until `release`. */
-function holdNextReply(sdk: PaymentSdk, method: SdkMethod, outcome: 'reply' | 'failure'): { release: () => void } {
-  const calls = sdk as unknown as Record<SdkMethod, (...args: unknown[]) => Promise<unknown>>
-  const original = calls[method].bind(sdk)
-  let release!: () => void
-  const gate = new Promise<void>((resolve) => (release = resolve))
-  vi.spyOn(calls, method).mockImplementationOnce(async (...args: unknown[]) => {
-    const reply = await original(...args)
-    await gate
-    if (outcome === 'failure') throw new Error('Service connectivity: network error')
-    return reply
-  })
-  return { release }
-}
+const NETWORK_ERROR = new Error('Service connectivity: network error')
 
 interface LateReplyCase {
   read: string
@@ -78,7 +65,7 @@ describe('a reply asked for one wallet', () => {
     const store = await businessStore()
     await getSdk().updateUserSettings({ stableBalanceActiveLabel: { type: 'set', label: LEGACY_STABLE_BALANCE_LABEL } })
     const businessSdk = getSdk()
-    const held = holdNextReply(businessSdk, row.call, row.outcome)
+    const held = holdNextReply(businessSdk, row.call, row.outcome === 'failure' ? NETWORK_ERROR : 'reply')
     const read = row.start(store).then(
       () => 'done',
       (error: unknown) => error,
@@ -116,7 +103,7 @@ describe('a reply asked for one wallet', () => {
 
   it('gives a conversion only its own wallet as the destination', async () => {
     const store = await businessStore()
-    const held = holdNextReply(getSdk(), 'receivePayment', 'reply')
+    const held = holdNextReply(getSdk(), 'receivePayment')
     const businessAddressRead = store.fetchSparkAddress()
     await store.switchWallet('personal')
     held.release()

@@ -3,6 +3,7 @@ import { preferences } from '@/platform/preferences'
 import { secureStorage } from '@/platform/secure-storage'
 import { getSdk, isSdkConnected } from '@/stores/sdk-connection'
 import { usePaymentConfirmationStore } from '@/stores/payment-confirmation-store'
+import { holdNextReply } from '@test/support/held-reply'
 import { useSandbox } from '../../../../test/support/sandbox-harness'
 import { MNEMONIC_KEY, SECURE_TOKEN_KEYS, writeSecureToken } from '../secure-tokens'
 import { APP_SETTINGS_KEY, walletSettingsKey } from '../settings-documents'
@@ -107,12 +108,13 @@ describe('switchWallet', () => {
 
   it('forgets a reconcile still running on the wallet it left', async () => {
     const store = await twoWalletStore()
-    await sandbox.fault('syncWallet', { delayMs: 1_500 })
+    const held = holdNextReply(getSdk(), 'syncWallet')
     const old = store._reconcile('manualResync')
+    await held.called
     await store.switchWallet('personal')
-    const started = Date.now()
+    // The new wallet's reconcile runs on its own while the old one still waits.
     expect(await store._reconcile('manualResync')).toBe(true)
-    expect(Date.now() - started).toBeLessThan(1_000)
+    held.release()
     await old
   })
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WalletStore } from '../store'
 import { freshWalletStore, restartedWalletStore } from '@test/support/wallet-store'
 import type { CartItem, TerminalInvoice, TransactionItem, TransactionMemo } from '../types'
+import { historyRow } from '@test/support/transaction-rows'
 
 let wallet: WalletStore
 
@@ -10,23 +11,8 @@ beforeEach(async () => {
   wallet = await freshWalletStore()
 })
 
-const row = (id: string): TransactionItem => ({
-  id,
-  type: 'Received',
-  status: 'Completed',
-  paymentMethod: 'lightning',
-  amountSats: 1,
-  btcAmount: '0.00000001',
-  satsAmount: '1',
-  feeSats: 0,
-  feeFormatted: '0',
-  timestamp: '',
-  timestampRaw: 1,
-  recipient: '',
-  note: '',
-  confirmations: null,
-  raw: null,
-})
+const row = (id: string): TransactionItem =>
+  historyRow({ id, amountSats: 1, btcAmount: '0.00000001', satsAmount: '1', timestamp: '', timestampRaw: 1, raw: null })
 
 const invoice = (id: string, orderId: string): TerminalInvoice => ({
   id,

@@ -23,7 +23,7 @@ import { mapPayment } from '@/stores/ledger/map-payment'
 import { parseTransactionMemo } from '@/stores/ledger/memo'
 import { paymentIdOf } from '@/stores/ledger/sdk-payment'
 import { redactSecrets } from '@/stores/log-ring'
-import { apiPath, INVALID_PATH_ID, isServiceInvoiceId, listFromReply } from '@/stores/merchant-api'
+import { apiPath, INVALID_PATH_ID, isServiceInvoiceId, listFromReply, readProducts, readTerminalRecord } from '@/stores/merchant-api'
 import { jwtExpiryMs } from '@/stores/merchant-auth'
 import { isSatsAmount, MAX_MONEY_SATS } from '@/stores/money'
 import { buildBip21Uri, parseBip21 } from '@/stores/payment-input/bip21'
@@ -249,12 +249,12 @@ const merchantReplies = reader(
     rate: fc.constantFrom(0.001, 0.0004, 1e-9),
   }),
   ({ products, terminal, tips, discount, token, reply, rate }) => {
-    for (const row of terminalProductsOf(products, rate)) {
+    for (const row of terminalProductsOf(readProducts(products), rate)) {
       assert.ok(Number.isFinite(row.price) && row.price >= 0)
       assert.ok(isSatsAmount(row.priceSats), `priceSats ${row.priceSats}`)
       assert.equal(typeof row.id, 'string')
     }
-    const summary = terminalSummaryOf(terminal, 'EUR')
+    const summary = terminalSummaryOf(readTerminalRecord(terminal), 'EUR')
     assert.equal(typeof summary.id, 'string')
     const tipSettings = tipSettingsOf(tips as never)
     for (const percentage of tipSettings.percentages ?? []) assert.ok(Number.isInteger(percentage) && percentage >= 1 && percentage <= 100)

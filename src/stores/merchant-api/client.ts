@@ -10,6 +10,7 @@ import {
   setAuthToken,
 } from '@/stores/merchant-auth'
 import { isRecord } from '@/stores/json-record'
+import { loginTokenIn } from './replies'
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE'
 
@@ -119,15 +120,6 @@ export function isServiceInvoiceId(value: unknown): value is string {
   return typeof value === 'string' && SERVICE_INVOICE_ID.test(value)
 }
 
-/** The list of a list reply: the reply itself, else its `key` member, else its `data`; else empty. */
-export function listFromReply<T = unknown>(reply: unknown, key: string): T[] {
-  if (Array.isArray(reply)) return reply as T[]
-  if (!isRecord(reply)) return []
-  if (Array.isArray(reply[key])) return reply[key] as T[]
-  if (Array.isArray(reply.data)) return reply.data as T[]
-  return []
-}
-
 // --- transport -------------------------------------------------------------------------------
 
 const NO_RENEWAL_PATHS = new Set(['/auth/renew'])
@@ -230,8 +222,7 @@ async function renewToken(sentToken: string): Promise<string | null> {
   const { ok, reply } = await send(attempt)
   const refused = reply.status === 401 || reply.status === 403
   if (!ok && !refused) throw failure(attempt, reply)
-  const token = ok && isRecord(reply.body) ? reply.body.token : undefined
-  const renewed = typeof token === 'string' ? token : ''
+  const renewed = ok ? loginTokenIn(reply.body) : ''
   if (!renewed) {
     // Only when the refused token is still the one in use: a switch may have replaced it.
     if (getAuthToken() === sentToken) {

@@ -2,15 +2,16 @@
 import { registerMerchantOperations } from '@/stores/merchant-auth'
 import { apiPath, deviceCall, merchantApiClient, redactedJson, type JsonBody } from './client'
 import type { DeviceInvoiceReply, DeviceTerminalSettingsReply } from './records'
+import { readDeviceInvoice, readDeviceTerminal } from './replies'
 
 export async function apiGetDeviceTerminal(deviceToken: string): Promise<DeviceTerminalSettingsReply> {
-  const reply = await merchantApiClient.get<DeviceTerminalSettingsReply>('/terminal', deviceCall(deviceToken))
+  const reply = await merchantApiClient.get('/terminal', deviceCall(deviceToken))
   console.info('[tillora-api] GET /terminal raw response:', redactedJson(reply))
-  return reply
+  return readDeviceTerminal(reply)
 }
 
 export async function apiCreateInvoice(deviceToken: string, body: JsonBody): Promise<DeviceInvoiceReply> {
-  return merchantApiClient.post<DeviceInvoiceReply>('/invoices', body, deviceCall(deviceToken))
+  return readDeviceInvoice(await merchantApiClient.post('/invoices', body, deviceCall(deviceToken)))
 }
 
 /**
@@ -18,7 +19,7 @@ export async function apiCreateInvoice(deviceToken: string, body: JsonBody): Pro
  * Ids read out of payment notes are checked with `isServiceInvoiceId` where they are read.
  */
 export async function apiGetInvoice(deviceToken: string, invoiceId: string): Promise<DeviceInvoiceReply> {
-  return merchantApiClient.get<DeviceInvoiceReply>(apiPath`/invoices/${invoiceId}`, deviceCall(deviceToken))
+  return readDeviceInvoice(await merchantApiClient.get(apiPath`/invoices/${invoiceId}`, deviceCall(deviceToken)))
 }
 
 export async function apiDisconnectDevice(deviceToken: string): Promise<unknown> {

@@ -8,7 +8,6 @@ export {
   ERR_TIMEOUT,
   INVALID_PATH_ID,
   isServiceInvoiceId,
-  listFromReply,
   merchantApiClient,
   MerchantApiError,
   ownerCall,
@@ -33,9 +32,12 @@ export type {
   MerchantTerminalRecord,
   MerchantUserRecord,
   OnboardingSetupReply,
+  PairedDeviceRecord,
   PairingCodeReply,
   PairingCodeStatusReply,
   PairingResultReply,
+  PointOfSaleRecord,
+  PointOfSaleSettingsRecord,
   RenewReply,
   StoreStatsRecord,
   TerminalProductRecord,
@@ -43,6 +45,7 @@ export type {
   TipSettingsRecord,
   VerifyOtpReply,
 } from './records'
+export { listFromReply, readDiscount, readList, readProducts, readTerminalRecord, readTipSettings } from './replies'
 export {
   apiOnboardingSetup,
   apiRenewJwt,

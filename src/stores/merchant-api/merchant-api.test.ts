@@ -118,8 +118,18 @@ describe('endpoints: method, path, body and credential', () => {
     ['apiDisconnectDevice', () => api.apiDisconnectDevice('dev-1'), 'POST', '/terminal/disconnect', {}, 'device'],
   ]
 
+  // Endpoints whose replies must hold a member to be read at all.
+  const readableReplies: Record<string, unknown> = {
+    '/auth/otp/verify': { token: 'jwt-1', user: { email: 'a@b.c' } },
+    '/auth/renew': { token: 'jwt-2' },
+    '/onboarding/setup': { store: { storeId: 's1', name: 'Shop' } },
+    '/stores/s1/terminals/t1/pairing-codes': { pairingCode: 'ABCD23' },
+    '/pairing/complete': { deviceToken: 'dev-2' },
+  }
+
   it.each(cases)('%s', async (_name, call, method, path, body, credential, query = {}) => {
     vi.spyOn(console, 'info').mockImplementation(() => {})
+    route = () => ({ status: 200, body: readableReplies[path] ?? {} })
     await call()
     expect(seen).toHaveLength(1)
     const [request] = seen
@@ -177,9 +187,9 @@ describe('ids in paths', () => {
 })
 
 describe('replies and failures', () => {
-  it('gives the parsed body, and null for an empty one', async () => {
+  it('gives the parsed body as read, and null for an empty one', async () => {
     route = () => ({ status: 200, body: { stores: [{ id: 's1' }] } })
-    expect(await api.apiListStores()).toEqual({ stores: [{ id: 's1' }] })
+    expect(await api.apiListStores()).toEqual([{ id: 's1' }])
     route = () => ({ status: 204 })
     expect(await api.apiDeleteTerminal('s1', 't1')).toBeNull()
   })

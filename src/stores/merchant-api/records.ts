@@ -1,4 +1,5 @@
-// Records of the merchant service: the fields the app reads or sends.
+// Records of the merchant service: the fields the app reads or sends. Replies are read into
+// these by replies.ts, so a declared member has its declared type when present.
 export interface MerchantUserRecord {
   email: string
   hasStore?: boolean
@@ -7,7 +8,8 @@ export interface MerchantUserRecord {
 
 export interface VerifyOtpReply {
   token: string
-  user: MerchantUserRecord
+  /** Null when the reply held no user record. */
+  user: MerchantUserRecord | null
   [field: string]: unknown
 }
 
@@ -81,12 +83,44 @@ export interface TerminalSettingsBody {
   [field: string]: unknown
 }
 
-export interface MerchantTerminalRecord {
+/** A terminal; some replies carry copies of its settings at the top level. */
+export interface MerchantTerminalRecord extends TerminalSettingsBody {
   id?: string
   terminalId?: string
   name?: string
   posId?: string
   settings?: TerminalSettingsBody
+  [field: string]: unknown
+}
+
+/** A point of sale as the back office reads it; its settings' other members are kept as served. */
+export interface PointOfSaleSettingsRecord {
+  currency?: string
+  tipSettings?: Record<string, unknown>
+  bitcoinDiscount?: Record<string, unknown>
+  categories?: Array<Record<string, unknown>>
+  products?: Array<Record<string, unknown>>
+  [field: string]: unknown
+}
+
+export interface PointOfSaleRecord extends PointOfSaleSettingsRecord {
+  id?: string
+  posId?: string
+  name?: string
+  isDefault?: boolean
+  settings?: PointOfSaleSettingsRecord
+}
+
+/** A device paired with a terminal. */
+export interface PairedDeviceRecord {
+  id?: string
+  name?: string
+  lightningAddress?: string
+  status?: string
+  lastSeenAt?: string
+  disconnectedAt?: string
+  createdAt?: string
+  disconnectedBy?: { type: string; [field: string]: unknown }
   [field: string]: unknown
 }
 
@@ -111,7 +145,7 @@ export interface PairingResultReply {
 export interface DeviceTerminalSettingsReply {
   terminalId?: string
   terminalName?: string
-  settings?: {
+  settings: {
     title?: string
     currency?: string
     tipSettings?: TipSettingsRecord
@@ -122,8 +156,24 @@ export interface DeviceTerminalSettingsReply {
   [field: string]: unknown
 }
 
+/** An invoice; `id` is empty when the service gave none. */
 export interface DeviceInvoiceReply {
   id: string
+  status?: string
+  additionalStatus?: string
+  amount?: number
+  invoiceAmount?: number
+  currency?: string
+  createdAt?: number
+  lightningInvoice?: string
+  onchainAddress?: string
+  bip21?: string
+  checkoutLink?: string
+  qrCodes?: { bip21QR?: string; lightningQR?: string; bitcoinQR?: string; [field: string]: unknown }
+  metadata?: { description?: string; [field: string]: unknown }
+  terminalId?: string
+  terminalName?: string
+  orderId?: string
   [field: string]: unknown
 }
 

@@ -1,17 +1,25 @@
 // Endpoints of terminals, their pairing codes and paired devices.
 import { apiPath, merchantApiClient, ownerCall, pageQuery, type JsonBody, type ListPage } from './client'
-import type { MerchantTerminalRecord, PairingCodeReply, PairingCodeStatusReply, PairingResultReply, TerminalSettingsBody } from './records'
+import type {
+  MerchantTerminalRecord,
+  PairedDeviceRecord,
+  PairingCodeReply,
+  PairingCodeStatusReply,
+  PairingResultReply,
+  TerminalSettingsBody,
+} from './records'
+import { readDeviceList, readPairingCode, readPairingResult, readPairingStatus, readTerminalList, readTerminalReply } from './replies'
 
-export async function apiListTerminals(storeId: string, listPage?: ListPage): Promise<unknown> {
-  return merchantApiClient.get(apiPath`/stores/${storeId}/terminals`, { ...ownerCall, query: pageQuery(listPage) })
+export async function apiListTerminals(storeId: string, listPage?: ListPage): Promise<MerchantTerminalRecord[]> {
+  return readTerminalList(await merchantApiClient.get(apiPath`/stores/${storeId}/terminals`, { ...ownerCall, query: pageQuery(listPage) }))
 }
 
 export async function apiGetTerminal(storeId: string, terminalId: string): Promise<MerchantTerminalRecord> {
-  return merchantApiClient.get<MerchantTerminalRecord>(apiPath`/stores/${storeId}/terminals/${terminalId}`, ownerCall)
+  return readTerminalReply(await merchantApiClient.get(apiPath`/stores/${storeId}/terminals/${terminalId}`, ownerCall))
 }
 
 export async function apiCreateTerminal(storeId: string, body: TerminalSettingsBody): Promise<MerchantTerminalRecord> {
-  return merchantApiClient.post<MerchantTerminalRecord>(apiPath`/stores/${storeId}/terminals`, body, ownerCall)
+  return readTerminalReply(await merchantApiClient.post(apiPath`/stores/${storeId}/terminals`, body, ownerCall))
 }
 
 export async function apiUpdateTerminal(storeId: string, terminalId: string, body: TerminalSettingsBody): Promise<unknown> {
@@ -27,24 +35,26 @@ export async function apiCreatePairingCode(
   terminalId: string,
   body: { deviceName?: string } = {},
 ): Promise<PairingCodeReply> {
-  return merchantApiClient.post<PairingCodeReply>(apiPath`/stores/${storeId}/terminals/${terminalId}/pairing-codes`, body, ownerCall)
+  return readPairingCode(await merchantApiClient.post(apiPath`/stores/${storeId}/terminals/${terminalId}/pairing-codes`, body, ownerCall))
 }
 
 export async function apiGetPairingCode(code: string): Promise<PairingCodeStatusReply> {
-  return merchantApiClient.get<PairingCodeStatusReply>(apiPath`/terminals/pairing-codes/${code}`, ownerCall)
+  return readPairingStatus(await merchantApiClient.get(apiPath`/terminals/pairing-codes/${code}`, ownerCall))
 }
 
 export async function apiCompletePairing(pairingCode: string, lightningAddress: string, deviceName?: string): Promise<PairingResultReply> {
   const body: JsonBody = { pairingCode, lightningAddress }
   if (deviceName) body.deviceName = deviceName
-  return merchantApiClient.post<PairingResultReply>('/pairing/complete', body)
+  return readPairingResult(await merchantApiClient.post('/pairing/complete', body))
 }
 
-export async function apiListDevices(storeId: string, terminalId: string, listPage?: ListPage): Promise<unknown> {
-  return merchantApiClient.get(apiPath`/stores/${storeId}/terminals/${terminalId}/devices`, {
-    ...ownerCall,
-    query: pageQuery(listPage),
-  })
+export async function apiListDevices(storeId: string, terminalId: string, listPage?: ListPage): Promise<PairedDeviceRecord[]> {
+  return readDeviceList(
+    await merchantApiClient.get(apiPath`/stores/${storeId}/terminals/${terminalId}/devices`, {
+      ...ownerCall,
+      query: pageQuery(listPage),
+    }),
+  )
 }
 
 export async function apiDeleteDevice(storeId: string, terminalId: string, deviceId: string): Promise<unknown> {

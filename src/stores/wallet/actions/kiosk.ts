@@ -7,9 +7,8 @@ import type { WalletStoreContext } from '../context'
 import { codedError } from '../errors'
 import { writeSecureToken, type SecureTokenName } from '../secure-tokens'
 import { requestPairingCode } from './merchant-terminals'
-import { isRecord } from '@/stores/json-record'
 import { text } from './merchant-rows'
-import { invoicesKeptFor, pairedToken } from './terminal'
+import { invoicesKeptFor } from './terminal'
 
 export const INVALID_KIOSK_PIN = 'INVALID_KIOSK_PIN'
 export const NO_KIOSK_TERMINAL = 'No terminal selected for kiosk'
@@ -39,10 +38,8 @@ function dropKioskToken(store: WalletStoreContext): void {
 /** A new pairing of this phone with the kiosk's terminal; gives its device token. */
 async function pairKiosk(store: WalletStoreContext, terminalId: string): Promise<string> {
   const deviceName = `Kiosk - ${store.tilloraStoreName || KIOSK_OWNER_DEVICE_NAME}`
-  const code = await requestPairingCode(store, terminalId, deviceName)
-  const pairingCode = isRecord(code) ? text(code.pairingCode) : ''
-  if (!pairingCode) throw new Error('Pairing code reply carried no code')
-  return pairedToken(await apiCompletePairing(pairingCode, store.lightningAddress))
+  const { pairingCode } = await requestPairingCode(store, terminalId, deviceName)
+  return (await apiCompletePairing(pairingCode, store.lightningAddress)).deviceToken
 }
 
 export const kioskActions = {

@@ -8,7 +8,6 @@ import {
   type VerifyOtpReply,
 } from '@/stores/merchant-api'
 import { registerMerchantOperations, setAuthToken } from '@/stores/merchant-auth'
-import { isRecord } from '@/stores/json-record'
 import type { WalletStoreContext } from '../context'
 import { writeSecureToken } from '../secure-tokens'
 
@@ -19,11 +18,8 @@ export const merchantAccountActions = {
 
   async verifyOtp(this: WalletStoreContext, email: string, code: string): Promise<VerifyOtpReply> {
     const reply = await apiVerifyOtp(email.trim(), code.trim())
-    if (!isRecord(reply) || typeof reply.token !== 'string' || reply.token === '') {
-      throw new Error('Sign-in reply carried no login token')
-    }
     this.tilloraJwt = reply.token
-    this.tilloraUser = isRecord(reply.user) ? reply.user : null
+    this.tilloraUser = reply.user
     setAuthToken(reply.token)
     await this.saveSettings()
     return reply
@@ -33,9 +29,6 @@ export const merchantAccountActions = {
     try {
       if (this.tilloraJwt) setAuthToken(this.tilloraJwt)
       const reply = await apiRenewJwt()
-      if (!isRecord(reply) || typeof reply.token !== 'string' || reply.token === '') {
-        throw new Error('Renewal reply carried no login token')
-      }
       this.tilloraJwt = reply.token
       setAuthToken(reply.token)
       await this.saveSettings()

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { readProducts } from '@/stores/merchant-api'
 import { discountOf, terminalProductsOf, terminalSummaryOf, tipSettingsOf } from './merchant-rows'
 
 describe('rows of the service’s records', () => {
@@ -17,7 +18,7 @@ describe('rows of the service’s records', () => {
 
   it('makes product rows: ids, prices in sats at the rate, and local icons kept', () => {
     const local = [{ id: 'p1', name: 'Old', description: '', sku: '', price: 1, priceSats: 1, icon: 'cup', category: '' }]
-    const rows = terminalProductsOf([{ id: 'p1', name: 'Coffee', price: 3 }, { name: 'Tea', priceSats: 900 }, 'junk'], 0.001, local, 1000)
+    const rows = terminalProductsOf(readProducts([{ id: 'p1', name: 'Coffee', price: 3 }, { name: 'Tea', priceSats: 900 }, 'junk']), 0.001, local, 1000)
     expect(rows).toEqual([
       { id: 'p1', name: 'Coffee', description: '', sku: '', price: 3, priceSats: 3000, icon: 'cup', category: '' },
       { id: 'p-1000-1', name: 'Tea', description: '', sku: '', price: 0, priceSats: 900, icon: '', category: '' },
@@ -33,7 +34,7 @@ describe('rows of the service’s records', () => {
     ['a price worth more sats than there are', { id: 'x', price: 1e300 }, 'more sats than there are'],
   ])('refuses a product with %s and logs why, keeping the rest', (_case, product, reason) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const rows = terminalProductsOf([product, { id: 'ok', price: 2 }], 0.001)
+    const rows = terminalProductsOf(readProducts([product, { id: 'ok', price: 2 }]), 0.001)
     expect(rows.map((row) => row.id)).toEqual(['ok'])
     expect(warn.mock.calls.map((call) => call.join(' ')).join('\n')).toContain(reason)
     warn.mockRestore()

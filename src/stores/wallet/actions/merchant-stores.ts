@@ -6,16 +6,14 @@ import {
   apiListStores,
   apiOnboardingSetup,
   describeApiError,
-  listFromReply,
   type MerchantStoreRecord,
   type OnboardingSetupReply,
 } from '@/stores/merchant-api'
 import { setAuthToken } from '@/stores/merchant-auth'
-import { isRecord } from '@/stores/json-record'
 import type { WalletStoreContext } from '../context'
 import type { StoreStats } from '../types'
 import { setProducts } from './merchant-products'
-import { idText, storeRowOf, text } from './merchant-rows'
+import { storeRowOf } from './merchant-rows'
 
 export const DEFAULT_STORE_NAME = 'My Store'
 
@@ -48,12 +46,11 @@ export const merchantStoresActions = {
       currency,
       input.referralCode?.trim() ?? '',
     )
-    const served = isRecord(reply) && isRecord(reply.store) ? reply.store : null
-    const storeId = served ? idText(served.storeId) : ''
-    if (!served || !storeId) throw new Error('Store set-up reply carried no store')
+    const served = reply.store
+    const storeId = served.storeId
 
     this.tilloraStoreId = storeId
-    this.tilloraStoreName = text(served.name) || storeName
+    this.tilloraStoreName = served.name || storeName
     this.tilloraConnected = true
     if (this.tilloraUser && !this.tilloraUser.hasStore) this.tilloraUser = { ...this.tilloraUser, hasStore: true }
 
@@ -64,15 +61,15 @@ export const merchantStoresActions = {
     if (!this.tilloraStores.some((row) => row.storeId === storeId)) {
       this.tilloraStores = [...this.tilloraStores, { storeId, name: this.tilloraStoreName, currency: '' }]
     }
-    const terminalId = isRecord(reply.terminal) ? idText(reply.terminal.id) : ''
-    if (terminalId && reply.terminal) {
+    if (reply.terminal) {
+      const terminalId = reply.terminal.id
       this.terminals = [
         {
           id: terminalId,
-          name: text(reply.terminal.name),
+          name: reply.terminal.name,
           title: '',
           currency,
-          posId: isRecord(reply.pos) ? idText(reply.pos.id) : '',
+          posId: reply.pos?.id ?? '',
           lightningTipAddress: '',
           tipSettings: { enabled: false },
           bitcoinDiscount: { enabled: false },
@@ -101,8 +98,7 @@ export const merchantStoresActions = {
     if (!this.tilloraJwt) return []
     const walletId = this.activeWallet
     try {
-      const rows = listFromReply<unknown>(await apiListStores({ limit: 50, offset: 0 }), 'stores').filter(isRecord)
-      const served = rows as MerchantStoreRecord[]
+      const served = await apiListStores({ limit: 50, offset: 0 })
       // Stores of a wallet left behind are never written into the one now active.
       if (this.activeWallet !== walletId) return served
       this.tilloraStores = served.map(storeRowOf).filter((row) => row.storeId !== '')
@@ -136,9 +132,8 @@ export const merchantStoresActions = {
       const reply = await apiGetStore(storeId)
       // A reply for a store or a wallet that is no longer the active one changes nothing.
       if (this.tilloraStoreId !== storeId || this.activeWallet !== walletId) return reply
-      const name = isRecord(reply) ? text(reply.name) : ''
-      if (name) this.tilloraStoreName = name
-      if (isRecord(reply)) this._notePayoutAddress(storeId, reply.lightningAddress)
+      if (reply.name) this.tilloraStoreName = reply.name
+      this._notePayoutAddress(storeId, reply.lightningAddress)
       await this.saveSettings()
       return reply
     } catch (error) {
@@ -153,7 +148,6 @@ export const merchantStoresActions = {
     const walletId = this.activeWallet
     try {
       const reply = await apiGetStoreStats(storeId)
-      if (!isRecord(reply)) throw new Error('Statistics reply is not an object')
       if (this.tilloraStoreId === storeId && this.activeWallet === walletId) this.tilloraStoreStats = reply
       return reply
     } catch (error) {

@@ -6,27 +6,15 @@ import {
   apiGetTerminal,
   apiListTerminals,
   describeApiError,
-  listFromReply,
   MerchantApiError,
-  type MerchantTerminalRecord,
   type PairingCodeReply,
   type TerminalSettingsBody,
 } from '@/stores/merchant-api'
 import { jwtExpiryMs } from '@/stores/merchant-auth'
-import { isRecord } from '@/stores/json-record'
 import type { WalletStoreContext } from '../context'
 import type { BitcoinDiscount, TerminalProduct, TerminalSummary, TipSettings } from '../types'
 import { setProducts } from './merchant-products'
-import {
-  discountOf,
-  idText,
-  settingsOf,
-  terminalIdOf,
-  terminalProductsOf,
-  terminalSummaryOf,
-  text,
-  tipSettingsOf,
-} from './merchant-rows'
+import { settingsOf, terminalIdOf, terminalProductsOf, terminalSummaryOf } from './merchant-rows'
 
 export const PAIRING_RENEW_WINDOW_MS = 60_000
 
@@ -86,10 +74,7 @@ export const merchantTerminalsActions = {
     if (!storeId || !this.tilloraJwt) return
     const walletId = this.activeWallet
     try {
-      const rows = listFromReply<unknown>(await apiListTerminals(storeId, { limit: 50, offset: 0 }), 'terminals')
-        .filter(isRecord)
-        .map((row) => row as MerchantTerminalRecord)
-        .filter((row) => terminalIdOf(row) !== '')
+      const rows = await apiListTerminals(storeId, { limit: 50, offset: 0 })
       if (this.tilloraStoreId !== storeId || this.activeWallet !== walletId) return
       const summaries = rows.map((row) => terminalSummaryOf(row, this.fiatCurrency))
       const products: Record<string, TerminalProduct[]> = {}
@@ -114,7 +99,7 @@ export const merchantTerminalsActions = {
     const walletId = this.activeWallet
     try {
       const row = await apiGetTerminal(storeId, terminalId)
-      if (this.tilloraStoreId !== storeId || this.activeWallet !== walletId || !isRecord(row)) return
+      if (this.tilloraStoreId !== storeId || this.activeWallet !== walletId) return
       const summary = { ...terminalSummaryOf(row, this.fiatCurrency), id: terminalId }
       const index = this.terminals.findIndex((terminal) => terminal.id === terminalId)
       this.terminals = index >= 0 ? this.terminals.map((terminal, at) => (at === index ? summary : terminal)) : [...this.terminals, summary]
@@ -142,20 +127,18 @@ export const merchantTerminalsActions = {
       lightningTipAddress: input.lightningTipAddress || '',
     }
     const reply = await apiCreateTerminal(storeId, body)
-    const id = isRecord(reply) ? terminalIdOf(reply) : ''
+    const id = terminalIdOf(reply)
     if (!id) throw new Error('Terminal reply carried no id')
     const settings = settingsOf(reply)
     const row: TerminalSummary = {
       id,
-      name: text(reply.name) || text(settings.terminalName) || input.name,
-      title: text(settings.title),
-      currency: text(settings.currency) || (body.currency ?? ''),
-      posId: idText(reply.posId),
-      lightningTipAddress: text(settings.lightningTipAddress) || (body.lightningTipAddress ?? ''),
-      tipSettings: isRecord(settings.tipSettings) ? tipSettingsOf(settings.tipSettings) : (body.tipSettings as TipSettings),
-      bitcoinDiscount: isRecord(settings.bitcoinDiscount)
-        ? discountOf(settings.bitcoinDiscount)
-        : (body.bitcoinDiscount as BitcoinDiscount),
+      name: reply.name || settings.terminalName || input.name,
+      title: settings.title ?? '',
+      currency: settings.currency || (body.currency ?? ''),
+      posId: reply.posId ?? '',
+      lightningTipAddress: settings.lightningTipAddress || (body.lightningTipAddress ?? ''),
+      tipSettings: settings.tipSettings ?? (body.tipSettings as TipSettings),
+      bitcoinDiscount: settings.bitcoinDiscount ?? (body.bitcoinDiscount as BitcoinDiscount),
     }
     this.terminals = [...this.terminals, row]
     setProducts(this, id, [])

@@ -29,8 +29,7 @@ import type {
 } from '../types'
 import { cartMetadata } from './cart'
 import { requestPairingCode } from './merchant-terminals'
-import { isRecord } from '@/stores/json-record'
-import { discountOf, idText, terminalProductsOf, text, tipSettingsOf } from './merchant-rows'
+import { terminalProductsOf, text } from './merchant-rows'
 import { registerRuntimeReset } from '../runtime'
 
 export const DEFAULT_TERMINAL_NAME = 'Terminal'
@@ -51,13 +50,6 @@ const finiteOrNull = (value: unknown): number | null => (typeof value === 'numbe
 /** The device token the phone charges with: the terminal's, else the kiosk's. */
 function chargingToken(store: WalletStoreContext): string {
   return store.deviceToken || store.kioskDeviceToken
-}
-
-/** The device token of a pairing reply; a reply without one is a failure. */
-export function pairedToken(reply: PairingResultReply): string {
-  const token = isRecord(reply) ? text(reply.deviceToken) : ''
-  if (!token) throw new Error('Pairing reply carried no device token')
-  return token
 }
 
 /** The service's status as the local record keeps it. */
@@ -92,12 +84,7 @@ export function invoiceBodyOf(request: DeviceInvoiceRequest, cart: readonly Cart
 }
 
 function learnRateFrom(store: WalletStoreContext, reply: DeviceInvoice, fallbackCurrency = ''): void {
-  store._learnTilloraRate(text(reply.currency) || fallbackCurrency, reply.amount, reply.invoiceAmount, reply.createdAt)
-}
-
-function asInvoice(reply: unknown): DeviceInvoice {
-  if (!isRecord(reply)) throw new Error('Invoice reply is not an object')
-  return reply as DeviceInvoice
+  store._learnTilloraRate(reply.currency || fallbackCurrency, reply.amount, reply.invoiceAmount, reply.createdAt)
 }
 
 /** The mode that goes on when terminal or kiosk mode ends: its source and its terminal. */
@@ -115,12 +102,12 @@ export function invoicesKeptFor(invoices: TerminalInvoice[], remaining: Remainin
 }
 
 function configFromSettings(store: WalletStoreContext, reply: DeviceTerminalSettingsReply, terminalId: string): void {
-  const settings = isRecord(reply.settings) ? reply.settings : {}
-  const replyName = text(reply.terminalName)
-  const title = text(settings.title)
-  const currency = text(settings.currency)
-  const tips = isRecord(settings.tipSettings) ? tipSettingsOf(settings.tipSettings) : null
-  const discount = isRecord(settings.bitcoinDiscount) ? discountOf(settings.bitcoinDiscount) : null
+  const { settings } = reply
+  const replyName = reply.terminalName ?? ''
+  const title = settings.title ?? ''
+  const currency = settings.currency ?? ''
+  const tips = settings.tipSettings ?? null
+  const discount = settings.bitcoinDiscount ?? null
   const old = store.terminalConfig
   if (old) {
     store.terminalConfig = {
@@ -145,10 +132,10 @@ function configFromSettings(store: WalletStoreContext, reply: DeviceTerminalSett
 }
 
 function terminalRowFromSettings(store: WalletStoreContext, reply: DeviceTerminalSettingsReply, terminalId: string): void {
-  const settings = isRecord(reply.settings) ? reply.settings : {}
-  const replyName = text(reply.terminalName)
-  const currency = text(settings.currency)
-  if (Array.isArray(settings.products)) {
+  const { settings } = reply
+  const replyName = reply.terminalName ?? ''
+  const currency = settings.currency ?? ''
+  if (settings.products) {
     const products = terminalProductsOf(settings.products, store.posRate, store.terminalProducts[terminalId])
     store.terminalProducts = { ...store.terminalProducts, [terminalId]: products }
   }
@@ -166,8 +153,8 @@ function terminalRowFromSettings(store: WalletStoreContext, reply: DeviceTermina
     currency: currency || store.fiatCurrency,
     posId: '',
     lightningTipAddress: '',
-    tipSettings: tipSettingsOf(settings.tipSettings),
-    bitcoinDiscount: discountOf(settings.bitcoinDiscount),
+    tipSettings: settings.tipSettings ?? { enabled: false },
+    bitcoinDiscount: settings.bitcoinDiscount ?? { enabled: false },
   }
   store.terminals = [...store.terminals, row]
 }
@@ -200,7 +187,7 @@ export const terminalActions = {
     if (!code) throw new Error('Missing or malformed pairing code')
     const deviceName = text(request.deviceName).trim()
     const reply = await apiCompletePairing(code, text(request.lightningAddress) || this.lightningAddress, deviceName || undefined)
-    const token = pairedToken(reply)
+    const token = reply.deviceToken
     this.deviceToken = token
     setDeviceToken(token)
     return reply
@@ -216,16 +203,13 @@ export const terminalActions = {
     const ownName = this.tilloraStoreName || row?.name || DEFAULT_TERMINAL_NAME
     const deviceName = `Merchant - ${ownName}`
 
-    const code = await requestPairingCode(this, chosenId, deviceName)
-    const pairingCode = isRecord(code) ? text(code.pairingCode) : ''
-    if (!pairingCode) throw new Error('Pairing code reply carried no code')
+    const { pairingCode } = await requestPairingCode(this, chosenId, deviceName)
     const reply = await apiCompletePairing(pairingCode, this.lightningAddress, deviceName)
-    const token = pairedToken(reply)
     await this.activateTerminal({
       merchantName: ownName,
-      terminalId: idText(reply.terminalId) || chosenId,
-      terminalName: text(reply.terminalName) || row?.name || DEFAULT_TERMINAL_NAME,
-      deviceToken: token,
+      terminalId: reply.terminalId || chosenId,
+      terminalName: reply.terminalName || row?.name || DEFAULT_TERMINAL_NAME,
+      deviceToken: reply.deviceToken,
     })
     await this.fetchTerminalSettings()
   },
@@ -273,14 +257,13 @@ export const terminalActions = {
     const walletId = this.activeWallet
     try {
       const reply = await apiGetDeviceTerminal(token)
-      if (!isRecord(reply)) throw new Error('Terminal settings reply is not an object')
       // A reply for a wallet or a pairing that is no longer current changes nothing.
       if (this.activeWallet !== walletId || chargingToken(this) !== token) return null
-      const settings = isRecord(reply.settings) ? reply.settings : {}
+      const { settings } = reply
       console.info('[wallet-store] terminal tipSettings from backend:', JSON.stringify(settings.tipSettings ?? null))
       console.info('[wallet-store] terminal bitcoinDiscount from backend:', JSON.stringify(settings.bitcoinDiscount ?? null))
       const kioskId = this.kioskEnabled ? this.kioskTerminalId : ''
-      const terminalId = idText(reply.terminalId) || this.terminalConfig?.terminalId || kioskId
+      const terminalId = reply.terminalId || this.terminalConfig?.terminalId || kioskId
       configFromSettings(this, reply, terminalId)
       if (terminalId) terminalRowFromSettings(this, reply, terminalId)
       await this.saveSettings()
@@ -298,7 +281,7 @@ export const terminalActions = {
     const body = invoiceBodyOf(request, this.cartItems, this.fiatCurrency)
     console.info('[wallet-store] createDeviceInvoice payload:', JSON.stringify(body))
     try {
-      const reply = asInvoice(await apiCreateInvoice(token, body))
+      const reply = await apiCreateInvoice(token, body)
       console.info('[wallet-store] createDeviceInvoice result:', redactedJson(reply))
       learnRateFrom(this, reply, text(body.currency))
       return reply
@@ -368,14 +351,14 @@ export const terminalActions = {
     const token = chargingToken(this)
     if (!token) return null
     try {
-      const reply = asInvoice(await apiGetInvoice(token, invoiceId))
+      const reply = await apiGetInvoice(token, invoiceId)
       learnRateFrom(this, reply)
       return {
-        status: text(reply.status) || null,
-        additionalStatus: text(reply.additionalStatus) || NO_ADDITIONAL_STATUS,
-        invoiceAmount: finiteOrNull(reply.invoiceAmount),
-        amount: finiteOrNull(reply.amount),
-        currency: text(reply.currency) || null,
+        status: reply.status || null,
+        additionalStatus: reply.additionalStatus || NO_ADDITIONAL_STATUS,
+        invoiceAmount: reply.invoiceAmount ?? null,
+        amount: reply.amount ?? null,
+        currency: reply.currency || null,
       }
     } catch (error) {
       console.warn('[wallet-store] pollInvoiceStatus error:', describeApiError(error))
@@ -392,7 +375,7 @@ export const terminalActions = {
     if (!token) return null
     const walletId = this.activeWallet
     try {
-      const reply = asInvoice(await apiGetInvoice(token, invoiceId))
+      const reply = await apiGetInvoice(token, invoiceId)
       learnRateFrom(this, reply)
       if (this.activeWallet === walletId) this.tilloraInvoiceCache = { ...this.tilloraInvoiceCache, [invoiceId]: reply }
       return reply

@@ -166,6 +166,13 @@ describeJourneys('the point of sale', () => {
     expect(tip!.amountSats).toBeGreaterThan(0)
     await page.getByTestId('terminal-back-to-wallet').click()
     await employeeHome.waitForBalance(tip!.amountSats, 30_000)
+
+    // The owner removes the phone: its next settings sync ends terminal mode on the pairing page.
+    await page.getByTestId('nav-pos').click()
+    await page.getByTestId('page-terminal').waitFor()
+    expect(await merchant.revokeDevices(shop)).toBe(1)
+    await page.getByTestId('terminal-sync').click()
+    await page.getByTestId('page-terminal-activate').waitFor({ timeout: 15_000 })
   })
 
   it('a locked kiosk charges; a wrong PIN clears the pad, six show the wait, the right PIN opens the wallet and tells of the failed tries', { timeout: 150_000 }, async () => {

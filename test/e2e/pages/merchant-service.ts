@@ -3,6 +3,7 @@
 // makes, the sign-in code read from the dev outbox), and its dev controls.
 import type { Page } from 'playwright-core'
 import { sandboxControl } from './home-page'
+import { MerchantStandIn } from './merchant-pages'
 import { sparkAddressOf } from './wallet-funding'
 import type { HomePage } from './home-page'
 
@@ -46,9 +47,7 @@ export class MerchantService {
   async openShop(payoutAddress: string, storeName = 'Corner Cafe', currency = 'EUR'): Promise<MerchantShop> {
     const email = `owner${Date.now()}${unique++}@shop.example`
     await this.call('POST', '/auth/otp/request', { body: { email } })
-    const { messages } = await this.dev<{ messages: { code?: string }[] }>('GET', `/outbox?email=${encodeURIComponent(email)}`)
-    const otp = messages.find((message) => message.code)?.code
-    if (!otp) throw new Error(`No login code mailed to ${email}`)
+    const otp = await new MerchantStandIn(this.sandboxUrl).loginCode(email)
     const { token } = await this.call<{ token: string }>('POST', '/auth/otp/verify', { body: { email, otp, rememberMe: true } })
     const setup = await this.call<{ store: { storeId: string; name: string }; pos: { id: string }; terminal: { id: string } }>('POST', '/onboarding/setup', {
       token,
@@ -79,6 +78,16 @@ export class MerchantService {
     const pairingCode = await this.pairingCode(shop, 'Kiosk - Corner Cafe')
     const reply = await this.call<{ deviceToken: string }>('POST', '/pairing/complete', { body: { pairingCode, lightningAddress } })
     return reply.deviceToken
+  }
+
+  /** Unpairs every device of the shop's terminal, as the back office's remove does. */
+  async revokeDevices(shop: MerchantShop): Promise<number> {
+    const path = `/stores/${shop.storeId}/terminals/${shop.terminalId}/devices`
+    const reply = await this.call<unknown>('GET', path, { token: shop.token })
+    const record = reply as Record<string, unknown>
+    const list = (Array.isArray(reply) ? reply : Array.isArray(record.devices) ? record.devices : record.data) as { id: string }[]
+    for (const device of list) await this.call('DELETE', `${path}/${device.id}`, { token: shop.token })
+    return list.length
   }
 
   /** The newest invoice of the store, with its payouts. */

@@ -5,21 +5,27 @@ import { fileURLToPath, URL } from 'node:url'
 
 /**
  * Modules that start-up imports on demand: the preferences, which it waits for before the first
- * screen, and the payment SDK (either backend), which connects beside it.
+ * screen, and the payment SDK of the build's backend (src/platform/payment-sdk.ts), which
+ * connects beside it.
  */
-const START_UP_MODULES = ['/@capacitor/preferences/dist/esm/web.js', '/sandbox/sdk/index.ts', '/@breeztech/breez-sdk-spark/web/index.js']
+function startUpModules(paymentBackend: string | undefined): string[] {
+  const paymentSdk = paymentBackend === 'breez' ? '/@breeztech/breez-sdk-spark/web/index.js' : '/sandbox/sdk/index.ts'
+  return ['/@capacitor/preferences/dist/esm/web.js', paymentSdk]
+}
 
 /**
- * Asks for the chunks of `START_UP_MODULES` and their imports with the page, not one after
+ * Asks for the chunks of the start-up modules and their imports with the page, not one after
  * another; the browser fetches and compiles them but runs them only when they are imported.
  */
 function preloadStartUpChunks(): Plugin {
   let base = '/'
+  let modules: string[] = []
   return {
     name: 'tillora:preload-start-up-chunks',
     apply: 'build',
     configResolved(resolved) {
       base = resolved.base
+      modules = startUpModules(resolved.env.VITE_PAYMENT_BACKEND as string | undefined)
     },
     transformIndexHtml: {
       order: 'post',
@@ -33,7 +39,7 @@ function preloadStartUpChunks(): Plugin {
           output.imports.forEach(add)
         }
         for (const output of Object.values(bundle)) {
-          if (output.type === 'chunk' && START_UP_MODULES.some((id) => (output.facadeModuleId ?? '').replaceAll('\\', '/').endsWith(id))) add(output.fileName)
+          if (output.type === 'chunk' && modules.some((id) => (output.facadeModuleId ?? '').replaceAll('\\', '/').endsWith(id))) add(output.fileName)
         }
         return [...files].map((fileName) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${fileName}` }, injectTo: 'head' as const }))
       },

@@ -73,13 +73,6 @@ export class MerchantService {
     return reply.pairingCode
   }
 
-  /** A device token for the shop's terminal, as a kiosk pairing gives it. */
-  async pairDevice(shop: MerchantShop, lightningAddress: string): Promise<string> {
-    const pairingCode = await this.pairingCode(shop, 'Kiosk - Corner Cafe')
-    const reply = await this.call<{ deviceToken: string }>('POST', '/pairing/complete', { body: { pairingCode, lightningAddress } })
-    return reply.deviceToken
-  }
-
   /** Unpairs every device of the shop's terminal, as the back office's remove does. */
   async revokeDevices(shop: MerchantShop): Promise<number> {
     const path = `/stores/${shop.storeId}/terminals/${shop.terminalId}/devices`

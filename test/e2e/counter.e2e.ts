@@ -2,7 +2,8 @@ import { expect, inject, it } from 'vitest'
 import { describeJourneys, openApp } from './harness/browser'
 import { ChargeScreen, openShellTab, pickProducts, readOrder } from './pages/counter-pages'
 import { createWallet, linkParameter, sandboxControl } from './pages/home-page'
-import { lightningAddressOf, MerchantService, seedMerchantSettings, type MerchantShop } from './pages/merchant-service'
+import { MerchantStandIn } from './pages/merchant-pages'
+import { lightningAddressOf, MerchantService, type MerchantShop } from './pages/merchant-service'
 import type { Page } from 'playwright-core'
 import { SettingsPage } from './pages/settings-page'
 
@@ -21,16 +22,18 @@ async function ownerPhone(page: Page, merchant: MerchantService, terminal: Recor
   return { home, address, shop }
 }
 
-async function signInOnPhone(page: Page, shop: MerchantShop, extra: Record<string, unknown> = {}): Promise<void> {
-  await seedMerchantSettings(page, inject('appUrl'), {
-    tilloraConnected: true,
-    tilloraJwt: shop.token,
-    tilloraStoreId: shop.storeId,
-    tilloraStoreName: shop.storeName,
-    ...extra,
-  })
-  // A locked kiosk opens on its own screen.
-  if (!extra.kioskEnabled) await page.getByTestId('sdk-ready').waitFor({ state: 'attached', timeout: 45_000 })
+/** The owner signs the phone in to the shop on the merchant connection screen, by the mailed code. */
+async function signInOnPhone(page: Page, shop: MerchantShop): Promise<void> {
+  await page.goto(new URL('/tillora-connect', inject('appUrl')).href)
+  await page.getByTestId('connect-continue-email').click()
+  await page.getByTestId('connect-email').fill(shop.email)
+  await page.getByTestId('connect-send-code').click()
+  await page.getByTestId('connect-otp').waitFor()
+  await page.getByTestId('connect-otp').fill(await new MerchantStandIn(inject('sandboxUrl')).loginCode(shop.email))
+  await page.getByTestId('connect-verify').click()
+  await page.getByTestId('connected-store-name').getByText(shop.storeName).waitFor({ timeout: 30_000 })
+  await page.goto(inject('appUrl'))
+  await page.getByTestId('sdk-ready').waitFor({ state: 'attached', timeout: 45_000 })
 }
 
 /** The owner starts the shop's terminal from the home screen's point-of-sale tab. */

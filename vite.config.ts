@@ -65,7 +65,18 @@ export default defineConfig({
       { find: '@test', replacement: fileURLToPath(new URL('./test', import.meta.url)) },
     ],
   },
+  // Every component is written with the Composition API and vue-i18n runs in that mode, so the
+  // Options API and vue-i18n's legacy API and global components stay out of the bundle.
+  define: process.env.VITEST
+    ? {}
+    : { __VUE_OPTIONS_API__: 'false', __VUE_I18N_LEGACY_API__: 'false', __VUE_I18N_FULL_INSTALL__: 'false' },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // Chain and stablecoin logos show only beside cross-chain payments: files of their own
+    // rather than text inside the start-up code.
+    assetsInlineLimit: (file: string) => (/[\\/]assets[\\/](chains|stablecoins)[\\/]/.test(file) ? false : undefined),
+  },
 })

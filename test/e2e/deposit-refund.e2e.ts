@@ -42,7 +42,8 @@ describeJourneys('a deposit whose claim fails', () => {
       await recovery.waitForKind('failed')
       expect(await recovery.text('onchain-card-title')).toBe('Deposit claim failed')
       expect(await recovery.text('onchain-card-description')).toBe('Claim service unavailable')
-      expect(await recovery.text('onchain-card-progress-text')).toBe('3/3')
+      // The count follows the chain: looked up again while it is below 3.
+      await expect.poll(() => recovery.text('onchain-card-progress-text'), { timeout: 15_000 }).toBe('3/3')
       expect(await page.getByTestId('tx-explorer-link').getAttribute('data-href')).toMatch(new RegExp(`/tx/${txid}$`))
 
       // A retry that the network refuses says so.

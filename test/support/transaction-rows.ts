@@ -1,5 +1,6 @@
 // History rows (TransactionItem) and local terminal invoices for tests; `overrides` replace whole fields.
 import type { TerminalInvoice, TransactionItem } from '@/stores/wallet-store'
+import { terminalInvoice } from './payments'
 
 /** A completed incoming Lightning payment of 1 000 sats; `overrides` replace whole fields. */
 export function historyRow(overrides: Partial<TransactionItem> = {}): TransactionItem {
@@ -23,20 +24,7 @@ export function historyRow(overrides: Partial<TransactionItem> = {}): Transactio
   }
 }
 
+/** A paid invoice of a terminal on this device, without a checkout link. */
 export function localInvoice(overrides: Partial<TerminalInvoice> = {}): TerminalInvoice {
-  return {
-    id: 'inv-1',
-    orderId: 'A1',
-    description: 'POS Payment',
-    items: [],
-    amountFiat: 12.5,
-    amountSats: 13_000,
-    currency: 'EUR',
-    status: 'paid',
-    checkoutLink: '',
-    timestamp: 1_700_000_000,
-    terminalId: 't-1',
-    source: 'pos',
-    ...overrides,
-  }
+  return terminalInvoice({ status: 'paid', checkoutLink: '', ...overrides })
 }

@@ -4,6 +4,7 @@ import { readArchivedPayments } from '@/stores/archive'
 import { disconnectSdk, getSdk } from '@/stores/sdk-connection'
 import { holdNextReply } from '@test/support/held-reply'
 import { useSandbox, waitFor } from '../../../../test/support/sandbox-harness'
+import { resetWalletRuntime } from '@/stores/wallet/runtime'
 import type { WalletStore } from '../store'
 import { restartedWalletStore, storeDocument } from '@test/support/wallet-store'
 import { runningAutoConvertRun } from './auto-convert'
@@ -34,6 +35,8 @@ const hasAutoRecord = (doc: Record<string, unknown>): boolean =>
 async function restart(): Promise<WalletStore> {
   await disconnectSdk()
   await waitFor(() => runningAutoConvertRun() === null, { what: 'the interrupted run to end' })
+  // A stopped app keeps no timer: the old store never runs again on the new connection.
+  resetWalletRuntime()
   const store = restartedWalletStore()
   await store.loadSettings()
   await store.startSdkInit()
@@ -182,9 +185,10 @@ describe('auto-convert runs against the sandbox', () => {
       expect((await storedBusinessDoc()).autoConvertAttempt).toEqual(store.autoConvertAttempt)
       expect(await usdbUnits(store)).toBe(0)
 
-      await sandbox.clearFaults()
+      // The faults stay until the old store is gone, so no run of it converts in between.
       const info = vi.spyOn(console, 'info')
       const restarted = await restart()
+      await sandbox.clearFaults()
       await runUntil(restarted, () => autoRecords(restarted).length > 0, 'the conversion after the restart')
       expect(info).toHaveBeenCalledWith('[auto-convert] a send never reached the network; re-quoting', expect.objectContaining({ paymentId: null }))
       const [record] = autoRecords(restarted)

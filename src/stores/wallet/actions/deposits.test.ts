@@ -113,6 +113,15 @@ describe('claims', () => {
     expect(store.pendingClaimApproval).not.toBeNull()
   })
 
+  it('looks the confirmations of a deposit up again while it has fewer than 3', async () => {
+    const store = await connectedStore()
+    const deposit = await depositOverLimit(store)
+    await waitFor(() => (findDeposit(store, deposit.txid)?.confirmations ?? 0) >= 3, { what: 'three confirmations' })
+    store.unclaimedDeposits = store.unclaimedDeposits.map((held) => (held.txid === deposit.txid ? { ...held, confirmations: 1 } : held))
+    await store.refreshUnclaimedDeposits()
+    await waitFor(() => findDeposit(store, deposit.txid)?.confirmations === 3, { what: 'the count looked up again' })
+  })
+
   it('drops the result of a deposit refresh that a newer one overtook', async () => {
     const store = await connectedStore()
     const deposit = await depositOverLimit(store)

@@ -45,6 +45,9 @@ export interface RefundOptions {
   feeRate: number | string
 }
 
+/** Confirmations after which a deposit can be claimed. */
+const REQUIRED_DEPOSIT_CONFIRMATIONS = 3
+
 let depositRefreshSeq = 0
 
 /** Makes deposit refreshes and chain lookups in flight drop their results. */
@@ -104,7 +107,10 @@ function chainLookupsOf(list: readonly UnclaimedDeposit[]): ChainLookup[] {
   for (const deposit of list) {
     const key = depositKey(deposit)
     if (!key) continue
-    if (deposit.blockTime == null || deposit.confirmations == null) lookups.push({ key, kind: 'deposit', txid: deposit.txid })
+    // A count below the required confirmations grows with every block: it is looked up again.
+    if (deposit.blockTime == null || deposit.confirmations == null || deposit.confirmations < REQUIRED_DEPOSIT_CONFIRMATIONS) {
+      lookups.push({ key, kind: 'deposit', txid: deposit.txid })
+    }
     if (deposit.refundTxId && deposit.refundBroadcastState !== 'succeeded') lookups.push({ key, kind: 'refund', txid: deposit.refundTxId })
   }
   return lookups

@@ -2,8 +2,7 @@ import { expect, inject, it } from 'vitest'
 import { describeJourneys, openApp } from './harness/browser'
 import { ChargeScreen, openShellTab, pickProducts, readOrder } from './pages/counter-pages'
 import { createWallet, linkParameter, sandboxControl } from './pages/home-page'
-import { MerchantStandIn } from './pages/merchant-pages'
-import { lightningAddressOf, MerchantService, type MerchantShop } from './pages/merchant-service'
+import { lightningAddressOf, MerchantService, signInOnPhone } from './pages/merchant-service'
 import type { Page } from 'playwright-core'
 import { SettingsPage } from './pages/settings-page'
 
@@ -20,20 +19,6 @@ async function ownerPhone(page: Page, merchant: MerchantService, terminal: Recor
   await merchant.updateTerminal(shop, { title: shop.storeName, ...terminal })
   await merchant.updatePos(shop, { tipSettings: { enabled: true, percentages: [10, 15, 20] }, products: PRODUCTS })
   return { home, address, shop }
-}
-
-/** The owner signs the phone in to the shop on the merchant connection screen, by the mailed code. */
-async function signInOnPhone(page: Page, shop: MerchantShop): Promise<void> {
-  await page.goto(new URL('/tillora-connect', inject('appUrl')).href)
-  await page.getByTestId('connect-continue-email').click()
-  await page.getByTestId('connect-email').fill(shop.email)
-  await page.getByTestId('connect-send-code').click()
-  await page.getByTestId('connect-otp').waitFor()
-  await page.getByTestId('connect-otp').fill(await new MerchantStandIn(inject('sandboxUrl')).loginCode(shop.email))
-  await page.getByTestId('connect-verify').click()
-  await page.getByTestId('connected-store-name').getByText(shop.storeName).waitFor({ timeout: 30_000 })
-  await page.goto(inject('appUrl'))
-  await page.getByTestId('sdk-ready').waitFor({ state: 'attached', timeout: 45_000 })
 }
 
 /** The owner starts the shop's terminal from the home screen's point-of-sale tab. */

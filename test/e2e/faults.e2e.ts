@@ -6,7 +6,7 @@ import { describeJourneys, openApp } from './harness/browser'
 import { ConvertSheetPage } from './pages/convert-sheet'
 import { ChargeScreen } from './pages/counter-pages'
 import { createWallet, importWallet, linkParameter, sandboxControl, type HomePage } from './pages/home-page'
-import { lightningAddressOf, MerchantService, seedMerchantSettings } from './pages/merchant-service'
+import { lightningAddressOf, MerchantService, signInOnPhone } from './pages/merchant-service'
 import { fundPhraseAccount } from './pages/onboarding-page'
 import { outsideWallet, satsIn, SendSheetPage } from './pages/send-sheet'
 import { dismissConfirmation, sandboxWallet, sparkAddressOf } from './pages/wallet-funding'
@@ -122,13 +122,7 @@ describeJourneys('payments while the network misbehaves', () => {
     const spark = await sparkAddressOf(home)
     const shop = await merchant.openShop(await lightningAddressOf(home, sandboxUrl))
     await merchant.updateTerminal(shop, { title: shop.storeName })
-    await seedMerchantSettings(page, inject('appUrl'), {
-      tilloraConnected: true,
-      tilloraJwt: shop.token,
-      tilloraStoreId: shop.storeId,
-      tilloraStoreName: shop.storeName,
-    })
-    await page.getByTestId('sdk-ready').waitFor({ state: 'attached', timeout: 45_000 })
+    await signInOnPhone(page, shop)
     const before = await expectBalanceOfLedger(home, sandboxUrl, spark)
 
     await page.getByTestId('nav-pos').click()

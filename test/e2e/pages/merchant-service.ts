@@ -1,6 +1,8 @@
 // The merchant service as the world outside the app sees it: the shop owner's account, store,
 // terminal and pairing codes made over the stand-in's HTTP API (the calls the app's client
 // makes, the sign-in code read from the dev outbox), and its dev controls.
+import type { Page } from 'playwright-core'
+import { inject } from 'vitest'
 import { sandboxControl } from './home-page'
 import { MerchantStandIn } from './merchant-pages'
 import { sparkAddressOf } from './wallet-funding'
@@ -102,4 +104,18 @@ export async function lightningAddressOf(home: HomePage, sandboxUrl: string): Pr
     await new Promise((resolve) => setTimeout(resolve, 250))
   }
   throw new Error('The wallet has no Lightning address')
+}
+
+/** The owner signs the phone in to the shop on the merchant connection screen, by the mailed code. */
+export async function signInOnPhone(page: Page, shop: MerchantShop): Promise<void> {
+  await page.goto(new URL('/tillora-connect', inject('appUrl')).href)
+  await page.getByTestId('connect-continue-email').click()
+  await page.getByTestId('connect-email').fill(shop.email)
+  await page.getByTestId('connect-send-code').click()
+  await page.getByTestId('connect-otp').waitFor()
+  await page.getByTestId('connect-otp').fill(await new MerchantStandIn(inject('sandboxUrl')).loginCode(shop.email))
+  await page.getByTestId('connect-verify').click()
+  await page.getByTestId('connected-store-name').getByText(shop.storeName).waitFor({ timeout: 30_000 })
+  await page.goto(inject('appUrl'))
+  await page.getByTestId('sdk-ready').waitFor({ state: 'attached', timeout: 45_000 })
 }

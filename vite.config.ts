@@ -3,25 +3,45 @@ import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { fileURLToPath, URL } from 'node:url'
 
-/** Modules that start-up imports on demand and waits for before the first screen. */
-const START_UP_MODULES = ['/@capacitor/preferences/dist/esm/web.js']
+/**
+ * Modules that start-up imports on demand: the preferences, which it waits for before the first
+ * screen, and the payment SDK of the build's backend (src/platform/payment-sdk.ts), which
+ * connects beside it.
+ */
+function startUpModules(paymentBackend: string | undefined): string[] {
+  const paymentSdk = paymentBackend === 'breez' ? '/@breeztech/breez-sdk-spark/web/index.js' : '/sandbox/sdk/index.ts'
+  return ['/@capacitor/preferences/dist/esm/web.js', paymentSdk]
+}
 
-/** Asks for the chunks of `START_UP_MODULES` with the page, not one after another. */
+/**
+ * Asks for the chunks of the start-up modules and their imports with the page, not one after
+ * another; the browser fetches and compiles them but runs them only when they are imported.
+ */
 function preloadStartUpChunks(): Plugin {
   let base = '/'
+  let modules: string[] = []
   return {
     name: 'tillora:preload-start-up-chunks',
     apply: 'build',
     configResolved(resolved) {
       base = resolved.base
+      modules = startUpModules(resolved.env.VITE_PAYMENT_BACKEND as string | undefined)
     },
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const chunks = Object.values(context.bundle ?? {}).filter(
-          (output) => output.type === 'chunk' && START_UP_MODULES.some((id) => (output.facadeModuleId ?? '').replaceAll('\\', '/').endsWith(id)),
-        )
-        return chunks.map((chunk) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${chunk.fileName}` }, injectTo: 'head' as const }))
+        const bundle = context.bundle ?? {}
+        const files = new Set<string>()
+        const add = (fileName: string): void => {
+          const output = bundle[fileName]
+          if (output?.type !== 'chunk' || output.isEntry || files.has(fileName)) return
+          files.add(fileName)
+          output.imports.forEach(add)
+        }
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && modules.some((id) => (output.facadeModuleId ?? '').replaceAll('\\', '/').endsWith(id))) add(output.fileName)
+        }
+        return [...files].map((fileName) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${fileName}` }, injectTo: 'head' as const }))
       },
     },
   }

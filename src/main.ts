@@ -9,11 +9,8 @@ import bootI18n from '@/i18n'
 import startWallet from '@/app/breez'
 import { createAppRouter } from '@/app/routes'
 import App from '@/app/App.vue'
-import { loadPaymentSdk } from '@/platform/payment-sdk'
 
 async function start(): Promise<void> {
-  // The payment SDK's code loads while the language and settings are read; it connects after.
-  loadPaymentSdk().catch(() => undefined)
   const app = createApp(App)
   app.use(createPinia())
   app.use(Quasar, {

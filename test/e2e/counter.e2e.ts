@@ -2,8 +2,10 @@ import { expect, inject, it } from 'vitest'
 import { describeJourneys, openApp } from './harness/browser'
 import { ChargeScreen, openShellTab, pickProducts, readOrder } from './pages/counter-pages'
 import { createWallet, linkParameter, sandboxControl } from './pages/home-page'
-import { lightningAddressOf, MerchantService, seedMerchantSettings, type MerchantShop } from './pages/merchant-service'
+import { MerchantStandIn } from './pages/merchant-pages'
+import { lightningAddressOf, MerchantService, type MerchantShop } from './pages/merchant-service'
 import type { Page } from 'playwright-core'
+import { SettingsPage } from './pages/settings-page'
 
 const PRODUCTS = [
   { name: 'Tea', price: 3.5, sku: 'TEA', icon: 'material-symbols-light:emoji-food-beverage-outline' },
@@ -20,16 +22,18 @@ async function ownerPhone(page: Page, merchant: MerchantService, terminal: Recor
   return { home, address, shop }
 }
 
-async function signInOnPhone(page: Page, shop: MerchantShop, extra: Record<string, unknown> = {}): Promise<void> {
-  await seedMerchantSettings(page, inject('appUrl'), {
-    tilloraConnected: true,
-    tilloraJwt: shop.token,
-    tilloraStoreId: shop.storeId,
-    tilloraStoreName: shop.storeName,
-    ...extra,
-  })
-  // A locked kiosk opens on its own screen.
-  if (!extra.kioskEnabled) await page.getByTestId('sdk-ready').waitFor({ state: 'attached', timeout: 45_000 })
+/** The owner signs the phone in to the shop on the merchant connection screen, by the mailed code. */
+async function signInOnPhone(page: Page, shop: MerchantShop): Promise<void> {
+  await page.goto(new URL('/tillora-connect', inject('appUrl')).href)
+  await page.getByTestId('connect-continue-email').click()
+  await page.getByTestId('connect-email').fill(shop.email)
+  await page.getByTestId('connect-send-code').click()
+  await page.getByTestId('connect-otp').waitFor()
+  await page.getByTestId('connect-otp').fill(await new MerchantStandIn(inject('sandboxUrl')).loginCode(shop.email))
+  await page.getByTestId('connect-verify').click()
+  await page.getByTestId('connected-store-name').getByText(shop.storeName).waitFor({ timeout: 30_000 })
+  await page.goto(inject('appUrl'))
+  await page.getByTestId('sdk-ready').waitFor({ state: 'attached', timeout: 45_000 })
 }
 
 /** The owner starts the shop's terminal from the home screen's point-of-sale tab. */
@@ -175,14 +179,28 @@ describeJourneys('the point of sale', () => {
     await page.getByTestId('page-terminal-activate').waitFor({ timeout: 15_000 })
   })
 
-  it('a locked kiosk charges; a wrong PIN clears the pad, six show the wait, the right PIN opens the wallet and tells of the failed tries', { timeout: 150_000 }, async () => {
+  it('the owner locks the kiosk with a PIN; it charges; a wrong PIN clears the pad, six show the wait, the right PIN opens the wallet and tells of the failed tries', { timeout: 150_000 }, async () => {
     const sandboxUrl = inject('sandboxUrl')
     const merchant = new MerchantService(sandboxUrl)
     const { page } = await openApp()
-    const { address, shop } = await ownerPhone(page, merchant)
-    const kioskToken = await merchant.pairDevice(shop, address)
-    await signInOnPhone(page, shop, { kioskEnabled: true, kioskTerminalId: shop.terminalId, kioskPin: '2580', kioskDeviceToken: kioskToken })
-    await page.getByTestId('page-kiosk').waitFor({ timeout: 20_000 })
+    const { shop } = await ownerPhone(page, merchant)
+    await signInOnPhone(page, shop)
+    const typePin = async (pin: string) => {
+      for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click()
+    }
+
+    const settings = await SettingsPage.open(page)
+    await settings.testId('kiosk-toggle').click()
+    await settings.testId('kiosk-setup-next').click()
+    await typePin('2580')
+    await page.locator('[data-testid="kiosk-setup-dialog"][data-step="confirm"]').waitFor()
+    await typePin('2580')
+    await settings.testId('kiosk-terminal').click()
+    await settings.testId(`kiosk-terminal-option-${shop.terminalId}`).click()
+    await settings.testId('kiosk-terminal-confirm').click()
+    await settings.testId('kiosk-terminal-picker').waitFor({ state: 'detached' })
+    await settings.testId('kiosk-start').click()
+    await page.getByTestId('page-kiosk').waitFor({ timeout: 30_000 })
 
     const pos = new ChargeScreen(page)
     await pos.type('4')
@@ -197,9 +215,6 @@ describeJourneys('the point of sale', () => {
 
     await page.getByTestId('kiosk-unlock').click()
     await page.getByTestId('owner-unlock-continue').click()
-    const typePin = async (pin: string) => {
-      for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click()
-    }
     await typePin('1111')
     await page.getByTestId('pin-error').filter({ hasText: 'Incorrect PIN' }).waitFor()
     await page.locator('[data-testid="pin-dots"][data-filled="0"]').waitFor()

@@ -4,7 +4,9 @@ import { afterEach, expect, inject, it } from 'vitest'
 import { USDB_TOKEN_ID } from '@/stores/conversions'
 import { describeJourneys, openApp } from './harness/browser'
 import { ConvertSheetPage } from './pages/convert-sheet'
-import { importWallet, sandboxControl, type HomePage } from './pages/home-page'
+import { ChargeScreen } from './pages/counter-pages'
+import { createWallet, importWallet, linkParameter, sandboxControl, type HomePage } from './pages/home-page'
+import { lightningAddressOf, MerchantService, seedMerchantSettings } from './pages/merchant-service'
 import { fundPhraseAccount } from './pages/onboarding-page'
 import { outsideWallet, satsIn, SendSheetPage } from './pages/send-sheet'
 import { dismissConfirmation, sandboxWallet, sparkAddressOf } from './pages/wallet-funding'
@@ -108,6 +110,56 @@ describeJourneys('payments while the network misbehaves', () => {
     expect(satsIn(shop.native.split('sats')[0])).toBe(afterConvert)
     expect(personal.native).toBe('7 500 sats')
     expect(shop.address).not.toBe(personal.address)
+    expect(app.blockedUrls).toEqual([])
+  })
+
+  it('charges at the terminal while the service fails its status reads: paid once, shown once, in the ledger', { timeout: 120_000 }, async () => {
+    const sandboxUrl = inject('sandboxUrl')
+    const merchant = new MerchantService(sandboxUrl)
+    const app = await openApp()
+    const { page } = app
+    const home = await createWallet(page, 'Stall')
+    const spark = await sparkAddressOf(home)
+    const shop = await merchant.openShop(await lightningAddressOf(home, sandboxUrl))
+    await merchant.updateTerminal(shop, { title: shop.storeName })
+    await seedMerchantSettings(page, inject('appUrl'), {
+      tilloraConnected: true,
+      tilloraJwt: shop.token,
+      tilloraStoreId: shop.storeId,
+      tilloraStoreName: shop.storeName,
+    })
+    await page.getByTestId('sdk-ready').waitFor({ state: 'attached', timeout: 45_000 })
+    const before = await expectBalanceOfLedger(home, sandboxUrl, spark)
+
+    await page.getByTestId('nav-pos').click()
+    await page.getByTestId('terminal-start').click()
+    await page.getByTestId('page-terminal').waitFor({ timeout: 20_000 })
+    const pos = new ChargeScreen(page)
+    await pos.type('4')
+    await pos.charge()
+    await pos.qrPayload()
+    const invoice = linkParameter(await pos.showTab('lightning'), 'lightning') ?? (await pos.showTab('lightning'))
+    const sats = await pos.invoiceSats()
+
+    // The service fails its status reads while the customer pays; the slow SDK reads the rest.
+    await merchant.dev('POST', '/fail', { status: 503, message: 'Service Unavailable', method: 'GET', path: '/invoices/*', times: 3 })
+    await arm(sandboxUrl, 'getInfo', { delayMs: 1_500 })
+    try {
+      await sandboxControl(sandboxUrl, 'pay', { request: invoice })
+      await page.getByTestId('pos-paid').waitFor({ timeout: 40_000 })
+      expect(await page.getByTestId('pos-expired').count()).toBe(0)
+    } finally {
+      await merchant.dev('DELETE', '/fail').catch(() => undefined)
+    }
+    await pos.waitForScreen('entry', 10_000)
+
+    // One invoice, paid once, its payout in this wallet only.
+    const settled = await merchant.latestInvoice(shop)
+    expect(settled.status).toMatch(/paid|settled|completed/i)
+    expect(settled.payouts.filter((payout) => payout.kind === 'sale')).toHaveLength(1)
+    await page.getByTestId('terminal-back-to-wallet').click()
+    const after = await expectBalanceOfLedger(home, sandboxUrl, spark)
+    expect(after).toBe(before + sats)
     expect(app.blockedUrls).toEqual([])
   })
 })

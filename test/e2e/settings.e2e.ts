@@ -129,7 +129,6 @@ describeJourneys('the settings page', () => {
     await dismissBackupBanner(app.page)
     const contacts = await ContactsSheetPage.open(app.page)
     await contacts.add('Alice', 'alice@example.com')
-    await app.page.keyboard.press('Escape')
     await app.page.getByTestId('bottom-sheet-close').last().click()
     await contacts.root.waitFor({ state: 'detached' })
     await app.page.waitForFunction(async () => {

@@ -1,7 +1,6 @@
 // The merchant service as the world outside the app sees it: the shop owner's account, store,
 // terminal and pairing codes made over the stand-in's HTTP API (the calls the app's client
 // makes, the sign-in code read from the dev outbox), and its dev controls.
-import type { Page } from 'playwright-core'
 import { sandboxControl } from './home-page'
 import { MerchantStandIn } from './merchant-pages'
 import { sparkAddressOf } from './wallet-funding'
@@ -73,13 +72,6 @@ export class MerchantService {
     return reply.pairingCode
   }
 
-  /** A device token for the shop's terminal, as a kiosk pairing gives it. */
-  async pairDevice(shop: MerchantShop, lightningAddress: string): Promise<string> {
-    const pairingCode = await this.pairingCode(shop, 'Kiosk - Corner Cafe')
-    const reply = await this.call<{ deviceToken: string }>('POST', '/pairing/complete', { body: { pairingCode, lightningAddress } })
-    return reply.deviceToken
-  }
-
   /** Unpairs every device of the shop's terminal, as the back office's remove does. */
   async revokeDevices(shop: MerchantShop): Promise<number> {
     const path = `/stores/${shop.storeId}/terminals/${shop.terminalId}/devices`
@@ -110,22 +102,4 @@ export async function lightningAddressOf(home: HomePage, sandboxUrl: string): Pr
     await new Promise((resolve) => setTimeout(resolve, 250))
   }
   throw new Error('The wallet has no Lightning address')
-}
-
-/**
- * Writes merchant fields into the business wallet's stored settings as an older version of the
- * app kept them (the login token and PIN in the document, moved to secure storage on the next
- * start), on a page of the app's origin where the app does not run; then opens the app again.
- */
-export async function seedMerchantSettings(page: Page, appUrl: string, fields: Record<string, unknown>): Promise<void> {
-  await page.goto(new URL('/seeding.txt', appUrl).href)
-  await page.evaluate((patch) => {
-    const walletKey = 'CapacitorStorage.tillora_wallet_business'
-    const appKey = 'CapacitorStorage.tillora_app_settings'
-    const doc = JSON.parse(localStorage.getItem(walletKey) ?? '{}') as Record<string, unknown>
-    localStorage.setItem(walletKey, JSON.stringify({ ...doc, ...patch }))
-    const app = JSON.parse(localStorage.getItem(appKey) ?? '{}') as Record<string, unknown>
-    localStorage.setItem(appKey, JSON.stringify({ ...app, merchantWalletId: 'business' }))
-  }, fields)
-  await page.goto(appUrl)
 }

@@ -301,13 +301,13 @@ export function createChargeSession(deps: ChargeDeps) {
       const strings = paymentStringsOf(reply)
       const images = await imagesFor(strings, reply)
       if (mine !== attempt) return
-      const replyCurrency = typeof reply.currency === 'string' && reply.currency ? reply.currency : code
+      const replyCurrency = reply.currency || code
       const fiatAmount = roundFiat(positive(reply.invoiceAmount) ? reply.invoiceAmount : plan.charge, replyCurrency)
       invoice.value = {
-        id: typeof reply.id === 'string' && reply.id ? reply.id : null,
+        id: reply.id || null,
         strings,
         images,
-        paymentRequest: strings.bip21 || strings.lightning || (typeof reply.checkoutLink === 'string' ? reply.checkoutLink : ''),
+        paymentRequest: strings.bip21 || strings.lightning || (reply.checkoutLink ?? ''),
         qrDataUrl: images.bip21 || images.lightning,
         totalSats: positive(reply.amount) ? reply.amount : plan.totalSats,
         fiatAmount,

@@ -43,7 +43,6 @@ import {
 import {
   filterPosRows,
   posRowOf,
-  rowsOfReply,
   terminalRowOf,
   terminalsForPos as groupTerminals,
   textOf,
@@ -161,7 +160,7 @@ export function useBackOffice() {
     }
     let stores: MerchantStoreRecord[] = []
     try {
-      stores = rowsOfReply(await apiListStores(FIRST_PAGE), 'stores') as MerchantStoreRecord[]
+      stores = await apiListStores(FIRST_PAGE)
     } catch (error) {
       console.error('[store-mgmt] listStores error:', describeApiError(error))
     }
@@ -178,13 +177,13 @@ export function useBackOffice() {
     view.value = 'store-list'
   }
 
-  const storeIdOf = (store: MerchantStoreRecord) => textOf(store.id) || textOf(store.storeId)
+  const storeIdOf = (store: MerchantStoreRecord) => store.id || store.storeId || ''
 
   async function selectStore(store: MerchantStoreRecord): Promise<void> {
     const id = storeIdOf(store)
-    const name = textOf(store.name)
+    const name = store.name ?? ''
     storeName.value = name || wallet.tilloraStoreName || 'Store'
-    storeCurrency.value = textOf(store.currency) || wallet.fiatCurrency || 'EUR'
+    storeCurrency.value = store.currency || wallet.fiatCurrency || 'EUR'
     wallet.tilloraStoreId = id
     wallet.tilloraStoreName = name
     void wallet.saveSettings().catch((error: unknown) => console.error('[store-mgmt] saveSettings failed:', error))
@@ -199,9 +198,9 @@ export function useBackOffice() {
     formError.value = ''
     try {
       const reply = await wallet.bootstrapStore({ storeName: name, currency: storeForm.currency })
-      storeName.value = textOf(reply.store?.name) || name
+      storeName.value = reply.store.name || name
       storeCurrency.value = storeForm.currency
-      storesList.value = [...storesList.value, { id: textOf(reply.store?.storeId) || wallet.tilloraStoreId, name: storeName.value, currency: storeForm.currency }]
+      storesList.value = [...storesList.value, { id: reply.store.storeId || wallet.tilloraStoreId, name: storeName.value, currency: storeForm.currency }]
       view.value = 'detail'
       await Promise.all([loadPosList(wallet.tilloraStoreId), loadTerminalsList(wallet.tilloraStoreId)])
     } catch (error) {
@@ -214,9 +213,7 @@ export function useBackOffice() {
   async function loadPosList(storeId: string): Promise<void> {
     loadingPos.value = true
     try {
-      storePosList.value = rowsOfReply(await apiListPointsOfSale(storeId, FIRST_PAGE), 'pointsOfSale').map((record) =>
-        posRowOf(record, storeCurrency.value),
-      )
+      storePosList.value = (await apiListPointsOfSale(storeId, FIRST_PAGE)).map((record) => posRowOf(record, storeCurrency.value))
     } catch (error) {
       console.error('[store-mgmt] loadPosList error:', describeApiError(error))
       storePosList.value = []
@@ -227,9 +224,7 @@ export function useBackOffice() {
 
   async function loadTerminalsList(storeId: string): Promise<void> {
     try {
-      storeTerminals.value = rowsOfReply(await apiListTerminals(storeId, FIRST_PAGE), 'terminals').map((record) =>
-        terminalRowOf(record, storeCurrency.value),
-      )
+      storeTerminals.value = (await apiListTerminals(storeId, FIRST_PAGE)).map((record) => terminalRowOf(record, storeCurrency.value))
     } catch (error) {
       console.error('[store-mgmt] loadTerminalsList error:', describeApiError(error))
       storeTerminals.value = []
@@ -424,9 +419,9 @@ export function useBackOffice() {
     loadingDevices.value = true
     try {
       const removed = new Set(wallet.removedDeviceIds)
-      const rows = rowsOfReply(await apiListDevices(storeId, terminalId, FIRST_PAGE), 'devices')
+      const rows = await apiListDevices(storeId, terminalId, FIRST_PAGE)
       if (editingTerminalId.value === terminalId) {
-        terminalDevices.value = rows.filter((row) => !removed.has(textOf(row.id))).map(pairedDeviceOf)
+        terminalDevices.value = rows.filter((row) => !removed.has(row.id ?? '')).map(pairedDeviceOf)
       }
     } catch (error) {
       console.error('[store-mgmt] loadDevices error:', describeApiError(error))

@@ -1,6 +1,7 @@
 // One pairing of an employee's phone with a terminal: the code from the service, its QR image,
 // the countdown, the poll for its use and the reset after "Device paired!".
 import { reactive } from 'vue'
+import type { PairingCodeReply, PairingCodeStatusReply } from '@/stores/merchant-api'
 
 export const PAIRING_DEFAULT_SECONDS = 120
 export const PAIRING_TICK_MS = 1_000
@@ -8,8 +9,8 @@ export const PAIRING_POLL_MS = 3_000
 export const PAIRED_RESET_MS = 2_000
 
 export interface PairingDeps {
-  createCode(terminalId: string, deviceName: string): Promise<{ pairingCode?: unknown; expiresIn?: unknown }>
-  codeStatus(code: string): Promise<{ status?: unknown }>
+  createCode(terminalId: string, deviceName: string): Promise<PairingCodeReply>
+  codeStatus(code: string): Promise<PairingCodeStatusReply>
   qrOf(code: string): Promise<string>
   /** Runs once the service reports the code as used (devices and terminals reloaded). */
   onConsumed(terminalId: string): Promise<void>
@@ -86,7 +87,7 @@ export function usePairing(deps: PairingDeps) {
     try {
       const reply = await deps.codeStatus(code)
       if (mine !== generation || state.consumed) return
-      if (reply?.status === 'consumed') await completed(terminalId, mine)
+      if (reply.status === 'consumed') await completed(terminalId, mine)
     } catch {
       // A failed status request is retried at the next tick.
     }
@@ -102,9 +103,8 @@ export function usePairing(deps: PairingDeps) {
     state.consumed = false
     try {
       const reply = await deps.createCode(target.terminalId, `Mobile - ${target.terminalName || 'Terminal'}`)
-      const code = typeof reply?.pairingCode === 'string' ? reply.pairingCode : ''
-      if (!code) throw new Error('Pairing reply carried no code')
-      const seconds = typeof reply.expiresIn === 'number' && reply.expiresIn > 0 ? Math.floor(reply.expiresIn) : PAIRING_DEFAULT_SECONDS
+      const code = reply.pairingCode
+      const seconds = reply.expiresIn !== undefined && reply.expiresIn > 0 ? Math.floor(reply.expiresIn) : PAIRING_DEFAULT_SECONDS
       const qrUrl = await deps.qrOf(code)
       if (mine !== generation) return
       state.code = code

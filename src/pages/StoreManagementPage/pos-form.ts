@@ -1,8 +1,9 @@
 // The point-of-sale form's model: opening from a list row and from the service's record, the
 // category and product edits, the save body and the delete guards. Every key of the service's
 // settings, categories and products that the form does not edit is sent back unchanged.
+import type { PointOfSaleRecord } from '@/stores/merchant-api'
 import { parseAmount, sanitizeAmountInput } from '@/stores/payment-input/amount'
-import { isRecord, textOf, type PosRow, type ServiceRecord, type TerminalRow } from './rows'
+import { textOf, type PosRow, type ServiceRecord, type TerminalRow } from './rows'
 
 export interface FormCategory {
   name: string
@@ -72,13 +73,11 @@ export function posFormFromRow(row: PosRow, storeCurrency: string): PosForm {
   }
 }
 
-function categoryOf(value: unknown): FormCategory | null {
-  if (!isRecord(value)) return null
+function categoryOf(value: ServiceRecord): FormCategory {
   return { name: textOf(value.name), icon: textOf(value.icon), source: value }
 }
 
-function productOf(value: unknown): FormProduct | null {
-  if (!isRecord(value)) return null
+function productOf(value: ServiceRecord): FormProduct {
   const price = typeof value.price === 'number' ? value.price : Number(value.price)
   return {
     key: productKey(),
@@ -92,21 +91,20 @@ function productOf(value: unknown): FormProduct | null {
 }
 
 /** The form and the loaded settings from the service's record. */
-export function posFormFromRecord(reply: unknown, row: PosRow, storeCurrency: string): { form: PosForm; loaded: ServiceRecord } {
-  const record = isRecord(reply) ? reply : {}
-  const loaded = isRecord(record.settings) ? record.settings : {}
-  const discount = isRecord(loaded.bitcoinDiscount) ? loaded.bitcoinDiscount : null
-  const tips = isRecord(loaded.tipSettings) ? loaded.tipSettings : null
+export function posFormFromRecord(record: PointOfSaleRecord, row: PosRow, storeCurrency: string): { form: PosForm; loaded: ServiceRecord } {
+  const loaded = record.settings ?? {}
+  const discount = loaded.bitcoinDiscount ?? null
+  const tips = loaded.tipSettings ?? null
   const form: PosForm = {
-    name: textOf(record.name) || row.name,
+    name: record.name || row.name,
     isDefault: record.isDefault === true,
-    currency: textOf(loaded.currency) || row.currency || storeCurrency,
+    currency: loaded.currency || row.currency || storeCurrency,
     bitcoinDiscount: discount
       ? { ...discount, type: textOf(discount.type) || 'percentage', value: typeof discount.value === 'number' ? discount.value : textOf(discount.value) || 0 }
       : { type: 'percentage', value: 0 },
     tipSettings: tips ? { ...tips, enabled: tips.enabled === true, rounding: tips.rounding === true } : { enabled: false, rounding: false },
-    categories: (Array.isArray(loaded.categories) ? loaded.categories : []).map(categoryOf).filter((entry) => entry !== null),
-    products: (Array.isArray(loaded.products) ? loaded.products : []).map(productOf).filter((entry) => entry !== null),
+    categories: (loaded.categories ?? []).map(categoryOf),
+    products: (loaded.products ?? []).map(productOf),
   }
   return { form, loaded }
 }

@@ -5,7 +5,6 @@ import {
   formatRelativeTime,
   posMetaLine,
   posRowOf,
-  rowsOfReply,
   terminalRowOf,
   terminalsForPos,
   unassignedTerminals,
@@ -41,13 +40,6 @@ describe('the back office rows', () => {
     ],
   ])('maps a terminal: %s', (_label, record, row) => {
     expect(terminalRowOf(record, 'EUR')).toEqual(row)
-  })
-
-  it('reads list replies of every shape', () => {
-    expect(rowsOfReply([{ id: 1 }, 'x'], 'stores')).toEqual([{ id: 1 }])
-    expect(rowsOfReply({ stores: [{ id: 2 }] }, 'stores')).toEqual([{ id: 2 }])
-    expect(rowsOfReply({ data: [{ id: 3 }] }, 'stores')).toEqual([{ id: 3 }])
-    expect(rowsOfReply(null, 'stores')).toEqual([])
   })
 
   it('searches points of sale and unassigned terminals, never the terminals under a point of sale', () => {

@@ -1,6 +1,7 @@
-// The back office's list rows: points of sale and terminals read from the service's records
-// (their `settings` first, then the top level, then a fallback), search, grouping and the
-// relative times of the device rows.
+// The back office's list rows: points of sale and terminals from the service's records (read by
+// the client; their `settings` first, then the top level, then a fallback), search, grouping and
+// the relative times of the device rows.
+import type { MerchantTerminalRecord, PointOfSaleRecord } from '@/stores/merchant-api'
 
 export type ServiceRecord = Record<string, unknown>
 
@@ -26,10 +27,6 @@ export interface TerminalRow {
   discountEnabled: boolean
 }
 
-export function isRecord(value: unknown): value is ServiceRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
@@ -43,21 +40,17 @@ function firstOf(...values: unknown[]): unknown {
   return values.find(present)
 }
 
-function settingsOf(record: ServiceRecord): ServiceRecord {
-  return isRecord(record.settings) ? record.settings : {}
+function countOf(list: readonly unknown[] | undefined): number | undefined {
+  return list && list.length > 0 ? list.length : undefined
 }
 
-function countOf(value: unknown): number | undefined {
-  return Array.isArray(value) && value.length > 0 ? value.length : undefined
+function enabledOf(value: { enabled?: unknown } | undefined): unknown {
+  return value?.enabled
 }
 
-function enabledOf(value: unknown): unknown {
-  return isRecord(value) ? value.enabled : undefined
-}
-
-export function posRowOf(record: ServiceRecord, storeCurrency: string): PosRow {
-  const settings = settingsOf(record)
-  const discount = firstOf(settings.bitcoinDiscount, record.bitcoinDiscount)
+export function posRowOf(record: PointOfSaleRecord, storeCurrency: string): PosRow {
+  const settings = record.settings ?? {}
+  const discount = settings.bitcoinDiscount ?? record.bitcoinDiscount
   return {
     id: textOf(firstOf(record.id, record.posId)),
     name: textOf(record.name),
@@ -65,13 +58,13 @@ export function posRowOf(record: ServiceRecord, storeCurrency: string): PosRow {
     currency: textOf(firstOf(settings.currency, record.currency, storeCurrency)),
     productCount: countOf(settings.products) ?? countOf(record.products) ?? 0,
     categoryCount: countOf(settings.categories) ?? countOf(record.categories) ?? 0,
-    bitcoinDiscount: isRecord(discount) ? discount : null,
+    bitcoinDiscount: discount ?? null,
     tipEnabled: firstOf(enabledOf(settings.tipSettings), enabledOf(record.tipSettings)) === true,
   }
 }
 
-export function terminalRowOf(record: ServiceRecord, storeCurrency: string): TerminalRow {
-  const settings = settingsOf(record)
+export function terminalRowOf(record: MerchantTerminalRecord, storeCurrency: string): TerminalRow {
+  const settings = record.settings ?? {}
   return {
     id: textOf(firstOf(record.id, record.terminalId)),
     name: textOf(firstOf(record.name, settings.terminalName)),
@@ -82,12 +75,6 @@ export function terminalRowOf(record: ServiceRecord, storeCurrency: string): Ter
     tipEnabled: firstOf(enabledOf(settings.tipSettings), enabledOf(record.tipSettings)) === true,
     discountEnabled: firstOf(enabledOf(settings.bitcoinDiscount), enabledOf(record.bitcoinDiscount)) === true,
   }
-}
-
-/** The list of a list reply: the reply itself, its `key` member, its `data`, else none. */
-export function rowsOfReply(reply: unknown, key: string): ServiceRecord[] {
-  const list = Array.isArray(reply) ? reply : isRecord(reply) ? (Array.isArray(reply[key]) ? reply[key] : Array.isArray(reply.data) ? reply.data : []) : []
-  return (list as unknown[]).filter(isRecord)
 }
 
 function matches(name: string, search: string): boolean {

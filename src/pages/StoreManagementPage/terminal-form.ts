@@ -1,6 +1,7 @@
 // The terminal form's model and the paired devices of a terminal: opening from a list row and
 // from the service's record, tip-address suggestions, the save body and the device rows.
-import { isRecord, textOf, type PosRow, type ServiceRecord, type TerminalRow } from './rows'
+import type { MerchantTerminalRecord, PairedDeviceRecord } from '@/stores/merchant-api'
+import { type PosRow, type ServiceRecord, type TerminalRow } from './rows'
 
 export interface TerminalForm {
   name: string
@@ -61,23 +62,23 @@ const present = (value: unknown) => value !== undefined && value !== null && val
 
 /** The form and the loaded settings from the service's record (settings first, then top level). */
 export function terminalFormFromRecord(
-  reply: unknown,
+  record: MerchantTerminalRecord,
   row: TerminalRow,
   fallbackPosId: string,
 ): { form: TerminalForm; loaded: ServiceRecord } {
-  const record = isRecord(reply) ? reply : {}
-  const settings = isRecord(record.settings) ? record.settings : {}
-  const pick = (key: string): unknown => [settings[key], record[key]].find(present)
+  const settings = record.settings ?? {}
+  const pick = <K extends 'title' | 'description' | 'lightningTipAddress' | 'tipSettings' | 'bitcoinDiscount'>(key: K) =>
+    [settings[key], record[key]].find(present)
   const tips = pick('tipSettings')
   const discount = pick('bitcoinDiscount')
   const form: TerminalForm = {
-    name: textOf(record.name) || textOf(settings.terminalName) || row.name,
-    title: textOf(pick('title')),
-    description: textOf(pick('description')),
-    posId: textOf(record.posId) || row.posId || fallbackPosId,
-    lightningTipAddress: textOf(pick('lightningTipAddress')) || row.lightningTipAddress,
-    tipSettings: isRecord(tips) ? { ...tips, enabled: tips.enabled === true } : { enabled: false },
-    bitcoinDiscount: isRecord(discount) ? { ...discount, enabled: discount.enabled === true } : { enabled: false },
+    name: record.name || settings.terminalName || row.name,
+    title: pick('title') ?? '',
+    description: pick('description') ?? '',
+    posId: record.posId || row.posId || fallbackPosId,
+    lightningTipAddress: pick('lightningTipAddress') || row.lightningTipAddress,
+    tipSettings: tips ? { ...tips, enabled: tips.enabled === true } : { enabled: false },
+    bitcoinDiscount: discount ? { ...discount, enabled: discount.enabled === true } : { enabled: false },
   }
   return { form, loaded: settings }
 }
@@ -101,18 +102,17 @@ export function terminalSaveBody(form: TerminalForm, loaded: ServiceRecord | nul
   }
 }
 
-export function pairedDeviceOf(record: ServiceRecord): PairedDevice {
-  const disconnectedAt = textOf(record.disconnectedAt) || null
-  const by = isRecord(record.disconnectedBy) ? { type: textOf(record.disconnectedBy.type) } : null
+export function pairedDeviceOf(record: PairedDeviceRecord): PairedDevice {
+  const disconnectedAt = record.disconnectedAt || null
   return {
-    id: textOf(record.id),
-    name: textOf(record.name) || 'Unknown device',
-    lightningAddress: textOf(record.lightningAddress) || null,
-    status: disconnectedAt ? 'disconnected' : textOf(record.status) || 'active',
-    lastSeenAt: textOf(record.lastSeenAt) || null,
+    id: record.id ?? '',
+    name: record.name || 'Unknown device',
+    lightningAddress: record.lightningAddress || null,
+    status: disconnectedAt ? 'disconnected' : record.status || 'active',
+    lastSeenAt: record.lastSeenAt || null,
     disconnectedAt,
-    disconnectedBy: by,
-    createdAt: textOf(record.createdAt) || null,
+    disconnectedBy: record.disconnectedBy ? { type: record.disconnectedBy.type } : null,
+    createdAt: record.createdAt || null,
   }
 }
 

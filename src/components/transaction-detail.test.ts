@@ -3,7 +3,6 @@ import { createI18n } from 'vue-i18n'
 import enUS from '@/i18n/en-US'
 import { historyRow } from '@test/support/transaction-rows'
 import { localInvoice } from '@test/support/transaction-rows'
-import type { DeviceInvoice } from '@/stores/wallet/types'
 import {
   amountHeroOf,
   bitcoinPriceText,
@@ -21,6 +20,7 @@ import {
   type DetailSettings,
 } from './transaction-detail'
 import type { Translate } from './transaction-marks'
+import type { DeviceInvoiceReply } from '@/stores/merchant-api'
 
 const t: Translate = createI18n({ legacy: false, locale: 'en-US', messages: { 'en-US': enUS } }).global.t
 const sats: DetailSettings = { preferFiat: false, fiatCurrency: 'EUR', hasFiatRate: true }
@@ -143,7 +143,7 @@ describe('bitcoin price text', () => {
 })
 
 describe('merchant block', () => {
-  const cached = (metadata: DeviceInvoice['metadata']): DeviceInvoice => ({ id: 'inv-abcdefghij-0123', currency: 'EUR', terminalName: 'Front', metadata })
+  const cached = (metadata: DeviceInvoiceReply['metadata']): DeviceInvoiceReply => ({ id: 'inv-abcdefghij-0123', currency: 'EUR', terminalName: 'Front', metadata })
 
   it.each([
     ['percentage', { applied: true, type: 'percentage', value: 5, amount: 0.25 }, '5% (-€0,25)'],

@@ -7,7 +7,6 @@ import { looksLikeLightningAddress, shortenAddress } from '@/stores/payment-inpu
 import type {
   AssetKind,
   ConversionRecord,
-  DeviceInvoice,
   OnchainFeeStamp,
   RateSnapshot,
   TerminalInvoice,
@@ -15,6 +14,7 @@ import type {
   TransactionMemo,
 } from '@/stores/wallet/types'
 import { conversionRecordOf, isOnchainTransaction, type Translate } from './transaction-marks'
+import type { DeviceInvoiceReply } from '@/stores/merchant-api'
 
 export interface DetailSettings {
   preferFiat: boolean
@@ -296,7 +296,7 @@ function shortInvoiceId(id: string): string {
 export function merchantBlockOf(
   memo: TransactionMemo | null | undefined,
   local: TerminalInvoice | null,
-  cached: DeviceInvoice | null,
+  cached: DeviceInvoiceReply | null,
   storeCurrency: string,
   t: Translate,
 ): MerchantBlock | null {

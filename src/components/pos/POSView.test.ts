@@ -5,8 +5,8 @@ import { testPlugins } from '@test/support/mount'
 import { clipboard } from '@/platform/clipboard'
 import { freshWalletStore } from '@test/support/wallet-store'
 import type { WalletStore } from '@/stores/wallet/store'
-import type { DeviceInvoice } from '@/stores/wallet/types'
 import POSView from './POSView.vue'
+import type { DeviceInvoiceReply } from '@/stores/merchant-api'
 
 const INVOICE = 'lnbc15u1pexample'
 let store: WalletStore
@@ -33,7 +33,7 @@ async function charge(): Promise<void> {
   })
 }
 
-async function mountPos(reply: DeviceInvoice): Promise<void> {
+async function mountPos(reply: DeviceInvoiceReply): Promise<void> {
   store.createDeviceInvoice = vi.fn(async () => reply)
   store.pollInvoiceStatus = vi.fn(async () => null)
   const [, i18n] = testPlugins()

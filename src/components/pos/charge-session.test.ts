@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import type { CartItem, DeviceInvoice, DeviceInvoiceRequest, InvoiceStatusReply, TerminalConfig } from '@/stores/wallet/types'
+import type { CartItem, DeviceInvoiceRequest, InvoiceStatusReply, TerminalConfig } from '@/stores/wallet/types'
 import { createChargeSession, NOT_PAIRED, type ChargeStore } from './charge-session'
 import { POLL_INTERVAL_MS } from './invoice-poll'
 import { NO_PAYMENT_DATA, paymentStringsOf, unifiedLink } from './payment-codes'
+import type { DeviceInvoiceReply } from '@/stores/merchant-api'
 
 const BECH32 = 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4'
 const BASE58 = '3J98t1WpEZ73CNmQviecrnyiWrnqRhWNLy'
@@ -30,10 +31,10 @@ interface FakeStore extends ChargeStore {
   terminalConfig: TerminalConfig | null
   terminalMode: boolean
   requests: DeviceInvoiceRequest[]
-  recorded: { invoice: DeviceInvoice; fiat: number | null | undefined; sats: number | null | undefined }[]
+  recorded: { invoice: DeviceInvoiceReply; fiat: number | null | undefined; sats: number | null | undefined }[]
   statuses: [string, string][]
   reads: { id: string; resolve: (reply: InvoiceStatusReply | null) => void }[]
-  nextReply: DeviceInvoice
+  nextReply: DeviceInvoiceReply
 }
 
 function fakeStore(config: Partial<TerminalConfig> = {}): FakeStore {
@@ -72,7 +73,7 @@ function fakeStore(config: Partial<TerminalConfig> = {}): FakeStore {
       store.requests.push(request)
       return Promise.resolve({ ...store.nextReply })
     },
-    addTerminalInvoice(invoice: DeviceInvoice, fiat?: number | null, sats?: number | null) {
+    addTerminalInvoice(invoice: DeviceInvoiceReply, fiat?: number | null, sats?: number | null) {
       store.recorded.push({ invoice, fiat, sats })
     },
     pollInvoiceStatus(id: string) {

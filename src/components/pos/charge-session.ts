@@ -6,7 +6,6 @@ import { errorMessageOf } from '@/stores/error-message'
 import { roundFiat } from '@/stores/money'
 import type {
   CartItem,
-  DeviceInvoice,
   DeviceInvoiceRequest,
   InvoiceAmounts,
   InvoiceStatusReply,
@@ -25,6 +24,7 @@ import {
   type QrTabKey,
 } from './payment-codes'
 import { selectedTipAmount, tipModeOf, tipScreenOn, type TipChoice } from './tips'
+import type { DeviceInvoiceReply } from '@/stores/merchant-api'
 
 export const TIP_INTERACTIVE_DELAY_MS = 300
 export const PAID_RETURN_MS = 4_000
@@ -47,8 +47,8 @@ export interface ChargeStore {
   addManualToCart(fiat: number, sats: number): void
   removeCartItem(index: number): void
   clearCart(): void
-  createDeviceInvoice(request: DeviceInvoiceRequest): Promise<DeviceInvoice>
-  addTerminalInvoice(invoice: DeviceInvoice, fiat?: number | null, sats?: number | null): void
+  createDeviceInvoice(request: DeviceInvoiceRequest): Promise<DeviceInvoiceReply>
+  addTerminalInvoice(invoice: DeviceInvoiceReply, fiat?: number | null, sats?: number | null): void
   pollInvoiceStatus(invoiceId: string): Promise<InvoiceStatusReply | null>
   updateTerminalInvoiceStatus(invoiceId: string, status: string, additionalStatus?: string | null, amounts?: InvoiceAmounts | null): void
   fetchBalance(): Promise<unknown>
@@ -241,7 +241,7 @@ export function createChargeSession(deps: ChargeDeps) {
     void createInvoice()
   }
 
-  async function imagesFor(strings: PaymentStrings, reply: DeviceInvoice): Promise<Record<QrTabKey, string>> {
+  async function imagesFor(strings: PaymentStrings, reply: DeviceInvoiceReply): Promise<Record<QrTabKey, string>> {
     const given = serviceImages(reply)
     const one = async (key: QrTabKey): Promise<string> => {
       if (IMAGE_DATA.test(given[key])) return given[key]

@@ -1,7 +1,7 @@
 // The payment codes of an invoice reply: the unified link, the tabs that have text, and the
 // one shown first.
 import { isBech32Address } from '@/components/qr-text'
-import type { DeviceInvoice } from '@/stores/wallet/types'
+import type { DeviceInvoiceReply } from '@/stores/merchant-api'
 
 export type QrTabKey = 'bip21' | 'lightning' | 'onchain'
 
@@ -28,7 +28,7 @@ function qrAddress(address: string): string {
   return isBech32Address(address) ? address.toUpperCase() : address
 }
 
-export function unifiedLink(reply: DeviceInvoice): string {
+export function unifiedLink(reply: DeviceInvoiceReply): string {
   const bip21 = text(reply.bip21)
   if (bip21) return bip21
   const address = text(reply.onchainAddress)
@@ -38,7 +38,7 @@ export function unifiedLink(reply: DeviceInvoice): string {
 }
 
 /** The texts of the three tabs; throws when the reply carries no way to pay at all. */
-export function paymentStringsOf(reply: DeviceInvoice): PaymentStrings {
+export function paymentStringsOf(reply: DeviceInvoiceReply): PaymentStrings {
   const lightning = text(reply.lightningInvoice)
   const onchain = text(reply.onchainAddress)
   if (!lightning && !onchain && !text(reply.bip21) && !text(reply.checkoutLink)) throw new Error(NO_PAYMENT_DATA)
@@ -54,7 +54,7 @@ export function tabsWithText(strings: PaymentStrings): QrTab[] {
 }
 
 /** The service's ready image of each tab, when it sent one. */
-export function serviceImages(reply: DeviceInvoice): Record<QrTabKey, string> {
+export function serviceImages(reply: DeviceInvoiceReply): Record<QrTabKey, string> {
   const codes = reply.qrCodes ?? {}
   return { bip21: text(codes.bip21QR), lightning: text(codes.lightningQR), onchain: text(codes.bitcoinQR) }
 }

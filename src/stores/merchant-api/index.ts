@@ -24,27 +24,7 @@ export {
   type QueryValue,
   type RequestOptions,
 } from './client'
-export type {
-  BitcoinDiscountRecord,
-  DeviceInvoiceReply,
-  DeviceTerminalSettingsReply,
-  MerchantStoreRecord,
-  MerchantTerminalRecord,
-  MerchantUserRecord,
-  OnboardingSetupReply,
-  PairedDeviceRecord,
-  PairingCodeReply,
-  PairingCodeStatusReply,
-  PairingResultReply,
-  PointOfSaleRecord,
-  PointOfSaleSettingsRecord,
-  RenewReply,
-  StoreStatsRecord,
-  TerminalProductRecord,
-  TerminalSettingsBody,
-  TipSettingsRecord,
-  VerifyOtpReply,
-} from './records'
+export type * from './records'
 export { listFromReply, readDiscount, readList, readProducts, readTerminalRecord, readTipSettings } from './replies'
 export {
   apiOnboardingSetup,

@@ -170,7 +170,11 @@ export interface DeviceInvoiceReply {
   bip21?: string
   checkoutLink?: string
   qrCodes?: { bip21QR?: string; lightningQR?: string; bitcoinQR?: string; [field: string]: unknown }
-  metadata?: { description?: string; [field: string]: unknown }
+  metadata?: {
+    description?: string
+    bitcoinDiscount?: { applied: boolean; type: string; value: number; amount: number }
+    [field: string]: unknown
+  }
   terminalId?: string
   terminalName?: string
   orderId?: string

@@ -12,7 +12,6 @@ import type {
   Contact,
   ConversionRecord,
   DepositClaimApproval,
-  DeviceInvoice,
   FiatStamp,
   HomeTab,
   HomeView,
@@ -31,6 +30,7 @@ import type {
   UnclaimedDeposit,
   WalletSnapshot,
 } from './types'
+import type { DeviceInvoiceReply } from '@/stores/merchant-api'
 
 export const DEFAULT_MAX_CLAIM_FEE_RATE = 20
 export const AUTO_CONVERT_CURSOR_VERSION = 3
@@ -120,7 +120,7 @@ export interface WalletState {
   terminalDemoMode: boolean
   terminalConfig: TerminalConfig | null // Merchant, without its device token
   terminalInvoices: TerminalInvoice[] // Merchant
-  tilloraInvoiceCache: Record<string, DeviceInvoice>
+  tilloraInvoiceCache: Record<string, DeviceInvoiceReply>
   removedDeviceIds: string[] // Merchant
   cartItems: CartItem[]
   // merchant account

@@ -177,31 +177,6 @@ export interface TerminalInvoice {
   [field: string]: unknown
 }
 
-/** An invoice of the merchant service as created or read back. */
-export interface DeviceInvoice {
-  id: string
-  status?: string
-  additionalStatus?: string
-  amount?: number
-  invoiceAmount?: number
-  currency?: string
-  createdAt?: number
-  lightningInvoice?: string
-  onchainAddress?: string
-  bip21?: string
-  checkoutLink?: string
-  qrCodes?: { bip21QR?: string; lightningQR?: string; bitcoinQR?: string }
-  metadata?: {
-    description?: string
-    bitcoinDiscount?: { applied: boolean; type: string; value: number; amount: number }
-    [field: string]: unknown
-  }
-  terminalId?: string
-  terminalName?: string
-  orderId?: string
-  [field: string]: unknown
-}
-
 /** The Bitcoin discount that a charge applied, as sent with its invoice. */
 export interface DiscountPayload {
   applied: boolean

@@ -3,8 +3,9 @@ import { getDeviceToken } from '@/stores/merchant-auth'
 import { walletSettingsKey } from '../settings-documents'
 import type { WalletStore } from '../store'
 import { freshWalletStore, readDocument } from '@test/support/wallet-store'
-import type { CartItem, DeviceInvoice, DeviceInvoiceRequest, TerminalInvoice } from '../types'
+import type { CartItem, DeviceInvoiceRequest, TerminalInvoice } from '../types'
 import { invoiceBodyOf, invoicesKeptFor, normalizeInvoiceStatus } from './terminal'
+import type { DeviceInvoiceReply } from '@/stores/merchant-api'
 
 const coffee: CartItem = { type: 'product', name: 'Coffee', sku: 'COF-1', qty: 2, priceFiat: 3.5, priceSats: 7_000 }
 const keypad: CartItem = { type: 'manual', name: 'Custom', sku: '', qty: 1, priceFiat: 5.5, priceSats: 11_000 }
@@ -101,7 +102,7 @@ describe('invoices kept when one mode ends', () => {
 
 describe('the local invoice list', () => {
   let store: WalletStore
-  const reply: DeviceInvoice = {
+  const reply: DeviceInvoiceReply = {
     id: 'inv1',
     status: 'New',
     additionalStatus: 'None',

@@ -9,6 +9,7 @@ import {
   describeApiError,
   MerchantApiError,
   redactedJson,
+  type DeviceInvoiceReply,
   type DeviceTerminalSettingsReply,
   type JsonBody,
   type PairingResultReply,
@@ -19,7 +20,6 @@ import type { WalletStoreContext } from '../context'
 import { writeSecureToken } from '../secure-tokens'
 import type {
   CartItem,
-  DeviceInvoice,
   DeviceInvoiceRequest,
   InvoiceAmounts,
   InvoiceStatusReply,
@@ -83,7 +83,7 @@ export function invoiceBodyOf(request: DeviceInvoiceRequest, cart: readonly Cart
   return body
 }
 
-function learnRateFrom(store: WalletStoreContext, reply: DeviceInvoice, fallbackCurrency = ''): void {
+function learnRateFrom(store: WalletStoreContext, reply: DeviceInvoiceReply, fallbackCurrency = ''): void {
   store._learnTilloraRate(reply.currency || fallbackCurrency, reply.amount, reply.invoiceAmount, reply.createdAt)
 }
 
@@ -275,7 +275,7 @@ export const terminalActions = {
   },
 
   /** Creates an invoice at the service for the request and the current cart; throws on failure. */
-  async createDeviceInvoice(this: WalletStoreContext, request: DeviceInvoiceRequest): Promise<DeviceInvoice> {
+  async createDeviceInvoice(this: WalletStoreContext, request: DeviceInvoiceRequest): Promise<DeviceInvoiceReply> {
     const token = chargingToken(this)
     if (!token) throw new Error('No device token')
     const body = invoiceBodyOf(request, this.cartItems, this.fiatCurrency)
@@ -296,7 +296,7 @@ export const terminalActions = {
   },
 
   /** Records an invoice made on this phone at the top of the list (a record of the same id is replaced). */
-  addTerminalInvoice(this: WalletStoreContext, invoice: DeviceInvoice, fiat: number | null = null, sats: number | null = null): void {
+  addTerminalInvoice(this: WalletStoreContext, invoice: DeviceInvoiceReply, fiat: number | null = null, sats: number | null = null): void {
     const amountSats = positive(sats) ? sats : (finiteOrNull(invoice.amount) ?? 0)
     const givenFiat = finiteOrNull(fiat) ?? finiteOrNull(invoice.invoiceAmount)
     const amountFiat = givenFiat ?? (amountSats > 0 ? satsToFiat(amountSats, this.posRate) : 0)
@@ -367,7 +367,7 @@ export const terminalActions = {
   },
 
   /** The invoice as the service serves it, read once and then kept; null on failure. */
-  async fetchTilloraInvoiceDetails(this: WalletStoreContext, invoiceId: string): Promise<DeviceInvoice | null> {
+  async fetchTilloraInvoiceDetails(this: WalletStoreContext, invoiceId: string): Promise<DeviceInvoiceReply | null> {
     if (!invoiceId) return null
     const cached = this.tilloraInvoiceCache[invoiceId]
     if (cached) return cached

@@ -31,8 +31,8 @@ describe('BottomNav', () => {
 
   it('marks the current tab and reports the chosen one', async () => {
     mountNav({ activeTab: 'pos', kioskMode: true })
-    expect(wrapper!.get('[data-testid="nav-pos"]').classes()).toContain('bottom-nav__tab--active')
-    expect(wrapper!.get('[data-testid="nav-invoices"]').classes()).not.toContain('bottom-nav__tab--active')
+    expect(wrapper!.get('[data-testid="nav-pos"]').classes()).toContain('nav-tab--active')
+    expect(wrapper!.get('[data-testid="nav-invoices"]').classes()).not.toContain('nav-tab--active')
     await wrapper!.get('[data-testid="nav-invoices"]').trigger('click')
     expect(wrapper!.emitted('update:activeTab')).toEqual([['invoices']])
   })

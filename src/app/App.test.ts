@@ -12,6 +12,7 @@ import { useWalletStore, type WalletStore } from '@/stores/wallet-store'
 import { MNEMONIC_KEY } from '@/stores/wallet/secure-tokens'
 import App from './App.vue'
 import { LAYER_Z } from './layers'
+import { settleMicrotasks } from '@test/support/dom'
 
 const shell = vi.hoisted(() => ({ phone: true }))
 
@@ -75,10 +76,6 @@ function promptsAnsweredByHand(): Deferred[] {
 }
 
 /** Lets every pending promise chain run (the timers stay where they are). */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve()
-}
-
 let wrapper: VueWrapper | null = null
 let wallet: WalletStore
 let startSdkInit: ReturnType<typeof vi.fn>
@@ -103,7 +100,7 @@ async function mountApp({ phone = true, phrase = PHRASE, sdkReady = false, biome
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Page }] })
   await router.push('/')
   wrapper = mount(App, { global: { plugins: [...testPlugins(), router], stubs: { teleport: true } } })
-  await settle()
+  await settleMicrotasks()
   return wrapper
 }
 
@@ -129,7 +126,7 @@ afterEach(async () => {
   // Answer the prompts a test left open, so none runs on into the next.
   for (const prompt of openPrompts) prompt.reject(new Error('test over'))
   openPrompts = []
-  await settle()
+  await settleMicrotasks()
   wrapper?.unmount()
   wrapper = null
   lifecycle.listeners.foreground.clear()
@@ -182,7 +179,7 @@ describe('App start-up loader', () => {
     expect(find('startup-loader-hint').text()).toBe('Taking longer than usual. Please check your internet connection.')
     await vi.advanceTimersByTimeAsync(2_000)
     wallet.sdkReady = true
-    await settle()
+    await settleMicrotasks()
     expect(loaderUp()).toBe(false)
   })
 
@@ -190,12 +187,12 @@ describe('App start-up loader', () => {
     await mountApp()
     await vi.advanceTimersByTimeAsync(12_000)
     wallet.sdkInitError = 'Failed to fetch'
-    await settle()
+    await settleMicrotasks()
     expect(find('startup-loader-error').text()).toContain('Network error. Please check your connection.')
     expect(find('startup-loader-connecting').exists()).toBe(false)
 
     await find('startup-loader-retry').trigger('click')
-    await settle()
+    await settleMicrotasks()
     expect(startSdkInit).toHaveBeenCalledTimes(1)
     expect(find('startup-loader-error').exists()).toBe(false)
     expect(find('startup-loader-status').text()).toBe('Connecting to Breez SDK…')
@@ -234,7 +231,7 @@ describe('App biometric lock', () => {
       allowDeviceCredential: true,
     })
     prompts[0].resolve()
-    await settle()
+    await settleMicrotasks()
     expect(isLocked()).toBe(false)
   })
 
@@ -243,17 +240,17 @@ describe('App biometric lock', () => {
     await mountApp({ sdkReady: true, biometricsEnabled: true })
     await vi.advanceTimersByTimeAsync(300)
     prompts[0].reject(new Error('userCancel'))
-    await settle()
+    await settleMicrotasks()
     expect(isLocked()).toBe(true)
 
     await find('biometric-lock').trigger('click')
     expect(prompts).toHaveLength(1)
     await find('biometric-unlock').trigger('click')
     await find('biometric-unlock').trigger('click')
-    await settle()
+    await settleMicrotasks()
     expect(prompts).toHaveLength(2)
     prompts[1].resolve()
-    await settle()
+    await settleMicrotasks()
     expect(isLocked()).toBe(false)
   })
 
@@ -267,7 +264,7 @@ describe('App biometric lock', () => {
     for (const step of steps) {
       if (step === 'resolve') prompts[0].resolve()
       else lifecycle.emit(step === 'foreground')
-      await settle()
+      await settleMicrotasks()
     }
     await vi.advanceTimersByTimeAsync(1_000)
     expect(isLocked()).toBe(false)
@@ -284,7 +281,7 @@ describe('App biometric lock', () => {
     await vi.advanceTimersByTimeAsync(300)
     if (answer === 'resolve') prompts[0].resolve()
     else prompts[0].reject(new Error('userCancel'))
-    await settle()
+    await settleMicrotasks()
     const lockedAfterPrompt = isLocked()
     await vi.advanceTimersByTimeAsync(1_400)
     lifecycle.emit(false)
@@ -299,12 +296,12 @@ describe('App biometric lock', () => {
     await mountApp({ sdkReady: true, biometricsEnabled: true })
     await vi.advanceTimersByTimeAsync(300)
     prompts[0].resolve()
-    await settle()
+    await settleMicrotasks()
     expect(isLocked()).toBe(false)
     await vi.advanceTimersByTimeAsync(1_500)
 
     lifecycle.emit(false)
-    await settle()
+    await settleMicrotasks()
     expect(isLocked()).toBe(true)
     await vi.advanceTimersByTimeAsync(60 * 60 * 1000)
     lifecycle.emit(true)
@@ -320,7 +317,7 @@ describe('App biometric lock', () => {
     await mountApp({ sdkReady: true, biometricsEnabled: true })
     await vi.advanceTimersByTimeAsync(300)
     prompts[0].reject(new Error('userCancel'))
-    await settle()
+    await settleMicrotasks()
     await vi.advanceTimersByTimeAsync(1_500)
 
     lifecycle.emit(false)
@@ -365,7 +362,7 @@ describe('App layers', () => {
     promptsAnsweredByHand()
     await mountApp({ biometricsEnabled: true })
     usePaymentConfirmationStore().show('success', 'receive', 1_000, 'pay-1', null, 'lightning')
-    await settle()
+    await settleMicrotasks()
     expect(loaderUp() && isLocked() && find('payment-confirmation').exists()).toBe(true)
     expect(zOf('startup-loader')).toBeGreaterThan(zOf('biometric-lock'))
     expect(zOf('biometric-lock')).toBeGreaterThan(zOf('payment-confirmation'))

@@ -8,6 +8,7 @@ import { secureStorage } from '@/platform/secure-storage'
 import { MNEMONIC_KEY } from '@/stores/wallet/secure-tokens'
 import CloudBackupDialog from './CloudBackupDialog.vue'
 import { decryptBackup } from './envelope'
+import { byTestId, settle, tap, textOf } from '@test/support/dom'
 
 // The plugin and the platform as the test sets them; by default the browser's stand-in drive.
 const env = vi.hoisted(() => ({
@@ -38,10 +39,6 @@ let notify: ReturnType<typeof vi.spyOn>
 let confirmRemoval: ReturnType<typeof vi.spyOn>
 let confirmAnswer: 'ok' | 'cancel' = 'ok'
 let logged: unknown[][]
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setTimeout(resolve, 0))
-}
 
 async function until(check: () => boolean, timeoutMs = 5_000): Promise<void> {
   const deadline = Date.now() + timeoutMs
@@ -76,21 +73,12 @@ async function mountDialog(open = true): Promise<VueWrapper> {
   return wrapper
 }
 
-const el = (testid: string): HTMLElement | null => document.body.querySelector(`[data-testid="${testid}"]`)
-const text = (testid: string): string => el(testid)?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
-const shown = (testid: string): boolean => el(testid) !== null
-const isDisabled = (testid: string): boolean => el(testid)?.hasAttribute('disabled') ?? false
+const shown = (testid: string): boolean => byTestId(testid) !== null
+const isDisabled = (testid: string): boolean => byTestId(testid)?.hasAttribute('disabled') ?? false
 const toasts = () => notify.mock.calls.map(([options]: unknown[]) => options as { message: string; color?: string })
 
-async function tap(testid: string): Promise<void> {
-  const target = el(testid)
-  if (!target) throw new Error(`No ${testid} on the screen`)
-  target.click()
-  await settle()
-}
-
 async function type(testid: string, value: string): Promise<void> {
-  const input = el(testid) as HTMLInputElement
+  const input = byTestId(testid) as HTMLInputElement
   input.value = value
   input.dispatchEvent(new Event('input', { bubbles: true }))
   await settle()
@@ -133,8 +121,8 @@ describe('CloudBackupDialog in a browser', () => {
 
     answer({ available: true, reason: 'web-dev-stub' })
     await settle()
-    expect(text('cloud-backup-state')).toBe('No cloud backup yet.')
-    expect(text('cloud-backup-enable')).toBe('Save to Local (dev)')
+    expect(textOf('cloud-backup-state')).toBe('No cloud backup yet.')
+    expect(textOf('cloud-backup-enable')).toBe('Save to Local (dev)')
   })
 
   it.each([
@@ -147,7 +135,7 @@ describe('CloudBackupDialog in a browser', () => {
     await tap('cloud-backup-enable')
     await fillPasswords(password, confirm)
     await tap('cloud-backup-upload')
-    expect(text('cloud-backup-password-error')).toBe(error)
+    expect(textOf('cloud-backup-password-error')).toBe(error)
     expect(upload).not.toHaveBeenCalled()
     await type('cloud-backup-password', password)
     expect(shown('cloud-backup-password-error')).toBe(false)
@@ -164,10 +152,10 @@ describe('CloudBackupDialog in a browser', () => {
     await expect(decryptBackup(saved!, PASSWORD)).resolves.toBe(PHRASE)
     expect(toasts()).toEqual([expect.objectContaining({ message: 'Backup saved to Local (dev)', color: 'accent' })])
     expect(wrapper!.emitted('backed-up')).toHaveLength(1)
-    expect(text('cloud-backup-state')).toBe('Backup is saved in Local (dev).')
+    expect(textOf('cloud-backup-state')).toBe('Backup is saved in Local (dev).')
 
     await tap('cloud-backup-replace')
-    expect((el('cloud-backup-password') as HTMLInputElement).value).toBe('')
+    expect((byTestId('cloud-backup-password') as HTMLInputElement).value).toBe('')
     await fillPasswords('another password')
     await tap('cloud-backup-upload')
     await until(() => shown('cloud-backup-status'))
@@ -207,8 +195,8 @@ describe('CloudBackupDialog in a browser', () => {
     await fillPasswords(PASSWORD)
     await tap('cloud-backup-upload')
     await until(() => !isDisabled('cloud-backup-upload'))
-    expect(text('cloud-backup-password-error')).toBe(error)
-    expect((el('cloud-backup-password') as HTMLInputElement).value).toBe(PASSWORD)
+    expect(textOf('cloud-backup-password-error')).toBe(error)
+    expect((byTestId('cloud-backup-password') as HTMLInputElement).value).toBe(PASSWORD)
     expect(wrapper!.emitted('backed-up')).toBeUndefined()
     expect(await preferences.get(CLOUD_FILE_KEY)).toBeNull()
   })
@@ -226,7 +214,7 @@ describe('CloudBackupDialog in a browser', () => {
     expect(await preferences.get(CLOUD_FILE_KEY)).toBeNull()
     expect(toasts()).toEqual([expect.objectContaining({ message: 'Cloud backup removed', color: 'info' })])
     expect(wrapper!.emitted('deleted')).toHaveLength(1)
-    expect(text('cloud-backup-state')).toBe('No cloud backup yet.')
+    expect(textOf('cloud-backup-state')).toBe('No cloud backup yet.')
   })
 
   it('keeps the file when the removal is cancelled', async () => {
@@ -245,7 +233,7 @@ describe('CloudBackupDialog in a browser', () => {
     await tap('cloud-backup-delete')
     expect(toasts()).toEqual([])
     expect(wrapper!.emitted('deleted')).toBeUndefined()
-    expect(text('cloud-backup-error')).toBe('Backup failed: Delete failed')
+    expect(textOf('cloud-backup-error')).toBe('Backup failed: Delete failed')
     expect(shown('cloud-backup-replace')).toBe(true)
   })
 
@@ -266,8 +254,8 @@ describe('CloudBackupDialog in a browser', () => {
     expect(shown('cloud-backup-error')).toBe(false)
     expect(available).toHaveBeenCalledTimes(2)
     await tap('cloud-backup-enable')
-    expect((el('cloud-backup-password') as HTMLInputElement).value).toBe('')
-    expect((el('cloud-backup-password-confirm') as HTMLInputElement).value).toBe('')
+    expect((byTestId('cloud-backup-password') as HTMLInputElement).value).toBe('')
+    expect((byTestId('cloud-backup-password-confirm') as HTMLInputElement).value).toBe('')
   })
 })
 
@@ -277,12 +265,12 @@ describe('CloudBackupDialog on phones', () => {
     env.native = true
     env.overrides.isAvailable = async () => ({ available: false, reason: 'icloud-signed-out' })
     await mountDialog()
-    expect(text('cloud-backup-unavailable')).toContain('iCloud is not available on this device.')
-    expect(text('cloud-backup-hint')).toBe(
+    expect(textOf('cloud-backup-unavailable')).toContain('iCloud is not available on this device.')
+    expect(textOf('cloud-backup-hint')).toBe(
       'Open iOS Settings → tap your name at top → iCloud → turn ON iCloud Drive. Then reopen this app.',
     )
-    expect(text('cloud-backup-reason')).toBe('reason: icloud-signed-out')
-    expect(text('cloud-backup-platform')).toBe('platform: ios (native)')
+    expect(textOf('cloud-backup-reason')).toBe('reason: icloud-signed-out')
+    expect(textOf('cloud-backup-platform')).toBe('platform: ios (native)')
     expect(shown('cloud-backup-recheck')).toBe(true)
     expect(shown('cloud-backup-enable')).toBe(false)
   })
@@ -291,7 +279,7 @@ describe('CloudBackupDialog on phones', () => {
     env.platform = 'ios'
     env.overrides.listBackups = async () => Promise.reject(new Error(''))
     await mountDialog()
-    expect(text('cloud-backup-error')).toBe('Backup failed: check failed')
+    expect(textOf('cloud-backup-error')).toBe('Backup failed: check failed')
   })
 
   it.each([
@@ -304,10 +292,10 @@ describe('CloudBackupDialog on phones', () => {
     env.overrides.listBackups = async () => Promise.reject(new Error('no account'))
     env.overrides.signIn = async () => ({ ok: false, reason })
     await mountDialog()
-    expect(text('cloud-backup-sign-in-needed')).toBe('Sign in to Google Drive to back up.')
-    expect(text('cloud-backup-sign-in')).toBe('Sign in to Google Drive')
+    expect(textOf('cloud-backup-sign-in-needed')).toBe('Sign in to Google Drive to back up.')
+    expect(textOf('cloud-backup-sign-in')).toBe('Sign in to Google Drive')
     await tap('cloud-backup-sign-in')
-    expect(text('cloud-backup-error')).toContain(message)
+    expect(textOf('cloud-backup-error')).toContain(message)
     expect(shown('cloud-backup-sign-in-retry')).toBe(true)
   })
 
@@ -329,6 +317,6 @@ describe('CloudBackupDialog on phones', () => {
     await tap('cloud-backup-sign-in')
     await tap('cloud-backup-sign-in-retry')
     expect(order).toEqual(['signIn', 'signOut', 'signIn'])
-    expect(text('cloud-backup-enable')).toBe('Save to Google Drive')
+    expect(textOf('cloud-backup-enable')).toBe('Save to Google Drive')
   })
 })

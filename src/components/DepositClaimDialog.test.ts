@@ -6,6 +6,7 @@ import { createI18n } from 'vue-i18n'
 import enUS from '@/i18n/en-US'
 import { useWalletStore, type DepositClaimApproval, type WalletStore } from '@/stores/wallet-store'
 import DepositClaimDialog from './DepositClaimDialog.vue'
+import { byTestId, tap } from '@test/support/dom'
 
 let wrapper: VueWrapper | null = null
 let wallet: WalletStore
@@ -26,12 +27,7 @@ async function mountDialog(): Promise<void> {
   await flushPromises()
 }
 
-const query = (testId: string): HTMLElement | null => document.body.querySelector(`[data-testid="${testId}"]`)
-const textOf = (testId: string): string => query(testId)?.textContent?.trim().replace(/\s+/g, ' ') ?? ''
-const tap = async (testId: string): Promise<void> => {
-  query(testId)!.click()
-  await flushPromises()
-}
+const textOf = (testId: string): string => byTestId(testId)?.textContent?.trim().replace(/\s+/g, ' ') ?? ''
 const show = async (pending: DepositClaimApproval | null): Promise<void> => {
   wallet.pendingClaimApproval = pending
   await flushPromises()
@@ -53,7 +49,7 @@ afterEach(() => {
 describe('DepositClaimDialog', () => {
   it('opens by itself for a pending approval with the deposit, the fee and what remains', async () => {
     await mountDialog()
-    expect(query('deposit-claim-dialog')).toBeNull()
+    expect(byTestId('deposit-claim-dialog')).toBeNull()
     await show(approval)
     expect(textOf('deposit-claim-dialog')).toContain('Incoming Bitcoin Deposit')
     expect(textOf('deposit-claim-amount')).toBe('25 000 sats')
@@ -72,21 +68,21 @@ describe('DepositClaimDialog', () => {
     await mountDialog()
     await show({ ...approval, amountSats: 10_000, requiredFeeSats })
     expect(textOf('deposit-claim-net')).toBe('0 sats')
-    expect(query('deposit-claim-amount-fiat')).toBeNull()
-    expect(query('deposit-claim-net-fiat')).toBeNull()
+    expect(byTestId('deposit-claim-amount-fiat')).toBeNull()
+    expect(byTestId('deposit-claim-net-fiat')).toBeNull()
     expect(textOf('deposit-claim-fee-takes-all')).toBe('The network fee takes the whole deposit: claiming it now would leave you nothing. Wait for lower fees.')
-    expect(query('deposit-claim-approve')?.hasAttribute('disabled')).toBe(true)
-    await tap('deposit-claim-approve')
+    expect(byTestId('deposit-claim-approve')?.hasAttribute('disabled')).toBe(true)
+    await tap('deposit-claim-approve', flushPromises)
     expect(wallet.pendingClaimApproval).not.toBeNull()
   })
 
   it('waits: the approval is declined and the dialog goes', async () => {
     await mountDialog()
     await show(approval)
-    await tap('deposit-claim-wait')
+    await tap('deposit-claim-wait', flushPromises)
     expect(wallet.pendingClaimApproval).toBeNull()
     expect(wallet.dismissedClaimApprovals).toHaveLength(1)
-    await vi.waitFor(() => expect(query('deposit-claim-dialog')).toBeNull())
+    await vi.waitFor(() => expect(byTestId('deposit-claim-dialog')).toBeNull())
   })
 
   it('claims, disabling both buttons meanwhile, and tells the success', async () => {
@@ -103,10 +99,10 @@ describe('DepositClaimDialog', () => {
     }) as unknown as WalletStore['approveDepositClaim']
     await mountDialog()
     await show(approval)
-    await tap('deposit-claim-approve')
+    await tap('deposit-claim-approve', flushPromises)
     expect(textOf('deposit-claim-approve')).toBe('Claiming...')
-    expect(query('deposit-claim-approve')!.hasAttribute('disabled')).toBe(true)
-    expect(query('deposit-claim-wait')!.hasAttribute('disabled')).toBe(true)
+    expect(byTestId('deposit-claim-approve')!.hasAttribute('disabled')).toBe(true)
+    expect(byTestId('deposit-claim-wait')!.hasAttribute('disabled')).toBe(true)
     finish()
     await flushPromises()
     expect(notify).toHaveBeenCalledWith(expect.objectContaining({ message: 'Deposit claimed successfully!', color: 'accent' }))
@@ -118,9 +114,9 @@ describe('DepositClaimDialog', () => {
     }) as unknown as WalletStore['approveDepositClaim']
     await mountDialog()
     await show(approval)
-    await tap('deposit-claim-approve')
+    await tap('deposit-claim-approve', flushPromises)
     expect(notify).toHaveBeenCalledWith(expect.objectContaining({ message: 'Failed to claim deposit', caption: 'Fee exceeds the limit', color: 'secondary' }))
     expect(wallet.pendingClaimApproval).toEqual(approval)
-    expect(query('deposit-claim-dialog')).not.toBeNull()
+    expect(byTestId('deposit-claim-dialog')).not.toBeNull()
   })
 })

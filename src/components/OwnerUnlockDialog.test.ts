@@ -5,32 +5,19 @@ import { testPlugins } from '@test/support/mount'
 import { freshWalletStore } from '@test/support/wallet-store'
 import type { WalletStore } from '@/stores/wallet/store'
 import OwnerUnlockDialog from './OwnerUnlockDialog.vue'
+import { byTestId, settle, tap, textOf } from '@test/support/dom'
 
 const PIN = '2580'
 let store: WalletStore
 let wrapper: VueWrapper | null = null
 let notify: ReturnType<typeof vi.spyOn>
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setTimeout(resolve, 0))
-}
-
-const el = (testid: string): HTMLElement | null => document.body.querySelector(`[data-testid="${testid}"]`)
-const text = (testid: string): string => el(testid)?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
-
-async function tap(testid: string): Promise<void> {
-  const target = el(testid)
-  if (!target) throw new Error(`No ${testid} on the screen`)
-  target.click()
-  await settle()
-}
-
 /** Types a PIN and waits until its check (secure storage, off the main thread) has answered. */
 async function typePin(pin: string): Promise<void> {
-  for (const digit of pin) el(`pin-key-${digit}`)!.click()
+  for (const digit of pin) byTestId(`pin-key-${digit}`)!.click()
   await settle()
   await vi.waitFor(() => {
-    if (el('owner-unlock')?.getAttribute('aria-busy') === 'true') throw new Error('the PIN is still being checked')
+    if (byTestId('owner-unlock')?.getAttribute('aria-busy') === 'true') throw new Error('the PIN is still being checked')
   })
   await settle()
 }
@@ -65,12 +52,12 @@ afterEach(() => {
 describe('OwnerUnlockDialog', () => {
   it('clears the pad after every wrong PIN, also when the error text stays the same', async () => {
     await mountDialog()
-    expect(el('owner-unlock-explain')).not.toBeNull()
+    expect(byTestId('owner-unlock-explain')).not.toBeNull()
     await tap('owner-unlock-continue')
     for (let attempt = 0; attempt < 2; attempt += 1) {
       await typePin('1111')
-      expect(text('pin-error')).toBe('Incorrect PIN')
-      expect(el('pin-dots')!.dataset.filled).toBe('0')
+      expect(textOf('pin-error')).toBe('Incorrect PIN')
+      expect(byTestId('pin-dots')!.dataset.filled).toBe('0')
     }
     expect(store.isKioskRestricted).toBe(true)
   })
@@ -79,11 +66,11 @@ describe('OwnerUnlockDialog', () => {
     await mountDialog()
     await tap('owner-unlock-continue')
     for (let attempt = 0; attempt < 5; attempt += 1) await typePin('1111')
-    expect(text('owner-unlock-wait')).toMatch(/^Too many attempts\. Try again in (29|30) s$/)
+    expect(textOf('owner-unlock-wait')).toMatch(/^Too many attempts\. Try again in (29|30) s$/)
     await typePin(PIN)
     expect(store.isKioskRestricted).toBe(true)
-    expect(el('pin-dots')!.dataset.filled).toBe('0')
-    expect(text('owner-unlock-wait')).toMatch(/Try again in \d+ s/)
+    expect(byTestId('pin-dots')!.dataset.filled).toBe('0')
+    expect(textOf('owner-unlock-wait')).toMatch(/Try again in \d+ s/)
   })
 
   it('unlocks with the right PIN and then shows the failed attempts since the last unlock', async () => {
@@ -108,8 +95,8 @@ describe('OwnerUnlockDialog', () => {
     await settle()
     await wrapper!.setProps({ modelValue: true })
     await settle()
-    expect(el('owner-unlock-explain')).not.toBeNull()
+    expect(byTestId('owner-unlock-explain')).not.toBeNull()
     await tap('owner-unlock-continue')
-    expect(el('pin-error')).toBeNull()
+    expect(byTestId('pin-error')).toBeNull()
   })
 })

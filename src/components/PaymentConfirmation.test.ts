@@ -12,17 +12,14 @@ import {
 import { useWalletStore } from '@/stores/wallet-store'
 import PaymentConfirmation from './PaymentConfirmation.vue'
 import { testPlugins } from '@test/support/mount'
+import { settleMicrotasks } from '@test/support/dom'
 
 let wrapper: VueWrapper | null = null
 let confirmation: PaymentConfirmationStore
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve()
-}
-
 async function mountOverlay(): Promise<VueWrapper> {
   wrapper = mount(PaymentConfirmation, { global: { plugins: testPlugins(), stubs: { teleport: true } } })
-  await settle()
+  await settleMicrotasks()
   return wrapper
 }
 
@@ -34,7 +31,7 @@ async function showResult(
   description: string | null = null,
 ): Promise<void> {
   confirmation.show(status, type, amount, `pay-${status}-${method}`, description, method)
-  await settle()
+  await settleMicrotasks()
 }
 
 const find = (testid: string) => wrapper!.find(`[data-testid="${testid}"]`)
@@ -135,7 +132,7 @@ describe('PaymentConfirmation dismissal', () => {
     await vi.advanceTimersByTimeAsync(60_000)
     expect(text('confirmation-title')).toBe('Payment Pending')
     confirmation.updateToSuccess('pay-7')
-    await settle()
+    await settleMicrotasks()
     expect(text('confirmation-title')).toBe('Payment Sent')
     await vi.advanceTimersByTimeAsync(1_800)
     expect(overlayUp()).toBe(false)
@@ -144,9 +141,9 @@ describe('PaymentConfirmation dismissal', () => {
   it('a pending payment that turns failed in place shows the failure and gives way to a tap', async () => {
     await mountOverlay()
     confirmation.show('pending', 'send', 2_000, 'pay-8', null, 'lightning')
-    await settle()
+    await settleMicrotasks()
     confirmation.status = 'failed'
-    await settle()
+    await settleMicrotasks()
     expect(text('confirmation-title')).toBe('Payment Failed')
     expect(find('confirmation-mark').attributes('data-mark')).toBe('disc-failed')
     expect(text('confirmation-hint')).toBeNull()
@@ -160,7 +157,7 @@ describe('PaymentConfirmation start', () => {
     await preferences.set(CONFIRMATION_SHOWN_KEYS_KEY, JSON.stringify(['pay-9|success']))
     await mountOverlay()
     expect(confirmation.show('success', 'receive', 100, 'pay-9', null, 'lightning')).toBe(false)
-    await settle()
+    await settleMicrotasks()
     expect(overlayUp()).toBe(false)
   })
 })

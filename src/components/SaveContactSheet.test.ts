@@ -6,15 +6,12 @@ import { useSaveContactStore, type SaveContactStore } from '@/stores/save-contac
 import { useWalletStore, type WalletStore } from '@/stores/wallet-store'
 import SaveContactSheet from './SaveContactSheet.vue'
 import { testPlugins } from '@test/support/mount'
+import { settleMicrotasks } from '@test/support/dom'
 
 let wrapper: VueWrapper | null = null
 let prompt: SaveContactStore
 let wallet: WalletStore
 let notify: ReturnType<typeof vi.spyOn>
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve()
-}
 
 async function mountSheet(): Promise<VueWrapper> {
   // Quasar with its Notify plugin, as the app installs it.
@@ -23,7 +20,7 @@ async function mountSheet(): Promise<VueWrapper> {
     global: { plugins: [[Quasar, { plugins: { Notify } }], i18n], stubs: { teleport: true } },
   })
   notify = vi.spyOn(Notify, 'create').mockImplementation(() => () => {})
-  await settle()
+  await settleMicrotasks()
   return wrapper
 }
 
@@ -64,7 +61,7 @@ describe('SaveContactSheet', () => {
     await mountSheet()
     expect(find('save-contact-sheet').exists()).toBe(false)
     prompt.ask(address, type)
-    await settle()
+    await settleMicrotasks()
     expect(find('bottom-sheet-title').text()).toBe('Save to contacts?')
     expect(find('save-contact-address').text()).toBe(address.trim())
     expect(nameField().value).toBe(name)
@@ -75,17 +72,17 @@ describe('SaveContactSheet', () => {
     const calls = addContactByHand()
     await mountSheet()
     prompt.ask('bob@tillora.app')
-    await settle()
+    await settleMicrotasks()
     await find('save-contact-name').setValue('  Bob Builder ')
     await find('save-contact-save').trigger('click')
-    await settle()
+    await settleMicrotasks()
     expect(prompt.visible).toBe(false)
     expect(find('save-contact-sheet').exists()).toBe(false)
     expect(calls.map((call) => call.args)).toEqual([['Bob Builder', 'bob@tillora.app', 'lightning', null]])
     expect(notify).not.toHaveBeenCalled()
 
     calls[0].resolve()
-    await settle()
+    await settleMicrotasks()
     expect(notify).toHaveBeenCalledWith(
       expect.objectContaining({ message: 'Contact added!', color: 'accent', icon: 'person_add', timeout: 2000 }),
     )
@@ -95,7 +92,7 @@ describe('SaveContactSheet', () => {
     const calls = addContactByHand()
     await mountSheet()
     prompt.ask('bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq', 'bitcoin')
-    await settle()
+    await settleMicrotasks()
     await find('save-contact-name').setValue('   ')
     await find('save-contact-name').trigger('keydown', { key: 'Enter' })
     expect(calls).toHaveLength(0)
@@ -106,7 +103,7 @@ describe('SaveContactSheet', () => {
     // Two presses before the sheet has re-rendered closed.
     void field.trigger('keydown', { key: 'Enter' })
     void field.trigger('keydown', { key: 'Enter' })
-    await settle()
+    await settleMicrotasks()
     expect(calls.map((call) => call.args)).toEqual([['Savings', 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq', 'bitcoin', null]])
   })
 
@@ -115,10 +112,10 @@ describe('SaveContactSheet', () => {
     const calls = addContactByHand()
     await mountSheet()
     prompt.ask('carol@tillora.app')
-    await settle()
+    await settleMicrotasks()
     await find('save-contact-save').trigger('click')
     calls[0].reject(new Error('disk full'))
-    await settle()
+    await settleMicrotasks()
     expect(logged).toHaveBeenCalledWith('[SaveContactSheet] addContact failed:', expect.any(Error))
     expect(notify).not.toHaveBeenCalled()
     expect(find('save-contact-sheet').exists()).toBe(false)
@@ -132,15 +129,15 @@ describe('SaveContactSheet', () => {
     const calls = addContactByHand()
     await mountSheet()
     prompt.ask('dave@tillora.app')
-    await settle()
+    await settleMicrotasks()
     await find('save-contact-name').setValue('Someone else')
     await find(testid).trigger('click')
-    await settle()
+    await settleMicrotasks()
     expect(prompt.visible).toBe(false)
     expect(calls).toHaveLength(0)
 
     prompt.ask('dave@tillora.app')
-    await settle()
+    await settleMicrotasks()
     expect(nameField().value).toBe('dave')
   })
 })

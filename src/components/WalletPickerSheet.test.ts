@@ -4,16 +4,13 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useWalletStore, type WalletStore } from '@/stores/wallet-store'
 import WalletPickerSheet from './WalletPickerSheet.vue'
 import { testPlugins } from '@test/support/mount'
+import { settleMicrotasks } from '@test/support/dom'
 
 type PickerProps = InstanceType<typeof WalletPickerSheet>['$props']
 
 let wrapper: VueWrapper | null = null
 let wallet: WalletStore
 let addresses: Record<string, string | Error>
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve()
-}
 
 function useWallets(ids: string[], names: Record<string, string>, merchantWalletId: string | null, active: string): void {
   wallet.walletIds = ids
@@ -27,7 +24,7 @@ async function mountPicker(props: Partial<PickerProps> = {}): Promise<VueWrapper
     props: { modelValue: true, ...props },
     global: { plugins: testPlugins(), stubs: { teleport: true } },
   })
-  await settle()
+  await settleMicrotasks()
   return wrapper
 }
 
@@ -115,9 +112,9 @@ describe('WalletPickerSheet', () => {
     await wrapper!.setProps({ modelValue: true })
     expect(answers).toHaveLength(2)
     answers[1]('new@tillora.app')
-    await settle()
+    await settleMicrotasks()
     answers[0]('old@tillora.app')
-    await settle()
+    await settleMicrotasks()
     expect(options().map((option) => option.address)).toEqual(['new@tillora.app'])
   })
 })

@@ -11,6 +11,7 @@ import { secureStorage } from '@/platform/secure-storage'
 import { useWalletStore, type WalletStore } from '@/stores/wallet-store'
 import { MNEMONIC_KEY, SETUP_UNFINISHED_KEY } from '@/stores/wallet/secure-tokens'
 import OnboardingPage from './OnboardingPage.vue'
+import { settle } from '@test/support/dom'
 
 // The browser's stand-in drive, which the test can also make unavailable.
 const drive = vi.hoisted(() => ({ available: true }))
@@ -36,12 +37,6 @@ let wallet: WalletStore
 let router: Router
 let notify: ReturnType<typeof vi.spyOn>
 let initPrimaryWallet: ReturnType<typeof vi.fn>
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 0))
-  }
-}
 
 /** Waits for work that takes real time, such as the backup's key derivation. */
 async function until(check: () => boolean, timeoutMs = 5_000): Promise<void> {

@@ -7,15 +7,12 @@ import { freshWalletStore } from '@test/support/wallet-store'
 import type { WalletStore } from '@/stores/wallet/store'
 import KioskDashboard from './KioskDashboard.vue'
 import TerminalDashboard from './TerminalDashboard.vue'
+import { settle } from '@test/support/dom'
 
 const Blank = defineComponent({ render: () => null })
 let store: WalletStore
 let router: Router
 let wrapper: VueWrapper | null = null
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setTimeout(resolve, 0))
-}
 
 async function open(name: 'terminal' | 'kiosk'): Promise<string> {
   router = createRouter({

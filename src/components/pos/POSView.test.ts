@@ -7,29 +7,18 @@ import { freshWalletStore } from '@test/support/wallet-store'
 import type { WalletStore } from '@/stores/wallet/store'
 import POSView from './POSView.vue'
 import type { DeviceInvoiceReply } from '@/stores/merchant-api'
+import { byTestId, settle, tap } from '@test/support/dom'
 
 const INVOICE = 'lnbc15u1pexample'
 let store: WalletStore
 let wrapper: VueWrapper | null = null
 let notify: ReturnType<typeof vi.spyOn>
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setTimeout(resolve, 0))
-}
-
-const el = (testid: string): HTMLElement | null => document.body.querySelector(`[data-testid="${testid}"]`)
-async function tap(testid: string): Promise<void> {
-  const target = el(testid)
-  if (!target) throw new Error(`No ${testid} on the screen`)
-  target.click()
-  await settle()
-}
-
 /** Charges and waits until the invoice is recorded and its copy button shows (its codes are drawn asynchronously). */
 async function charge(): Promise<void> {
   await tap('pos-charge')
   await vi.waitFor(() => {
-    if (!el('pos-copy') || store.terminalInvoices.length === 0) throw new Error('the invoice is not shown yet')
+    if (!byTestId('pos-copy') || store.terminalInvoices.length === 0) throw new Error('the invoice is not shown yet')
   })
 }
 
@@ -64,17 +53,17 @@ describe('POSView', () => {
     await mountPos({ id: 'inv-9', lightningInvoice: INVOICE, amount: 2_000, invoiceAmount: 2, currency: 'EUR', status: 'New' })
     await tap('pos-key-2')
     await charge()
-    await vi.waitFor(() => expect(el('pos-qr')).not.toBeNull())
-    expect(el('pos-codes')).not.toBeNull()
-    expect(el('pos-qr-tab-lightning')).toBeNull()
-    expect(el('pos-qr')!.dataset.payload).toBe(INVOICE)
+    await vi.waitFor(() => expect(byTestId('pos-qr')).not.toBeNull())
+    expect(byTestId('pos-codes')).not.toBeNull()
+    expect(byTestId('pos-qr-tab-lightning')).toBeNull()
+    expect(byTestId('pos-qr')!.dataset.payload).toBe(INVOICE)
     await tap('pos-copy')
     expect(copied).toHaveBeenCalledWith(INVOICE)
     expect(toasts()).toEqual(['Invoice copied!'])
     expect(store.terminalInvoices[0]).toMatchObject({ id: 'inv-9', status: 'pending', amountFiat: 2, amountSats: 2_000 })
     await tap('pos-finish')
     expect(wrapper!.emitted('charge')).toHaveLength(1)
-    expect(el('pos-entry')).not.toBeNull()
+    expect(byTestId('pos-entry')).not.toBeNull()
   })
 
   it('a reply with only a checkout link shows no code and copies the link', async () => {
@@ -82,7 +71,7 @@ describe('POSView', () => {
     await mountPos({ id: 'inv-8', checkoutLink: 'https://pay.example/inv-8' })
     await tap('pos-key-3')
     await charge()
-    expect(el('pos-qr')).toBeNull()
+    expect(byTestId('pos-qr')).toBeNull()
     await tap('pos-copy')
     expect(copied).toHaveBeenCalledWith('https://pay.example/inv-8')
   })
@@ -90,17 +79,17 @@ describe('POSView', () => {
   it('keeps an order ID for the next invoice only', async () => {
     await mountPos({ id: 'inv-7', lightningInvoice: INVOICE })
     await tap('pos-add-id')
-    const input = el('add-id-input') as HTMLInputElement
+    const input = byTestId('add-id-input') as HTMLInputElement
     input.value = '  Table 4  '
     input.dispatchEvent(new Event('input', { bubbles: true }))
     await settle()
     await tap('add-id-save')
-    expect(el('pos-order-id-dot')).not.toBeNull()
+    expect(byTestId('pos-order-id-dot')).not.toBeNull()
     await tap('pos-key-1')
     await charge()
     expect(store.createDeviceInvoice).toHaveBeenCalledWith(expect.objectContaining({ orderId: 'Table 4' }))
     expect(store.terminalInvoices[0].orderId).toBe('Table 4')
     await tap('pos-finish')
-    expect(el('pos-order-id-dot')).toBeNull()
+    expect(byTestId('pos-order-id-dot')).toBeNull()
   })
 })

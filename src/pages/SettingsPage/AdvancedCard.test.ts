@@ -8,6 +8,7 @@ import enUS from '@/i18n/en-US'
 import { useWalletStore, type WalletStore } from '@/stores/wallet-store'
 import AdvancedCard from './AdvancedCard.vue'
 import { createSettingsContext } from './page-context'
+import { byTestId, tap } from '@test/support/dom'
 
 let wrapper: VueWrapper | null = null
 let wallet: WalletStore
@@ -20,23 +21,17 @@ const Host = defineComponent({
   },
 })
 
-const query = (testId: string): HTMLElement | null => document.body.querySelector(`[data-testid="${testId}"]`)
-const tap = async (testId: string): Promise<void> => {
-  query(testId)!.click()
-  await flushPromises()
-}
-
 async function typeCustom(value: string): Promise<void> {
-  const input = query('claim-fee-custom') as HTMLInputElement
+  const input = byTestId('claim-fee-custom') as HTMLInputElement
   input.value = value
   input.dispatchEvent(new Event('input'))
   await flushPromises()
 }
 
 async function openCustom(): Promise<void> {
-  await tap('settings-advanced-toggle')
-  await tap('settings-claim-fee')
-  await tap('claim-fee-option-custom')
+  await tap('settings-advanced-toggle', flushPromises)
+  await tap('settings-claim-fee', flushPromises)
+  await tap('claim-fee-option-custom', flushPromises)
 }
 
 beforeEach(async () => {
@@ -59,9 +54,9 @@ describe('the claim fee limit dialog', () => {
     const set = vi.spyOn(wallet, 'setMaxClaimFeeRate')
     await openCustom()
     await typeCustom(typed)
-    await tap('claim-fee-save')
+    await tap('claim-fee-save', flushPromises)
     expect(set).not.toHaveBeenCalled()
-    expect(query('claim-fee-error')?.textContent).toBe('Claim fee rate must be between 1 and 500 sat/vB')
+    expect(byTestId('claim-fee-error')?.textContent).toBe('Claim fee rate must be between 1 and 500 sat/vB')
     expect(notify).not.toHaveBeenCalled()
   })
 
@@ -69,10 +64,10 @@ describe('the claim fee limit dialog', () => {
     vi.spyOn(wallet, 'setMaxClaimFeeRate').mockRejectedValue(new Error('Wallet is already reconnecting'))
     await openCustom()
     await typeCustom('35')
-    await tap('claim-fee-save')
-    expect(query('claim-fee-error')?.textContent).toBe('Wallet is already reconnecting')
+    await tap('claim-fee-save', flushPromises)
+    expect(byTestId('claim-fee-error')?.textContent).toBe('Wallet is already reconnecting')
     expect(notify).not.toHaveBeenCalled()
-    expect(query('claim-fee-dialog')).not.toBeNull()
+    expect(byTestId('claim-fee-dialog')).not.toBeNull()
   })
 
   it('a failed reconnect after the limit was stored shows the persistent notice with Retry', async () => {
@@ -83,7 +78,7 @@ describe('the claim fee limit dialog', () => {
     const retry = vi.spyOn(wallet, 'startSdkInit').mockResolvedValue(undefined)
     await openCustom()
     await typeCustom('35')
-    await tap('claim-fee-save')
+    await tap('claim-fee-save', flushPromises)
     expect(notify).toHaveBeenCalledOnce()
     const shown = notify.mock.calls[0][0] as { message: string; caption: string; timeout: number; actions: { label: string; handler: () => void }[] }
     expect(shown).toMatchObject({ message: 'Sync did not finish - it continues in the background', caption: 'Wallet reconnect failed', timeout: 0 })
@@ -94,11 +89,11 @@ describe('the claim fee limit dialog', () => {
   it('an empty custom field applies 20; success closes with the notice', async () => {
     wallet.maxClaimFeeRate = 35
     const set = vi.spyOn(wallet, 'setMaxClaimFeeRate').mockResolvedValue(true)
-    await tap('settings-advanced-toggle')
-    await tap('settings-claim-fee')
-    expect((query('claim-fee-custom') as HTMLInputElement).value).toBe('35')
+    await tap('settings-advanced-toggle', flushPromises)
+    await tap('settings-claim-fee', flushPromises)
+    expect((byTestId('claim-fee-custom') as HTMLInputElement).value).toBe('35')
     await typeCustom('')
-    await tap('claim-fee-save')
+    await tap('claim-fee-save', flushPromises)
     expect(set).toHaveBeenCalledWith(20)
     expect(notify).toHaveBeenCalledWith(expect.objectContaining({ message: 'Auto-Claim Fee Limit: 20 sat/vB', color: 'accent', timeout: 2000 }))
   })

@@ -9,6 +9,7 @@ import enUS from '@/i18n/en-US'
 import { useWalletStore, type WalletStore } from '@/stores/wallet-store'
 import KioskCard from './KioskCard.vue'
 import { createSettingsContext } from './page-context'
+import { byTestId, tap } from '@test/support/dom'
 
 let wrapper: VueWrapper | null = null
 let wallet: WalletStore
@@ -20,15 +21,10 @@ const Host = defineComponent({
   },
 })
 
-const query = (testId: string): HTMLElement | null => document.body.querySelector(`[data-testid="${testId}"]`)
-const tap = async (testId: string): Promise<void> => {
-  query(testId)!.click()
-  await flushPromises()
-}
 async function enter(pin: string): Promise<void> {
-  for (const digit of pin) await tap(`pin-key-${digit}`)
+  for (const digit of pin) await tap(`pin-key-${digit}`, flushPromises)
 }
-const filled = (): string | null | undefined => query('pin-dots')?.getAttribute('data-filled')
+const filled = (): string | null | undefined => byTestId('pin-dots')?.getAttribute('data-filled')
 
 beforeEach(async () => {
   setActivePinia(createPinia())
@@ -49,27 +45,27 @@ afterEach(() => {
 
 describe('the kiosk PIN dialogs', () => {
   it('masks the PIN and never shows its digits', () => {
-    expect(query('kiosk-pin-mask')?.textContent).toBe('••••')
+    expect(byTestId('kiosk-pin-mask')?.textContent).toBe('••••')
     expect(document.body.textContent).not.toContain('2580')
   })
 
   it('checks the current PIN through the store, and clears the pad after every wrong one, also with the same text', async () => {
     const verify = vi.spyOn(wallet, 'verifyKioskPin').mockResolvedValue(false)
-    await tap('kiosk-change-pin')
+    await tap('kiosk-change-pin', flushPromises)
     await enter('1111')
     expect(verify).toHaveBeenCalledWith('1111')
-    expect(query('pin-error')?.textContent).toBe('Incorrect PIN')
+    expect(byTestId('pin-error')?.textContent).toBe('Incorrect PIN')
     expect(filled()).toBe('0')
     await enter('2222')
-    expect(query('pin-error')?.textContent).toBe('Incorrect PIN')
+    expect(byTestId('pin-error')?.textContent).toBe('Incorrect PIN')
     expect(filled()).toBe('0')
-    expect(query('kiosk-change-dialog')?.getAttribute('data-step')).toBe('verify')
+    expect(byTestId('kiosk-change-dialog')?.getAttribute('data-step')).toBe('verify')
   })
 
   it('disables kiosk mode only with the right PIN', async () => {
     const verify = vi.spyOn(wallet, 'verifyKioskPin').mockImplementation((pin) => Promise.resolve(pin === '2580'))
     const disable = vi.spyOn(wallet, 'disableKiosk').mockResolvedValue(undefined)
-    await tap('kiosk-toggle')
+    await tap('kiosk-toggle', flushPromises)
     await enter('1234')
     expect(disable).not.toHaveBeenCalled()
     await enter('2580')

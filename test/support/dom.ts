@@ -1,0 +1,24 @@
+// Screen helpers for component tests that mount into document.body (teleported sheets and dialogs).
+
+/** Ten turns of zero-delay timers, so timer-driven work and the promises behind it run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+/** Twenty microtask turns, so pending promise callbacks run; timers do not. */
+export async function settleMicrotasks(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve()
+}
+
+export const byTestId = (testid: string): HTMLElement | null => document.body.querySelector(`[data-testid="${testid}"]`)
+
+/** The element's text with its white space folded; empty when it is not shown. */
+export const textOf = (testid: string): string => byTestId(testid)?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
+
+/** Clicks the element with this test id (failing when it is not shown), then waits with `wait`. */
+export async function tap(testid: string, wait: () => Promise<unknown> = settle): Promise<void> {
+  const target = byTestId(testid)
+  if (!target) throw new Error(`No ${testid} on the screen`)
+  target.click()
+  await wait()
+}

@@ -4,9 +4,9 @@ import { join } from 'node:path'
 import { expect, inject, it } from 'vitest'
 import { describeJourneys, openApp } from './harness/browser'
 import { ContactsSheetPage } from './pages/contacts-sheet'
-import { HomePage, createWallet, sandboxControl } from './pages/home-page'
+import { HomePage, createWallet, createWalletWithWords, sandboxControl } from './pages/home-page'
 import { fundWallet } from './pages/wallet-funding'
-import { OnboardingPage, storedAppSettings, waitForReadyDashboard } from './pages/onboarding-page'
+import { storedAppSettings, waitForReadyDashboard } from './pages/onboarding-page'
 import { SettingsPage, dismissBackupBanner } from './pages/settings-page'
 
 describeJourneys('the settings page', () => {
@@ -34,12 +34,7 @@ describeJourneys('the settings page', () => {
 
   it('lands on the recovery phrase from the backup prompt, refuses a wrong word and then verifies', async () => {
     const app = await openApp()
-    const onboarding = new OnboardingPage(app.page)
-    await onboarding.waitUntilShown()
-    const words = await onboarding.startNewWallet()
-    await onboarding.nameWallet('Everyday')
-    await waitForReadyDashboard(app.page)
-    const home = new HomePage(app.page)
+    const { home, words } = await createWalletWithWords(app.page)
     await fundWallet(home, inject('sandboxUrl'), 5_000)
 
     // The home screen's prompt, "Write it down".
@@ -83,11 +78,7 @@ describeJourneys('the settings page', () => {
 
   it('switches to German, sets the claim fee limit and shares a diagnostic report without secrets', async () => {
     const app = await openApp()
-    const onboarding = new OnboardingPage(app.page)
-    await onboarding.waitUntilShown()
-    const words = await onboarding.startNewWallet()
-    await onboarding.nameWallet('Everyday')
-    await waitForReadyDashboard(app.page)
+    const { words } = await createWalletWithWords(app.page)
     const settings = await SettingsPage.open(app.page)
 
     await settings.testId('settings-language').click()

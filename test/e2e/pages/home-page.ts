@@ -132,12 +132,17 @@ export class ReceiveSheetPage {
 
 /** A new wallet made through the onboarding screens, on the home screen with its SDK connected. */
 export async function createWallet(page: Page, name = 'Everyday'): Promise<HomePage> {
+  return (await createWalletWithWords(page, name)).home
+}
+
+/** As createWallet, also giving the recovery words the onboarding showed. */
+export async function createWalletWithWords(page: Page, name = 'Everyday'): Promise<{ home: HomePage; words: string[] }> {
   const onboarding = new OnboardingPage(page)
   await onboarding.waitUntilShown()
-  await onboarding.startNewWallet()
+  const words = await onboarding.startNewWallet()
   await onboarding.nameWallet(name)
   await waitForReadyDashboard(page)
-  return new HomePage(page)
+  return { home: new HomePage(page), words }
 }
 
 /** A wallet imported by its 12 words through the onboarding screens, on the home screen. */

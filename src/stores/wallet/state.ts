@@ -21,7 +21,6 @@ import type {
   OnchainFeeStamp,
   RateSnapshot,
   SetupProgress,
-  StoreStats,
   TerminalConfig,
   TerminalInvoice,
   TerminalProduct,
@@ -30,7 +29,7 @@ import type {
   UnclaimedDeposit,
   WalletSnapshot,
 } from './types'
-import type { DeviceInvoiceReply } from '@/stores/merchant-api'
+import type { DeviceInvoiceReply, StoreStatsRecord } from '@/stores/merchant-api'
 
 export const DEFAULT_MAX_CLAIM_FEE_RATE = 20
 export const AUTO_CONVERT_CURSOR_VERSION = 3
@@ -131,7 +130,7 @@ export interface WalletState {
   tilloraStoreName: string // Merchant
   tilloraPayoutAddresses: Record<string, string> // Merchant
   tilloraStores: MerchantStore[]
-  tilloraStoreStats: StoreStats | null
+  tilloraStoreStats: StoreStatsRecord | null
   deviceToken: string // Secure tl_secure_device_token
   terminals: TerminalSummary[] // Merchant
   terminalProducts: Record<string, TerminalProduct[]> // Merchant

@@ -233,16 +233,6 @@ export interface MerchantStore {
   [field: string]: unknown
 }
 
-export interface StoreStats {
-  currency: string
-  revenueToday: number
-  revenueThisMonth: number
-  settledCountToday: number
-  settledCountThisMonth: number
-  bestSellingProductThisMonth: unknown
-  [field: string]: unknown
-}
-
 export interface TerminalSummary {
   id: string
   name: string

@@ -8,10 +8,10 @@ import {
   describeApiError,
   type MerchantStoreRecord,
   type OnboardingSetupReply,
+  type StoreStatsRecord,
 } from '@/stores/merchant-api'
 import { setAuthToken } from '@/stores/merchant-auth'
 import type { WalletStoreContext } from '../context'
-import type { StoreStats } from '../types'
 import { setProducts } from './merchant-products'
 import { storeRowOf } from './merchant-rows'
 
@@ -142,7 +142,7 @@ export const merchantStoresActions = {
     }
   },
 
-  async fetchStoreStats(this: WalletStoreContext): Promise<StoreStats | null> {
+  async fetchStoreStats(this: WalletStoreContext): Promise<StoreStatsRecord | null> {
     const storeId = this.tilloraStoreId
     if (!this.tilloraJwt || !storeId) return null
     const walletId = this.activeWallet

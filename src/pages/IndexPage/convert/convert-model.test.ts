@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { deriveConvertValues, floorToDecimals, type ConvertEntry, type ConvertMarket } from './convert-model'
-
-const market: ConvertMarket = {
-  balanceSats: 100_000,
-  usdBalance: 50,
-  usdBalanceUnits: 50_000_000,
-  usdTokenDecimals: 6,
-  usdPerSat: 0.001,
-  fiatRate: 0.0009,
-  fiatCurrency: 'EUR',
-}
+import { testMarket } from './convert-sheet.fixtures'
 
 function values(entry: Partial<ConvertEntry>, marketChanges: Partial<ConvertMarket> = {}) {
   return deriveConvertValues(
     { direction: 'btcToUsd', payEntry: '0', payInFiat: false, limits: null, estimate: null, ...entry },
-    { ...market, ...marketChanges },
+    { ...testMarket, ...marketChanges },
   )
 }
 

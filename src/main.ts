@@ -9,6 +9,7 @@ import bootI18n from '@/i18n'
 import startWallet from '@/app/breez'
 import { createAppRouter } from '@/app/routes'
 import App from '@/app/App.vue'
+import { preloadWalletActions } from '@/stores/wallet/store'
 
 async function start(): Promise<void> {
   const app = createApp(App)
@@ -34,6 +35,10 @@ async function start(): Promise<void> {
   app.use(router)
   await router.isReady()
   app.mount('#app')
+  // The code of the actions that load on demand, once the first screen is up and the page idle.
+  const preload = (): void => void preloadWalletActions().catch((error: unknown) => console.warn('[main] action preload failed:', error))
+  if ('requestIdleCallback' in window) window.requestIdleCallback(preload, { timeout: 5_000 })
+  else setTimeout(preload, 1_000)
 }
 
 start().catch((error: unknown) => console.error('[main] start-up failed:', error))

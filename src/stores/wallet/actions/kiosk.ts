@@ -6,7 +6,7 @@ import { getDeviceToken, setAuthToken, setDeviceToken } from '@/stores/merchant-
 import type { WalletStoreContext } from '../context'
 import { codedError } from '../errors'
 import { writeSecureToken, type SecureTokenName } from '../secure-tokens'
-import { requestPairingCode } from './merchant-terminals'
+import { requestPairingCode } from './pairing-code'
 import { text } from './merchant-rows'
 import { invoicesKeptFor } from './terminal'
 

@@ -28,7 +28,7 @@ import type {
   TerminalSummary,
 } from '../types'
 import { cartMetadata } from './cart'
-import { requestPairingCode } from './merchant-terminals'
+import { requestPairingCode } from './pairing-code'
 import { terminalProductsOf, text } from './merchant-rows'
 import { registerRuntimeReset } from '../runtime'
 

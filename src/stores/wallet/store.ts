@@ -7,13 +7,13 @@ import { connectionActions } from './actions/connection'
 import { contactsActions } from './actions/contacts'
 import { depositsActions } from './actions/deposits'
 import { explorerWatchActions } from './actions/explorer-watch'
-import { kioskActions } from './actions/kiosk'
+import { kioskLockActions } from './actions/kiosk-lock'
 import { ledgerActions } from './actions/ledger'
 import { lightningAddressActions } from './actions/lightning-address'
 import { preferencesActions } from './actions/preferences-actions'
 import { ratesActions } from './actions/rates'
 import { settingsActions } from './actions/settings'
-import { terminalActions } from './actions/terminal'
+import { terminalInvoiceActions } from './actions/terminal-invoices'
 import { walletSettingsActions } from './actions/wallet-settings'
 import { walletsActions } from './actions/wallets'
 import './actions/merchant-operations'
@@ -23,7 +23,8 @@ import { lazyActions } from './lazy-actions'
 import { merchantDesignationActions } from './merchant-designation'
 import { defaultState } from './state'
 
-// Actions that the first screen never runs (conversions, statements, the merchant back office):
+// Actions that the first screen never runs (conversions, statements, the merchant back office,
+// terminal and kiosk set-up and charging):
 // their code loads when one of them is first called.
 const conversions = lazyActions(() => import('./actions/conversions').then((m) => m.conversionActions), {
   fetchConversionLimits: true,
@@ -67,7 +68,29 @@ const merchantProducts = lazyActions(() => import('./actions/merchant-products')
   deleteProduct: true,
   _syncTerminalProducts: true,
 })
-const lazyGroups = [conversions, exports, merchantAccount, merchantStores, merchantTerminals, merchantProducts]
+const terminal = lazyActions(() => import('./actions/terminal').then((m) => m.terminalActions), {
+  activateTerminal: true,
+  completePairing: true,
+  activateMerchantTerminal: true,
+  deactivateTerminal: true,
+  fetchTerminalSettings: true,
+  _doFetchTerminalSettings: true,
+  createDeviceInvoice: true,
+  pollInvoiceStatus: true,
+  fetchTilloraInvoiceDetails: true,
+  fetchTerminalInvoices: true,
+})
+const kiosk = lazyActions(() => import('./actions/kiosk').then((m) => m.kioskActions), {
+  enableKiosk: true,
+  setKioskTerminal: true,
+  changeKioskPin: true,
+  activateKioskMode: true,
+  unlockToOwnerMode: true,
+  unlockKioskOwner: true,
+  verifyKioskPin: true,
+  disableKiosk: true,
+})
+const lazyGroups = [conversions, exports, merchantAccount, merchantStores, merchantTerminals, merchantProducts, terminal, kiosk]
 
 /** Loads the code of every on-demand action, so that no later call waits for it. */
 export function preloadWalletActions(): Promise<unknown> {
@@ -97,8 +120,10 @@ export const walletActionModules = [
   merchantStores.actions,
   merchantTerminals.actions,
   merchantProducts.actions,
-  terminalActions,
-  kioskActions,
+  terminal.actions,
+  terminalInvoiceActions,
+  kiosk.actions,
+  kioskLockActions,
   cartActions,
 ] as const
 

@@ -25,8 +25,13 @@ async function tap(testid: string): Promise<void> {
   await settle()
 }
 
+/** Types a PIN and waits until its check (secure storage, off the main thread) has answered. */
 async function typePin(pin: string): Promise<void> {
   for (const digit of pin) el(`pin-key-${digit}`)!.click()
+  await settle()
+  await vi.waitFor(() => {
+    if (el('owner-unlock')?.getAttribute('aria-busy') === 'true') throw new Error('the PIN is still being checked')
+  })
   await settle()
 }
 

@@ -25,6 +25,14 @@ async function tap(testid: string): Promise<void> {
   await settle()
 }
 
+/** Charges and waits until the invoice is recorded and its copy button shows (its codes are drawn asynchronously). */
+async function charge(): Promise<void> {
+  await tap('pos-charge')
+  await vi.waitFor(() => {
+    if (!el('pos-copy') || store.terminalInvoices.length === 0) throw new Error('the invoice is not shown yet')
+  })
+}
+
 async function mountPos(reply: DeviceInvoice): Promise<void> {
   store.createDeviceInvoice = vi.fn(async () => reply)
   store.pollInvoiceStatus = vi.fn(async () => null)
@@ -55,7 +63,8 @@ describe('POSView', () => {
     const copied = vi.spyOn(clipboard, 'writeText').mockResolvedValue()
     await mountPos({ id: 'inv-9', lightningInvoice: INVOICE, amount: 2_000, invoiceAmount: 2, currency: 'EUR', status: 'New' })
     await tap('pos-key-2')
-    await tap('pos-charge')
+    await charge()
+    await vi.waitFor(() => expect(el('pos-qr')).not.toBeNull())
     expect(el('pos-codes')).not.toBeNull()
     expect(el('pos-qr-tab-lightning')).toBeNull()
     expect(el('pos-qr')!.dataset.payload).toBe(INVOICE)
@@ -72,7 +81,7 @@ describe('POSView', () => {
     const copied = vi.spyOn(clipboard, 'writeText').mockResolvedValue()
     await mountPos({ id: 'inv-8', checkoutLink: 'https://pay.example/inv-8' })
     await tap('pos-key-3')
-    await tap('pos-charge')
+    await charge()
     expect(el('pos-qr')).toBeNull()
     await tap('pos-copy')
     expect(copied).toHaveBeenCalledWith('https://pay.example/inv-8')
@@ -88,7 +97,7 @@ describe('POSView', () => {
     await tap('add-id-save')
     expect(el('pos-order-id-dot')).not.toBeNull()
     await tap('pos-key-1')
-    await tap('pos-charge')
+    await charge()
     expect(store.createDeviceInvoice).toHaveBeenCalledWith(expect.objectContaining({ orderId: 'Table 4' }))
     expect(store.terminalInvoices[0].orderId).toBe('Table 4')
     await tap('pos-finish')

@@ -1,4 +1,5 @@
 // The Tillora merchant-service client: transport, credentials, token renewal and errors.
+// Replies come back unread; the endpoint modules read them through replies.ts.
 //
 // Credentials: owner calls carry the login token as `Authorization: Bearer <token>`; device
 // calls carry `X-Device-Token`; the rest carry none. An owner call answered 401 renews the
@@ -253,7 +254,8 @@ function renewalFor(sentToken: string): Promise<string | null> {
   return result
 }
 
-async function request<T>(method: HttpMethod, path: string, options: RequestOptions = {}): Promise<T> {
+/** The parsed body of a successful call, unread: each endpoint reads it through its reader in replies.ts. */
+async function request(method: HttpMethod, path: string, options: RequestOptions = {}): Promise<unknown> {
   const attempt: Attempt = {
     method,
     path,
@@ -272,7 +274,7 @@ async function request<T>(method: HttpMethod, path: string, options: RequestOpti
     }
   }
 
-  if (ok) return reply.body as T
+  if (ok) return reply.body
 
   if (options.credential === 'device' && attempt.deviceToken && isDeviceRejection(reply)) {
     // Only the token in use counts: a stale one being disconnected must not end the current session.
@@ -282,17 +284,17 @@ async function request<T>(method: HttpMethod, path: string, options: RequestOpti
 }
 
 export const merchantApiClient = {
-  get<T = unknown>(path: string, options?: Omit<RequestOptions, 'body'>): Promise<T> {
-    return request<T>('GET', path, options)
+  get(path: string, options?: Omit<RequestOptions, 'body'>): Promise<unknown> {
+    return request('GET', path, options)
   },
-  post<T = unknown>(path: string, body?: unknown, options?: Omit<RequestOptions, 'body'>): Promise<T> {
-    return request<T>('POST', path, { ...options, body })
+  post(path: string, body?: unknown, options?: Omit<RequestOptions, 'body'>): Promise<unknown> {
+    return request('POST', path, { ...options, body })
   },
-  patch<T = unknown>(path: string, body?: unknown, options?: Omit<RequestOptions, 'body'>): Promise<T> {
-    return request<T>('PATCH', path, { ...options, body })
+  patch(path: string, body?: unknown, options?: Omit<RequestOptions, 'body'>): Promise<unknown> {
+    return request('PATCH', path, { ...options, body })
   },
-  delete<T = unknown>(path: string, options?: Omit<RequestOptions, 'body'>): Promise<T> {
-    return request<T>('DELETE', path, options)
+  delete(path: string, options?: Omit<RequestOptions, 'body'>): Promise<unknown> {
+    return request('DELETE', path, options)
   },
 }
 

@@ -34,7 +34,7 @@ async function writeBackProducts(store: WalletStoreContext, terminalId: string):
     bitcoinDiscount: current.bitcoinDiscount,
     products: productsForService(store.terminalProducts[terminalId] ?? []),
   }
-  if (typeof description === 'string') body.description = description
+  if (description !== undefined) body.description = description
   await apiUpdateTerminal(storeId, terminalId, body)
 }
 

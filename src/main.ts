@@ -9,6 +9,11 @@ import bootI18n from '@/i18n'
 import startWallet from '@/app/breez'
 import { createAppRouter } from '@/app/routes'
 import App from '@/app/App.vue'
+import { waitUntil } from '@/pages/IndexPage/opening'
+import { preloadWalletActions, useWalletStore } from '@/stores/wallet/store'
+
+/** How long the preload of on-demand code waits for the wallet's connection. */
+const PRELOAD_WAIT_MS = 10_000
 
 async function start(): Promise<void> {
   const app = createApp(App)
@@ -34,6 +39,14 @@ async function start(): Promise<void> {
   app.use(router)
   await router.isReady()
   app.mount('#app')
+  // The code of the actions that load on demand, once the wallet is connected (or has stopped
+  // waiting for it) and the page is idle: start-up never waits for it.
+  const wallet = useWalletStore()
+  const preload = (): void => void preloadWalletActions().catch((error: unknown) => console.warn('[main] action preload failed:', error))
+  void waitUntil(() => wallet.sdkReady, PRELOAD_WAIT_MS).then(() => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(preload, { timeout: 5_000 })
+    else setTimeout(preload, 500)
+  })
 }
 
 start().catch((error: unknown) => console.error('[main] start-up failed:', error))

@@ -1,6 +1,6 @@
 // Tokens that the merchant-service client carries, and the hooks through which it reports
 // token events. The client itself builds on this module.
-import { base64urlnopad } from '@scure/base'
+import { decodeBase64UrlNoPad } from './base64url'
 
 let authToken = ''
 let deviceToken = ''
@@ -31,7 +31,7 @@ export function jwtExpiryMs(token: string): number {
   try {
     const payload = token.split('.')[1]
     if (!payload) return 0
-    const json = new TextDecoder().decode(base64urlnopad.decode(payload.replace(/=+$/, '')))
+    const json = new TextDecoder().decode(decodeBase64UrlNoPad(payload.replace(/=+$/, '')))
     const claims: unknown = JSON.parse(json)
     if (typeof claims !== 'object' || claims === null) return 0
     const exp = (claims as { exp?: unknown }).exp

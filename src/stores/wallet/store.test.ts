@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { walletGetterModules, walletGetters } from './getters'
 import { defaultState } from './state'
 import { runtimeResetOwners } from './runtime'
-import { walletActionModules } from './store'
+import { preloadWalletActions, walletActionModules } from './store'
 
 /** Names defined by more than one of the given member sets, with how often. */
 function repeatedNames(sets: readonly (readonly string[])[]): Record<string, number> {
@@ -36,7 +36,9 @@ describe('wallet store composition', () => {
 
 describe('wallet runtime', () => {
   // Module-level state in an action module is work in flight; its module must register a reset.
-  it('every action module holding state at module level registers its reset', () => {
+  it('every action module holding state at module level registers its reset', async () => {
+    // Modules loaded on demand register theirs when they load.
+    await preloadWalletActions()
     const dir = join(dirname(fileURLToPath(import.meta.url)), 'actions')
     const holding = readdirSync(dir)
       .filter((name) => name.endsWith('.ts') && !name.includes('.test.') && !name.includes('fixtures'))

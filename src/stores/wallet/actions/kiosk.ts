@@ -6,9 +6,9 @@ import { getDeviceToken, setAuthToken, setDeviceToken } from '@/stores/merchant-
 import type { WalletStoreContext } from '../context'
 import { codedError } from '../errors'
 import { writeSecureToken, type SecureTokenName } from '../secure-tokens'
-import { requestPairingCode } from './merchant-terminals'
+import { requestPairingCode } from './pairing-code'
 import { text } from './merchant-rows'
-import { invoicesKeptFor } from './terminal'
+import { invoicesKeptFor } from './terminal-invoices'
 
 export const INVALID_KIOSK_PIN = 'INVALID_KIOSK_PIN'
 export const NO_KIOSK_TERMINAL = 'No terminal selected for kiosk'
@@ -105,12 +105,6 @@ export const kioskActions = {
     this.kioskOwnerAccess = true
     if (this.tilloraJwt) setAuthToken(this.tilloraJwt)
     return result
-  },
-
-  lockToKioskMode(this: WalletStoreContext): void {
-    this.kioskOwnerAccess = false
-    if (this.kioskDeviceToken) setDeviceToken(this.kioskDeviceToken)
-    if (this.kioskEnabled) setAuthToken('')
   },
 
   /** Whether the PIN is right, without unlocking; failed tries count toward the lock-out. */

@@ -3,7 +3,7 @@
 import type { LightningAddressInfo } from '@/platform/payment-sdk-types'
 import { getSdk, isSdkConnected } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
-import { moveLightningAddress, type LightningAddressMoveOptions, type LightningAddressMoveResult } from './lightning-address-move'
+import type { LightningAddressMoveOptions, LightningAddressMoveResult } from './lightning-address-move'
 import {
   ADDRESS_IN_USE,
   LOOKUP_FAILED_NO_REGISTRATION,
@@ -125,6 +125,8 @@ export const lightningAddressActions = {
     targetWallet: string,
     options: LightningAddressMoveOptions = {},
   ): Promise<LightningAddressMoveResult> {
+    // A move is rare and runs from the settings: its code loads with it.
+    const { moveLightningAddress } = await import('./lightning-address-move')
     return moveLightningAddress(this, targetWallet, options)
   },
 }

@@ -7,7 +7,7 @@ import {
   type RenewReply,
   type VerifyOtpReply,
 } from '@/stores/merchant-api'
-import { registerMerchantOperations, setAuthToken } from '@/stores/merchant-auth'
+import { setAuthToken } from '@/stores/merchant-auth'
 import type { WalletStoreContext } from '../context'
 import { writeSecureToken } from '../secure-tokens'
 
@@ -58,15 +58,3 @@ export const merchantAccountActions = {
     await this._reconcileMerchantDesignation()
   },
 }
-
-/** Lets the settings code start the store's renewal (the store is taken when it runs). */
-export function registerMerchantStoreOperations(): void {
-  registerMerchantOperations({
-    renewJwt: async () => {
-      const { useWalletStore } = await import('../store')
-      return useWalletStore().renewJwt()
-    },
-  })
-}
-
-registerMerchantStoreOperations()

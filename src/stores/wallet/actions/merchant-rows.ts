@@ -11,7 +11,7 @@ import {
 import { fiatToSats, isSatsAmount } from '@/stores/money'
 import type { MerchantStore, TerminalProduct, TerminalSummary } from '../types'
 
-export const text = (value: unknown): string => (typeof value === 'string' ? value : '')
+export { text } from './record-text'
 export const idText = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 export const finite = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null)

@@ -1,22 +1,19 @@
 // The store's terminals: list, refresh, create, delete, and pairing codes for them.
 import {
-  apiCreatePairingCode,
   apiCreateTerminal,
   apiDeleteTerminal,
   apiGetTerminal,
   apiListTerminals,
   describeApiError,
   MerchantApiError,
-  type PairingCodeReply,
   type TerminalSettingsBody,
 } from '@/stores/merchant-api'
-import { jwtExpiryMs } from '@/stores/merchant-auth'
 import type { WalletStoreContext } from '../context'
 import type { BitcoinDiscount, TerminalProduct, TerminalSummary, TipSettings } from '../types'
 import { setProducts } from './merchant-products'
 import { settingsOf, terminalIdOf, terminalProductsOf, terminalSummaryOf } from './merchant-rows'
 
-export const PAIRING_RENEW_WINDOW_MS = 60_000
+export { PAIRING_RENEW_WINDOW_MS, requestPairingCode } from './pairing-code'
 
 export interface CreateTerminalInput {
   name: string
@@ -46,27 +43,6 @@ function isNotFound(error: unknown): boolean {
   return error instanceof MerchantApiError && error.status === 404
 }
 
-/**
- * Asks for a pairing code of a terminal of the active store: renews the login token first when
- * it expires within a minute, and once more after a 403 while a token is held.
- */
-export async function requestPairingCode(
-  store: WalletStoreContext,
-  terminalId: string,
-  deviceName: string,
-  now: () => number = Date.now,
-): Promise<PairingCodeReply> {
-  const expiry = store.tilloraJwt ? jwtExpiryMs(store.tilloraJwt) : 0
-  if (expiry > 0 && expiry - now() < PAIRING_RENEW_WINDOW_MS) await store.renewJwt()
-  const ask = () => apiCreatePairingCode(store.tilloraStoreId, terminalId, { deviceName })
-  try {
-    return await ask()
-  } catch (error) {
-    if (!(error instanceof MerchantApiError) || error.status !== 403 || !store.tilloraJwt) throw error
-    await store.renewJwt()
-    return ask()
-  }
-}
 
 export const merchantTerminalsActions = {
   async fetchTerminals(this: WalletStoreContext): Promise<void> {

@@ -9,7 +9,7 @@ import { SECURE_TOKEN_KEYS } from '../secure-tokens'
 import { APP_SETTINGS_KEY, walletSettingsKey } from '../settings-documents'
 import type { WalletStore } from '../store'
 import { allLocalStorageText, readDocument } from '@test/support/wallet-store'
-import { registerMerchantStoreOperations } from './merchant-account'
+import { registerMerchantStoreOperations } from './merchant-operations'
 import { requestPairingCode } from './merchant-terminals'
 
 const sandbox = useSandbox()

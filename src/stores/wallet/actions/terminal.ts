@@ -15,27 +15,30 @@ import {
   type PairingResultReply,
 } from '@/stores/merchant-api'
 import { setDeviceToken } from '@/stores/merchant-auth'
-import { satsToFiat } from '@/stores/money'
 import type { WalletStoreContext } from '../context'
 import { writeSecureToken } from '../secure-tokens'
 import type {
   CartItem,
   DeviceInvoiceRequest,
-  InvoiceAmounts,
   InvoiceStatusReply,
   TerminalConfig,
-  TerminalInvoice,
   TerminalSummary,
 } from '../types'
 import { cartMetadata } from './cart'
-import { requestPairingCode } from './merchant-terminals'
+import { requestPairingCode } from './pairing-code'
 import { terminalProductsOf, text } from './merchant-rows'
 import { registerRuntimeReset } from '../runtime'
+import { invoicesKeptFor, NO_ADDITIONAL_STATUS } from './terminal-invoices'
+
+export {
+  DEFAULT_INVOICE_DESCRIPTION,
+  invoicesKeptFor,
+  normalizeInvoiceStatus,
+  type RemainingMode,
+} from './terminal-invoices'
 
 export const DEFAULT_TERMINAL_NAME = 'Terminal'
-export const DEFAULT_INVOICE_DESCRIPTION = 'POS Payment'
 export const INVOICE_PAYMENT_METHODS = ['BTC', 'Lightning'] as const
-const NO_ADDITIONAL_STATUS = 'None'
 
 export interface PairingRequest {
   pairingCode: string
@@ -44,28 +47,13 @@ export interface PairingRequest {
   lightningAddress?: string
 }
 
-const positive = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0
-const finiteOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null)
+
 
 /** The device token the phone charges with: the terminal's, else the kiosk's. */
 function chargingToken(store: WalletStoreContext): string {
   return store.deviceToken || store.kioskDeviceToken
 }
 
-/** The service's status as the local record keeps it. */
-export function normalizeInvoiceStatus(status: unknown): string {
-  const lower = typeof status === 'string' && status.trim() !== '' ? status.trim().toLowerCase() : 'pending'
-  switch (lower) {
-    case 'new':
-      return 'pending'
-    case 'settled':
-      return 'paid'
-    case 'invalid':
-      return 'failed'
-    default:
-      return lower
-  }
-}
 
 /** The body of POST /invoices for a charge over the current cart. */
 export function invoiceBodyOf(request: DeviceInvoiceRequest, cart: readonly CartItem[], displayCurrency: string): JsonBody {
@@ -87,19 +75,6 @@ function learnRateFrom(store: WalletStoreContext, reply: DeviceInvoiceReply, fal
   store._learnTilloraRate(reply.currency || fallbackCurrency, reply.amount, reply.invoiceAmount, reply.createdAt)
 }
 
-/** The mode that goes on when terminal or kiosk mode ends: its source and its terminal. */
-export interface RemainingMode {
-  source: TerminalInvoice['source']
-  terminalId: string
-}
-
-/** Invoices that stay when one mode ends: those made in, or for the terminal of, the mode that goes on. */
-export function invoicesKeptFor(invoices: TerminalInvoice[], remaining: RemainingMode | null): TerminalInvoice[] {
-  if (!remaining) return []
-  return invoices.filter(
-    (invoice) => invoice.source === remaining.source || (remaining.terminalId !== '' && invoice.terminalId === remaining.terminalId),
-  )
-}
 
 function configFromSettings(store: WalletStoreContext, reply: DeviceTerminalSettingsReply, terminalId: string): void {
   const { settings } = reply
@@ -295,56 +270,6 @@ export const terminalActions = {
     }
   },
 
-  /** Records an invoice made on this phone at the top of the list (a record of the same id is replaced). */
-  addTerminalInvoice(this: WalletStoreContext, invoice: DeviceInvoiceReply, fiat: number | null = null, sats: number | null = null): void {
-    const amountSats = positive(sats) ? sats : (finiteOrNull(invoice.amount) ?? 0)
-    const givenFiat = finiteOrNull(fiat) ?? finiteOrNull(invoice.invoiceAmount)
-    const amountFiat = givenFiat ?? (amountSats > 0 ? satsToFiat(amountSats, this.posRate) : 0)
-    const id = text(invoice.id) || crypto.randomUUID()
-    const record: TerminalInvoice = {
-      id,
-      orderId: text(invoice.orderId),
-      description: text(invoice.metadata?.description) || this.cartDescription || DEFAULT_INVOICE_DESCRIPTION,
-      items: this.cartItems.map((line) => ({ ...line })),
-      amountFiat,
-      amountSats,
-      currency: text(invoice.currency) || this.fiatCurrency,
-      status: normalizeInvoiceStatus(invoice.status),
-      checkoutLink: text(invoice.checkoutLink),
-      timestamp: Math.floor(Date.now() / 1000),
-      terminalId: text(invoice.terminalId) || this.terminalConfig?.terminalId || this.kioskTerminalId || null,
-      source: this.kioskEnabled ? 'kiosk' : 'pos',
-    }
-    const additional = text(invoice.additionalStatus)
-    if (additional && additional !== NO_ADDITIONAL_STATUS) record.additionalStatus = additional
-    this.terminalInvoices = [record, ...this.terminalInvoices.filter((entry) => entry.id !== id)]
-    void this.saveSettings()
-  },
-
-  updateTerminalInvoiceStatus(
-    this: WalletStoreContext,
-    invoiceId: string,
-    status: string | null | undefined,
-    additionalStatus?: string | null,
-    amounts: InvoiceAmounts | null = null,
-  ): void {
-    const index = this.terminalInvoices.findIndex((entry) => entry.id === invoiceId)
-    if (index < 0) return
-    const record: TerminalInvoice = { ...this.terminalInvoices[index], status: normalizeInvoiceStatus(status) }
-    const additional = text(additionalStatus)
-    if (additional && additional !== NO_ADDITIONAL_STATUS) record.additionalStatus = additional
-    if (amounts) {
-      if (positive(amounts.amountSats)) record.amountSats = amounts.amountSats
-      if (positive(amounts.amountFiat)) record.amountFiat = amounts.amountFiat
-      if (text(amounts.currency)) record.currency = text(amounts.currency)
-    }
-    this.terminalInvoices = this.terminalInvoices.map((entry, at) => (at === index ? record : entry))
-    void this.saveSettings()
-  },
-
-  _normalizeInvoiceStatus(this: WalletStoreContext, status: string | null | undefined): string {
-    return normalizeInvoiceStatus(status)
-  },
 
   /** The invoice's status at the service, or null (no token, or a failure, logged). */
   async pollInvoiceStatus(this: WalletStoreContext, invoiceId: string): Promise<InvoiceStatusReply | null> {

@@ -70,10 +70,15 @@ registerRuntimeReset('auto-convert-follow-up', () => {
   followUp = undefined
 })
 
-/** Runs once more when the history holds a receipt too recent for the run that just ended. */
-function followUpRecentReceipts(store: WalletStoreContext, walletId: string): void {
+/**
+ * Runs once more when the history holds a receipt the run that just ended may not have seen:
+ * one of its own start's second or later (or listed only while it ran). A slow run is as long
+ * as it takes, so the window follows its start, not its end; it moves on with every run, so
+ * a receipt that is never converted stops asking after a few.
+ */
+function followUpRecentReceipts(store: WalletStoreContext, walletId: string, startedAt: number): void {
   if (followUp !== undefined || store.activeWallet !== walletId || !store.autoConvertIncoming) return
-  const cutoff = nowSeconds() - 1
+  const cutoff = startedAt - 2
   // An extra run for a row that is not a receipt after all only finds nothing new.
   const waiting = store.transactions.some(
     (row) =>
@@ -210,11 +215,12 @@ export const autoConvertActions = {
       return Promise.resolve()
     }
     const context = { sdk: getSdk(), walletId: this.activeWallet }
+    const startedAt = nowSeconds()
     this.autoConvertRunning = true
     return holdRun(
       performAutoConvertRun(this, context).finally(() => {
         this.autoConvertRunning = false
-        followUpRecentReceipts(this, context.walletId)
+        followUpRecentReceipts(this, context.walletId, startedAt)
       }),
     )
   },

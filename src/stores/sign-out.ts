@@ -59,5 +59,8 @@ export async function signOutDevice(store: WalletStore, deps: SignOutDeps = {}):
   await preferences.remove(CONFIRMATION_SHOWN_KEYS_KEY)
   await clearPaymentSdkStorage(WALLET_SLOTS.map((slot) => slot.storageDir))
   store.resetToDefaults()
-  usePaymentConfirmationStore().$reset()
+  // A running close timer would otherwise close the next result early.
+  const confirmation = usePaymentConfirmationStore()
+  confirmation.cancelAutoClose()
+  confirmation.$reset()
 }

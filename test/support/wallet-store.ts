@@ -1,7 +1,8 @@
 // Fixtures for the wallet store's tests: a fresh store over empty preferences and secure storage.
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, getActivePinia, setActivePinia } from 'pinia'
 import { preferences } from '@/platform/preferences'
 import { secureStorage } from '@/platform/secure-storage'
+import { usePaymentConfirmationStore } from '@/stores/payment-confirmation-store'
 import { registerMerchantOperations, setAuthToken, setDeviceToken } from '@/stores/merchant-auth'
 import { resetWalletRuntime } from '@/stores/wallet/runtime'
 import { clearSecureTokens } from '@/stores/wallet/secure-tokens'
@@ -15,14 +16,25 @@ export async function freshWalletStore(): Promise<WalletStore> {
   setAuthToken('')
   setDeviceToken('')
   registerMerchantOperations({ renewJwt: undefined, disconnectDevice: undefined })
-  setActivePinia(createPinia())
+  replaceActivePinia()
   return useWalletStore()
 }
 
 /** A second store over the same storage, as after a restart. */
 export function restartedWalletStore(): WalletStore {
-  setActivePinia(createPinia())
+  replaceActivePinia()
   return useWalletStore()
+}
+
+/**
+ * Makes a new Pinia active. The result overlay's close timer of the one left behind is
+ * stopped: its action would make the old Pinia the active one again in the middle of a
+ * later test.
+ */
+function replaceActivePinia(): void {
+  const previous = getActivePinia()
+  if (previous) usePaymentConfirmationStore(previous).cancelAutoClose()
+  setActivePinia(createPinia())
 }
 
 export async function storeDocument(key: string, doc: unknown): Promise<void> {

@@ -47,6 +47,13 @@ describe('reply readers: whole replies', () => {
       { id: 'inv', status: 'New', amount: 900, currency: 'EUR', metadata: { note: 'kept' } },
     ],
     ['an invoice without an id', readDeviceInvoice, { status: 'paid' }, { id: '', status: 'paid' }],
+    [
+      'an invoice with a typed discount',
+      readDeviceInvoice,
+      { id: 'a', metadata: { bitcoinDiscount: { applied: true, type: 'percentage', value: 10, amount: 1.5 } } },
+      { id: 'a', metadata: { bitcoinDiscount: { applied: true, type: 'percentage', value: 10, amount: 1.5 } } },
+    ],
+    ['an invoice with a discount amount of text', readDeviceInvoice, { id: 'b', metadata: { bitcoinDiscount: { applied: true, type: 'fixed', value: 2, amount: '2' } } }, { id: 'b', metadata: {} }],
   ] as const)('reads %s', (_case, read: (reply: unknown) => unknown, reply, expected) => {
     expect(read(reply)).toEqual(expected)
   })

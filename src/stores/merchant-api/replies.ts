@@ -403,7 +403,14 @@ const INVOICE_FIELDS: Record<string, FieldReader> = {
   terminalName: textOf,
   orderId: idOf,
   qrCodes: recordField((value) => withFields('invoice QR codes', value, { bip21QR: textOf, lightningQR: textOf, bitcoinQR: textOf })),
-  metadata: recordField((value) => withFields('invoice metadata', value, { description: textOf })),
+  metadata: recordField((value) => withFields('invoice metadata', value, { description: textOf, bitcoinDiscount: recordField(readAppliedDiscount) })),
+}
+
+/** The discount an invoice was given: every member typed, else none. */
+function readAppliedDiscount(value: JsonRecord): unknown {
+  const { applied, type, value: rate, amount } = value
+  const typed = typeof applied === 'boolean' && typeof type === 'string' && finiteOf(rate) !== undefined && finiteOf(amount) !== undefined
+  return typed ? value : undefined
 }
 
 /** An invoice; its id is empty when the service gave none. */

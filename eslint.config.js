@@ -56,4 +56,9 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A test may declare several small probe components.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
 )

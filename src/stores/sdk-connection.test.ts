@@ -123,6 +123,33 @@ describe('event listener', () => {
 })
 
 describe('disconnectSdk', () => {
+  it('hands no event of the connection going away to the handler while its listener is removed', async () => {
+    await sandbox.freshStore()
+    const outside = await sandbox.fundedWallet({ sats: 10_000 })
+    await initSdk(sandbox.newPhrase())
+    const sdk = getSdk()
+    const seen: SdkEvent['type'][] = []
+    await addSdkListener((event) => {
+      seen.push(event.type)
+    })
+    const { paymentRequest } = await sdk.receivePayment({ paymentMethod: { type: 'bolt11Invoice', description: 'x', amountSats: 300 } })
+    // The removal waits until the payment's event has come in.
+    const remove = sdk.removeEventListener.bind(sdk)
+    let paid: (() => void) | undefined
+    const paymentSeen = new Promise<void>((resolve) => (paid = resolve))
+    vi.spyOn(sdk, 'removeEventListener').mockImplementation(async (id) => {
+      await paymentSeen
+      return remove(id)
+    })
+    const probe = await sdk.addEventListener({ onEvent: (event) => event.type === 'paymentSucceeded' && paid?.() })
+    const leaving = disconnectSdk()
+    const prepareResponse = await outside.sdk.prepareSendPayment({ paymentRequest: { type: 'input', input: paymentRequest } })
+    await outside.sdk.sendPayment({ prepareResponse })
+    await leaving
+    await remove(probe)
+    expect(seen).toEqual([])
+  })
+
   it('drops the instance even when the SDK fails to disconnect', async () => {
     await sandbox.freshStore()
     await initSdk(sandbox.newPhrase())

@@ -124,6 +124,8 @@ export async function addSdkListener(handler: SdkEventHandler): Promise<void> {
   const sdk = getSdk()
   listenerId = await sdk.addEventListener({
     onEvent: (event) => {
+      // The connection is going away or was replaced: its news is not the active wallet's.
+      if (instance !== sdk) return
       void (async () => {
         try {
           await handler(event)

@@ -8,7 +8,7 @@ import { secureStorage } from '@/platform/secure-storage'
 import { MNEMONIC_KEY } from '@/stores/wallet/secure-tokens'
 import CloudBackupDialog from './CloudBackupDialog.vue'
 import { decryptBackup } from './envelope'
-import { byTestId, settle, tap, textOf } from '@test/support/dom'
+import { byTestId, settle, tap, textOf, until } from '@test/support/dom'
 
 // The plugin and the platform as the test sets them; by default the browser's stand-in drive.
 const env = vi.hoisted(() => ({
@@ -40,15 +40,8 @@ let confirmRemoval: ReturnType<typeof vi.spyOn>
 let confirmAnswer: 'ok' | 'cancel' = 'ok'
 let logged: unknown[][]
 
-async function until(check: () => boolean, timeoutMs = 5_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('Timed out waiting for the dialog')
-    await settle()
-  }
-}
-
-async function mountDialog(open = true): Promise<VueWrapper> {
+/** Mounts the dialog; unless told not to, waits until its first check of the drive ended. */
+async function mountDialog(open = true, { untilChecked = true } = {}): Promise<VueWrapper> {
   const [, i18n] = testPlugins()
   wrapper = mount(CloudBackupDialog, {
     props: { modelValue: open, 'onUpdate:modelValue': (value: boolean) => wrapper!.setProps({ modelValue: value }) },
@@ -70,8 +63,16 @@ async function mountDialog(open = true): Promise<VueWrapper> {
     return chain as unknown as ReturnType<typeof Dialog.create>
   })
   await settle()
+  if (untilChecked) await until(() => !shown('cloud-backup-checking'))
   return wrapper
 }
+
+/** Taps "Remove" and waits until the removal ended (the button is enabled again or gone). */
+const tapRemove = () =>
+  tap('cloud-backup-delete', async () => {
+    await settle()
+    await until(() => !isDisabled('cloud-backup-delete'))
+  })
 
 const shown = (testid: string): boolean => byTestId(testid) !== null
 const isDisabled = (testid: string): boolean => byTestId(testid)?.hasAttribute('disabled') ?? false
@@ -114,13 +115,13 @@ describe('CloudBackupDialog in a browser', () => {
   it('offers to save to the stand-in drive, and shows only "Close" while the first check runs', async () => {
     let answer!: (value: { available: boolean; reason?: string }) => void
     env.overrides.isAvailable = () => new Promise((resolve) => (answer = resolve))
-    await mountDialog()
+    await mountDialog(true, { untilChecked: false })
     expect(shown('cloud-backup-checking')).toBe(true)
     expect(shown('cloud-backup-enable')).toBe(false)
     expect(shown('cloud-backup-close')).toBe(true)
 
     answer({ available: true, reason: 'web-dev-stub' })
-    await settle()
+    await until(() => !shown('cloud-backup-checking'))
     expect(textOf('cloud-backup-state')).toBe('No cloud backup yet.')
     expect(textOf('cloud-backup-enable')).toBe('Save to Local (dev)')
   })
@@ -204,7 +205,7 @@ describe('CloudBackupDialog in a browser', () => {
   it('removes the file after the confirmation', async () => {
     await preferences.set(CLOUD_FILE_KEY, 'encrypted')
     await mountDialog()
-    await tap('cloud-backup-delete')
+    await tapRemove()
     expect(confirmRemoval).toHaveBeenCalledWith(
       expect.objectContaining({
         title: 'Remove cloud backup?',
@@ -221,7 +222,7 @@ describe('CloudBackupDialog in a browser', () => {
     await preferences.set(CLOUD_FILE_KEY, 'encrypted')
     confirmAnswer = 'cancel'
     await mountDialog()
-    await tap('cloud-backup-delete')
+    await tapRemove()
     expect(await preferences.get(CLOUD_FILE_KEY)).toBe('encrypted')
     expect(wrapper!.emitted('deleted')).toBeUndefined()
   })
@@ -230,7 +231,7 @@ describe('CloudBackupDialog in a browser', () => {
     await preferences.set(CLOUD_FILE_KEY, 'encrypted')
     env.overrides.deleteBackup = async () => ({ ok: false })
     await mountDialog()
-    await tap('cloud-backup-delete')
+    await tapRemove()
     expect(toasts()).toEqual([])
     expect(wrapper!.emitted('deleted')).toBeUndefined()
     expect(textOf('cloud-backup-error')).toBe('Backup failed: Delete failed')

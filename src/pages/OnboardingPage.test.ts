@@ -11,7 +11,7 @@ import { secureStorage } from '@/platform/secure-storage'
 import { useWalletStore, type WalletStore } from '@/stores/wallet-store'
 import { MNEMONIC_KEY, SETUP_UNFINISHED_KEY } from '@/stores/wallet/secure-tokens'
 import OnboardingPage from './OnboardingPage.vue'
-import { settle } from '@test/support/dom'
+import { settle, until } from '@test/support/dom'
 
 // The browser's stand-in drive, which the test can also make unavailable.
 const drive = vi.hoisted(() => ({ available: true }))
@@ -37,15 +37,6 @@ let wallet: WalletStore
 let router: Router
 let notify: ReturnType<typeof vi.spyOn>
 let initPrimaryWallet: ReturnType<typeof vi.fn>
-
-/** Waits for work that takes real time, such as the backup's key derivation. */
-async function until(check: () => boolean, timeoutMs = 5_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('Timed out waiting for the screen')
-    await settle()
-  }
-}
 
 async function mountPage(): Promise<VueWrapper> {
   router = createRouter({
@@ -107,10 +98,15 @@ async function openImport(): Promise<void> {
   await click('restore-option-phrase')
 }
 
-async function nameAndContinue(name: string): Promise<void> {
+/** Names the wallet and continues; unless told not to, waits until the set-up has ended. */
+async function nameAndContinue(name: string, { untilSetupEnded = true } = {}): Promise<void> {
   await typeInto('wallet-name-input', name)
   await click('wallet-name-next')
+  if (untilSetupEnded) await setupEnded()
 }
+
+/** The set-up's steps take real time (secure storage, key derivation) on a busy machine. */
+const setupEnded = () => until(() => !exists('setup-overlay'))
 
 beforeEach(async () => {
   drive.available = true
@@ -176,6 +172,7 @@ describe('creating a wallet', () => {
     expect(await secureStorage.get(MNEMONIC_KEY)).toBe(shown)
 
     await click('wallet-name-next')
+    await setupEnded()
     expect(initPrimaryWallet).toHaveBeenLastCalledWith(shown, false, 'Everyday')
     expect(await secureStorage.get(MNEMONIC_KEY)).toBe(shown)
     expect(router.currentRoute.value.name).toBe('dashboard')
@@ -225,7 +222,7 @@ describe('creating a wallet', () => {
     await mountPage()
     await click('onboarding-create')
     await click('create-saved')
-    await nameAndContinue('Everyday')
+    await nameAndContinue('Everyday', { untilSetupEnded: false })
 
     expect(find('setup-step-label').text()).toBe('This may take a moment')
     wallet.setupProgress = 'discovering'
@@ -234,8 +231,7 @@ describe('creating a wallet', () => {
     expect(find('setup-step-label').text()).toBe('Checking existing wallet 3 of 5...')
     expect(disabled('wallet-name-next')).toBe(true)
     finish()
-    await settle()
-    expect(exists('setup-overlay')).toBe(false)
+    await setupEnded()
   })
 })
 
@@ -376,9 +372,12 @@ describe('word suggestions', () => {
 describe('restoring from the cloud', () => {
   const PASSWORD = 'correct horse'
 
+  const cloudLookupEnded = () => until(() => find('onboarding-cloud-step').attributes('data-state') !== 'checking')
+
   async function openCloudRestore(): Promise<void> {
     await click('onboarding-have-wallet')
     await click('restore-option-cloud')
+    await cloudLookupEnded()
   }
 
   it('restores with the password, after a wrong one fails, and checks again on coming back', async () => {
@@ -392,7 +391,7 @@ describe('restoring from the cloud', () => {
 
     await typeInto('cloud-password', 'wrong password')
     await click('cloud-restore-submit')
-    await until(() => !exists('setup-overlay'))
+    await setupEnded()
     expect(find('cloud-error').text()).toBe('Incorrect password.')
     await typeInto('cloud-password', PASSWORD)
     expect(exists('cloud-error')).toBe(false)
@@ -401,10 +400,12 @@ describe('restoring from the cloud', () => {
 
     await preferences.remove(CLOUD_FILE_KEY)
     await click('onboarding-back')
+    await cloudLookupEnded()
     expect(find('onboarding-cloud-step').attributes('data-state')).toBe('empty')
     expect(find('cloud-title').text()).toBe('No backup in Local (dev)')
     await preferences.set(CLOUD_FILE_KEY, await encryptBackup(PHRASE, PASSWORD))
     await click('cloud-check-again')
+    await cloudLookupEnded()
     expect((find('cloud-password').element as HTMLInputElement).value).toBe(PASSWORD)
     await click('cloud-restore-submit')
     await until(() => stepShown() === 'name-wallet')

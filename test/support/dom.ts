@@ -5,6 +5,15 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setTimeout(resolve, 0))
 }
 
+/** Settles until the check holds, for work that takes real time; throws when time is up. */
+export async function until(check: () => boolean, timeoutMs = 5_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('Timed out waiting for the screen')
+    await settle()
+  }
+}
+
 /** Twenty microtask turns, so pending promise callbacks run; timers do not. */
 export async function settleMicrotasks(): Promise<void> {
   for (let i = 0; i < 20; i += 1) await Promise.resolve()

@@ -8,6 +8,7 @@ import { useWalletStore, type Contact, type WalletStore } from '@/stores/wallet-
 import { preferences } from '@/platform/preferences'
 import { CONTACTS_KEY } from '@/stores/wallet/settings-documents'
 import ContactsSheet from './ContactsSheet.vue'
+import { until } from '@test/support/dom'
 
 let wrapper: VueWrapper | null = null
 let wallet: WalletStore
@@ -127,7 +128,9 @@ describe('ContactsSheet', () => {
     expect(rowNames()).toEqual(['Carol', 'Alice', 'Bob'])
     expect(titles().at(-1)).toBe('Contacts')
     expect(notices()).toEqual(['Contact added!'])
-    expect(JSON.parse(localStorage.getItem(`CapacitorStorage.${CONTACTS_KEY}`) ?? '[]')[0].name).toBe('Carol')
+    const saved = () => JSON.parse(localStorage.getItem(`CapacitorStorage.${CONTACTS_KEY}`) ?? '[]') as { name: string }[]
+    await until(() => saved().length > 0)
+    expect(saved()[0].name).toBe('Carol')
   })
 
   it('edits a contact to a Spark address and shows its new badge', async () => {

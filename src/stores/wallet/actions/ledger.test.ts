@@ -226,8 +226,10 @@ describe('stampOnchainFee', () => {
     const store = await sandbox.freshStore()
     store.stampOnchainFee('send-1', { serviceFeeSats: 150, networkFeeSats: 420 })
     expect(store.onchainFeeStamps).toEqual({ 'send-1': { serviceFeeSats: 150, networkFeeSats: 420 } })
-    const doc = await waitFor(async () => (await readDocument(walletSettingsKey('business')))?.onchainFeeStamps)
-    expect(doc).toEqual({ 'send-1': { serviceFeeSats: 150, networkFeeSats: 420 } })
+    // An earlier save may have written the field still empty: wait for this stamp.
+    const stamps = async () => (await readDocument(walletSettingsKey('business')))?.onchainFeeStamps as Record<string, unknown> | undefined
+    await waitFor(async () => (await stamps())?.['send-1'])
+    expect(await stamps()).toEqual({ 'send-1': { serviceFeeSats: 150, networkFeeSats: 420 } })
   })
 
   it.each([

@@ -91,22 +91,30 @@ export class ReceiveSheetPage {
 
   /**
    * Reads the QR code as the screen draws it, brand mark included: a screenshot of the code's
-   * box decoded in the page by jsQR. Null when it does not decode.
+   * box decoded in the page by jsQR. Null when it does not decode within the time.
    */
-  async decodeShownQr(method: 'bitcoin' | 'dollars' = 'bitcoin'): Promise<string | null> {
+  async decodeShownQr(method: 'bitcoin' | 'dollars' = 'bitcoin', timeout = 10_000): Promise<string | null> {
     await this.qrPayload(method)
-    const shot = await this.page.getByTestId(`receive-qr-box-${method}`).screenshot()
+    // The code is an image: wait until it is decoded, not only in the page.
+    await this.page.getByTestId(`receive-qr-${method}`).evaluate((element) => (element as HTMLImageElement).decode())
     await this.page.addScriptTag({ path: JSQR_SCRIPT })
-    return this.page.evaluate(async (png) => {
-      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob())
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
-      const context = canvas.getContext('2d')
-      if (!context) return null
-      context.drawImage(bitmap, 0, 0)
-      const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height)
-      const decode = (window as unknown as { jsQR: (data: Uint8ClampedArray, width: number, height: number) => { data: string } | null }).jsQR
-      return decode(pixels.data, pixels.width, pixels.height)?.data ?? null
-    }, shot.toString('base64'))
+    // A shot taken while the sheet still slides in can miss part of the code: try again.
+    const deadline = Date.now() + timeout
+    for (;;) {
+      const shot = await this.page.getByTestId(`receive-qr-box-${method}`).screenshot({ animations: 'disabled' })
+      const text = await this.page.evaluate(async (png) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob())
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+        const context = canvas.getContext('2d')
+        if (!context) return null
+        context.drawImage(bitmap, 0, 0)
+        const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height)
+        const decode = (window as unknown as { jsQR: (data: Uint8ClampedArray, width: number, height: number) => { data: string } | null }).jsQR
+        return decode(pixels.data, pixels.width, pixels.height)?.data ?? null
+      }, shot.toString('base64'))
+      if (text !== null || Date.now() > deadline) return text
+      await this.page.waitForTimeout(200)
+    }
   }
 
   async setAmount(sats: number, note = ''): Promise<void> {

@@ -1,6 +1,7 @@
 // Where a deposit stands and what the user can do about it, for the detail sheet's on-chain
 // card; and the fee levels its refund dialog offers.
 import type { RefundFeeLevels } from '@/stores/deposits/refund-fees'
+import { PENDING_LIKE_STATUSES } from '@/stores/ledger/status'
 import type { TransactionItem, UnclaimedDeposit } from '@/stores/wallet/types'
 import { confirmationCount, REQUIRED_CONFIRMATIONS, type OnchainBadgeState, type Translate } from './transaction-marks'
 
@@ -17,15 +18,8 @@ export interface OnchainState {
   showConfirmationProgress: boolean
 }
 
-const CARD_STATUSES: ReadonlySet<string> = new Set([
-  'Pending',
-  'PendingClaim',
-  'InstantClaimPending',
-  'NeedsApproval',
-  'ClaimFailed',
-  'RefundPending',
-  'Refunded',
-])
+// Deposits still on their way, and refunded ones.
+const CARD_STATUSES: ReadonlySet<string> = new Set([...PENDING_LIKE_STATUSES, 'Refunded'])
 
 /** The row's deposit record (unclaimed rows only). */
 export function depositOf(tx: TransactionItem | null | undefined): UnclaimedDeposit | null {

@@ -10,16 +10,6 @@ import type { ScanResult } from '@/components/scan-result'
 import { testPlugins } from '@test/support/mount'
 import { SCAN_ADAPTERS, type ScanAdapters, type ScanNotice } from '@/components/scan/scan-adapters'
 
-export function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
-
 export function fakeCamera(torch = true) {
   const setTorch = vi.fn(async (_on: boolean) => undefined)
   const camera: BrowserCamera = { hasTorch: () => torch, setTorch, stop: vi.fn() }

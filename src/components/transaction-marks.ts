@@ -9,6 +9,7 @@ import tronLogo from '@/assets/chains/tron.svg'
 import usdcLogo from '@/assets/stablecoins/usdc.svg'
 import usdtLogo from '@/assets/stablecoins/usdt.svg'
 import { conversionStatusDisplay, formatConversionSides } from '@/stores/conversions/conversion-display'
+import { isPendingLikeStatus } from '@/stores/ledger/status'
 import { formatAssetAmount, formatDollars, formatFiatWithSymbol } from '@/stores/money'
 import type { AssetKind, ConversionRecord, ConversionSide, TransactionItem } from '@/stores/wallet/types'
 
@@ -36,14 +37,6 @@ export interface AmountSettings {
 export const REQUIRED_CONFIRMATIONS = 3
 
 const ONCHAIN_METHODS: ReadonlySet<string> = new Set(['deposit', 'withdraw'])
-const ONCHAIN_PENDING_STATUSES: ReadonlySet<string> = new Set([
-  'Pending',
-  'PendingClaim',
-  'InstantClaimPending',
-  'NeedsApproval',
-  'ClaimFailed',
-  'RefundPending',
-])
 const CHAIN_LOGOS: Readonly<Record<string, string>> = {
   tron: tronLogo,
   solana: solanaLogo,
@@ -90,7 +83,7 @@ export function isOnchainTransaction(tx: TransactionItem): boolean {
 }
 
 export function isOnchainPending(tx: TransactionItem): boolean {
-  return isOnchainTransaction(tx) && ONCHAIN_PENDING_STATUSES.has(tx.status)
+  return isOnchainTransaction(tx) && isPendingLikeStatus(tx.status)
 }
 
 export function hasChainLogo(chain: unknown): boolean {

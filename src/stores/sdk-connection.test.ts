@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { preferences } from '@/platform/preferences'
 import type { SdkEvent } from '@/platform/payment-sdk-types'
 import { useSandbox, waitFor } from '../../test/support/sandbox-harness'
+import { deferred } from '@test/support/deferred'
 import { getLogLines, setLogInfoCapture } from './log-ring'
 import {
   SDK_ALREADY_CONNECTED,
@@ -135,13 +136,12 @@ describe('disconnectSdk', () => {
     const { paymentRequest } = await sdk.receivePayment({ paymentMethod: { type: 'bolt11Invoice', description: 'x', amountSats: 300 } })
     // The removal waits until the payment's event has come in.
     const remove = sdk.removeEventListener.bind(sdk)
-    let paid: (() => void) | undefined
-    const paymentSeen = new Promise<void>((resolve) => (paid = resolve))
+    const paymentSeen = deferred()
     vi.spyOn(sdk, 'removeEventListener').mockImplementation(async (id) => {
-      await paymentSeen
+      await paymentSeen.promise
       return remove(id)
     })
-    const probe = await sdk.addEventListener({ onEvent: (event) => event.type === 'paymentSucceeded' && paid?.() })
+    const probe = await sdk.addEventListener({ onEvent: (event) => event.type === 'paymentSucceeded' && paymentSeen.resolve() })
     const leaving = disconnectSdk()
     const prepareResponse = await outside.sdk.prepareSendPayment({ paymentRequest: { type: 'input', input: paymentRequest } })
     await outside.sdk.sendPayment({ prepareResponse })

@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { preferences } from '@/platform/preferences'
 import { queueWalletWrite, writeWalletSettingsQueued } from './write-queue'
+import { deferred } from '@test/support/deferred'
 
-function deferred<T = void>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
 

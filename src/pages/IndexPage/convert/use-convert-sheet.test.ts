@@ -5,22 +5,7 @@ import type { ConversionDirection } from '@/stores/wallet-store'
 import type { ConversionLimits, ConversionQuote } from '@/stores/conversions'
 import { testMarket, translate } from '@/pages/IndexPage/convert/convert-sheet.fixtures'
 import { useConvertSheet, type ConvertStore } from './use-convert-sheet'
-
-interface Deferred<T> {
-  promise: Promise<T>
-  resolve: (value: T) => void
-  reject: (error: unknown) => void
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes
-    reject = no
-  })
-  return { promise, resolve, reject }
-}
+import { deferred } from '@test/support/deferred'
 
 const settle = async (): Promise<void> => {
   for (let i = 0; i < 10; i += 1) await Promise.resolve()

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { USDB_TOKEN_ID } from '../shared-settings'
 import { startTestSandbox, type TestSandbox, type TestWallet } from '../testing'
-import { createSandboxSdkModule } from './index'
+import { createSandboxSdkModule } from './'
 
 let t: TestSandbox
 

@@ -1,10 +1,10 @@
 // The history getter of the wallet store over a busy wallet: what a rate tick costs once the rows
 // are built, and what the first read after the payment list is replaced costs.
 import { createPinia, setActivePinia } from 'pinia'
-import { paymentListRows } from '@/stores/ledger/map-payment'
-import type { SdkPaymentInput } from '@/stores/ledger/sdk-payment'
+import { paymentListRows } from '@/domain/ledger/map-payment'
+import type { SdkPaymentInput } from '@/domain/ledger/sdk-payment'
 import { useWalletStore, type WalletStore } from '@/stores/wallet/store'
-import type { FiatStamp, TerminalInvoice, TransactionItem } from '@/stores/wallet/types'
+import type { FiatStamp, TerminalInvoice, TransactionItem } from '@/domain/wallet-types'
 import type { BenchModule } from './bench-module'
 import { BENCH_START, samplePayment, type Fields } from './sample-payments'
 import { printTable, sampleRuns, spreadText, type FigureRow } from './stats'

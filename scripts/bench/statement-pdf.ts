@@ -2,8 +2,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { renderStatementPdf } from '@/pages/AllTransactionsPage/statement-pdf'
-import { summarizeExport } from '@/stores/exports/summary'
-import type { ExportData, ExportRow } from '@/stores/exports/types'
+import { summarizeExport } from '@/domain/exports/summary'
+import type { ExportData, ExportRow } from '@/domain/exports/types'
 import type { BenchModule } from './bench-module'
 import { kib, printTable, sampleRuns, spreadText } from './stats'
 

@@ -8,7 +8,7 @@ import {
   type CloudBackupPlugin,
   type CloudPlatform,
 } from '@/platform/cloud-backup'
-import { errorMessageOf } from '@/stores/error-message'
+import { errorMessageOf } from '@/domain/error-message'
 
 export { CLOUD_BACKUP_FILE_NAME, type CloudAvailability } from '@/platform/cloud-backup'
 export { encryptBackup, decryptBackup, type CloudBackupEnvelope } from '@/backup/envelope'

@@ -7,9 +7,9 @@ import type {
   LnurlWithdrawResponse,
   PaymentSdk,
 } from '@/platform/payment-sdk-types'
-import { plainReason } from '@/stores/payment-input/lnurl-errors'
-import { isAllowedLnurlUrl } from '@/stores/payment-input/lnurl-urls'
-import { codedError, type CodedError } from '@/stores/wallet/errors'
+import { plainReason } from '@/domain/payment-input/lnurl-errors'
+import { isAllowedLnurlUrl } from '@/domain/payment-input/lnurl-urls'
+import { codedError, type CodedError } from '@/domain/coded-error'
 
 export const LNURL_ACTION_MESSAGES = {
   WITHDRAW_CALLBACK_REFUSED: 'Invalid LNURL callback URL',

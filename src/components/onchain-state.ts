@@ -1,8 +1,8 @@
 // Where a deposit stands and what the user can do about it, for the detail sheet's on-chain
 // card; and the fee levels its refund dialog offers.
-import type { RefundFeeLevels } from '@/stores/deposits/refund-fees'
-import { PENDING_LIKE_STATUSES } from '@/stores/ledger/status'
-import type { TransactionItem, UnclaimedDeposit } from '@/stores/wallet/types'
+import type { RefundFeeLevels } from '@/domain/deposits/refund-fees'
+import { PENDING_LIKE_STATUSES } from '@/domain/ledger/status'
+import type { TransactionItem, UnclaimedDeposit } from '@/domain/wallet-types'
 import { confirmationCount, REQUIRED_CONFIRMATIONS, type OnchainBadgeState, type Translate } from './transaction-marks'
 
 export interface OnchainState {

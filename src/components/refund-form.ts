@@ -1,6 +1,6 @@
 // The refund dialog's form: destination, fee levels and the texts of a failed refund.
 import { computed, ref } from 'vue'
-import type { RefundFeeLevels } from '@/stores/deposits/refund-fees'
+import type { RefundFeeLevels } from '@/domain/deposits/refund-fees'
 import { INVALID_REFUND_ADDRESS, REFUND_BROADCAST_PENDING, REFUND_TO_ACTIVE_WALLET } from '@/stores/wallet/actions/deposits'
 import { initialRefundLevel, offeredRefundLevels, REFUND_LEVEL_NAMES, selectedRefundRate, type RefundLevel } from './onchain-state'
 import type { Translate } from './transaction-marks'

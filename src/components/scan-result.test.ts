@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ParsedPaymentInput } from '@/stores/payment-input'
+import type { ParsedPaymentInput } from '@/domain/payment-input'
 import { isPlausibleCodeText, scanOutcomeOf, type ScanOutcome } from './scan-result'
 
 const parsed = (value: Record<string, unknown>) => value as unknown as ParsedPaymentInput

@@ -1,7 +1,7 @@
 // What a scanned code is: the result handed to the scan sheet's host, or one of the two
 // LNURL requests the sheet carries out itself.
 import type { LnurlAuthRequestDetails, LnurlWithdrawRequestDetails } from '@/platform/payment-sdk-types'
-import type { ParsedPaymentInput } from '@/stores/payment-input'
+import type { ParsedPaymentInput } from '@/domain/payment-input'
 
 export type ScanType = 'bitcoin' | 'lightning' | 'spark' | 'crossChain' | 'lnurl' | 'raw'
 

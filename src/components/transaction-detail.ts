@@ -1,9 +1,9 @@
 // What the transaction detail sheet shows for one row: the hero, the lines of its details card,
 // the explorer link and the source badge. Pure: the sheet passes the store's values in.
 import { explorerTxUrl } from '@/stores/block-explorer'
-import { conversionStatusDisplay, formatConversionSides } from '@/stores/conversions/conversion-display'
-import { currencySymbolOf, formatAssetAmount, formatDollars, formatFiatWithSymbol, formatSats } from '@/stores/money'
-import { looksLikeLightningAddress, shortenAddress } from '@/stores/payment-input/recipient'
+import { conversionStatusDisplay, formatConversionSides } from '@/domain/conversions/conversion-display'
+import { currencySymbolOf, formatAssetAmount, formatDollars, formatFiatWithSymbol, formatSats } from '@/domain/money'
+import { looksLikeLightningAddress, shortenAddress } from '@/domain/payment-input/recipient'
 import type {
   AssetKind,
   ConversionRecord,
@@ -12,7 +12,7 @@ import type {
   TerminalInvoice,
   TransactionItem,
   TransactionMemo,
-} from '@/stores/wallet/types'
+} from '@/domain/wallet-types'
 import { conversionRecordOf, isOnchainTransaction, type Translate } from './transaction-marks'
 import type { DeviceInvoiceReply } from '@/stores/merchant-api'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createI18n } from 'vue-i18n'
 import enUS from '@/i18n/en-US'
-import type { TransactionItem } from '@/stores/wallet/types'
+import type { TransactionItem } from '@/domain/wallet-types'
 import {
   conversionRecordOf,
   hasChainLogo,

@@ -8,10 +8,10 @@ import solanaLogo from '@/assets/chains/solana.svg'
 import tronLogo from '@/assets/chains/tron.svg'
 import usdcLogo from '@/assets/stablecoins/usdc.svg'
 import usdtLogo from '@/assets/stablecoins/usdt.svg'
-import { conversionStatusDisplay, formatConversionSides } from '@/stores/conversions/conversion-display'
-import { isPendingLikeStatus } from '@/stores/ledger/status'
-import { formatAssetAmount, formatDollars, formatFiatWithSymbol } from '@/stores/money'
-import type { AssetKind, ConversionRecord, ConversionSide, TransactionItem } from '@/stores/wallet/types'
+import { conversionStatusDisplay, formatConversionSides } from '@/domain/conversions/conversion-display'
+import { isPendingLikeStatus } from '@/domain/ledger/status'
+import { formatAssetAmount, formatDollars, formatFiatWithSymbol } from '@/domain/money'
+import type { AssetKind, ConversionRecord, ConversionSide, TransactionItem } from '@/domain/wallet-types'
 
 export type Translate = (key: string, named?: Record<string, unknown>) => string
 

@@ -1,8 +1,8 @@
 // How one history row looks in the lists (the home screen's latest card and the history page):
 // tint, tile, icon, title, date and the memo chip of merchant payouts.
-import { looksLikeLightningAddress } from '@/stores/payment-input/recipient'
+import { looksLikeLightningAddress } from '@/domain/payment-input/recipient'
 import { isOnchainPending, isOnchainTransaction } from './transaction-marks'
-import type { AssetKind, TerminalInvoice, TransactionItem, TransactionMemo } from '@/stores/wallet/types'
+import type { AssetKind, TerminalInvoice, TransactionItem, TransactionMemo } from '@/domain/wallet-types'
 
 type Translate = (key: string) => string
 

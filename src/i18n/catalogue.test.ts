@@ -12,7 +12,7 @@ import nlNL from './nl-NL'
 import plPL from './pl-PL'
 import skSK from './sk-SK'
 import trTR from './tr-TR'
-import bootI18n, { i18n, translate, type MessageValues } from './index'
+import bootI18n, { i18n, translate, type MessageValues } from './'
 import { LOCALE_CODES, type LocaleCode } from './locales'
 
 type Tree = { [key: string]: string | Tree }

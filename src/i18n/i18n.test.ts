@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, nextTick } from 'vue'
-import type * as I18nModule from './index'
+import type * as I18nModule from './'
 import { config } from '@/config'
 import type { PreferencesStore } from '@/platform/preferences'
 
@@ -9,7 +9,7 @@ const Probe = defineComponent({ template: `<p>{{ $t('common.approxSats', { amoun
 // Each test loads a fresh copy of the module, so the service starts out empty.
 async function load(): Promise<{ mod: typeof I18nModule; prefs: PreferencesStore }> {
   vi.resetModules()
-  const mod = await import('./index')
+  const mod = await import('./')
   const { preferences } = await import('@/platform/preferences')
   return { mod, prefs: preferences }
 }

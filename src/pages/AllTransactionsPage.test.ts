@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { testPlugins } from '@test/support/mount'
 import { historyRow } from '@test/support/transaction-rows'
 import { useWalletStore } from '@/stores/wallet-store'
-import type { TransactionItem } from '@/stores/wallet/types'
+import type { TransactionItem } from '@/domain/wallet-types'
 import AllTransactionsPage from './AllTransactionsPage.vue'
 
 let wrapper: VueWrapper | null = null

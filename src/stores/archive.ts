@@ -3,7 +3,7 @@
 // wallets had their whole history synced. None of these functions throws: a missing or
 // failing database gives null, 0, false or empty lists.
 import { deleteDB, openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore } from 'idb'
-import { paymentIdOf, paymentTimestamp, type SdkPaymentInput } from '@/stores/ledger/sdk-payment'
+import { paymentIdOf, paymentTimestamp, type SdkPaymentInput } from '@/domain/ledger/sdk-payment'
 
 export const ARCHIVE_DB_NAME = 'tillora-archive'
 // Version 2 adds the full-sync marks beside the payments of version 1.

@@ -2,8 +2,8 @@
 // /api/v1/ws, and the transaction page links. Txids and addresses are checked before they go
 // into a path or a link, and replies are read field by field.
 import { config } from '@/config'
-import { isRecord } from '@/stores/json-record'
-import { isSatsAmount, MAX_MONEY_SATS } from '@/stores/money'
+import { isRecord } from '@/domain/json-record'
+import { isSatsAmount, MAX_MONEY_SATS } from '@/domain/money'
 
 export interface ExplorerEndpoints {
   /** The site address followed by "/api/v1/ws". */

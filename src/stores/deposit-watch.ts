@@ -1,7 +1,7 @@
 // The address watch: follows one on-chain address over the explorer's WebSocket (with a REST
 // pass at each start and refresh) and keeps the deposits seen there with their confirmations,
 // until the SDK owns them. It never throws: failures are logged and reported to `onError`.
-import type { MempoolDeposit } from '@/stores/wallet/types'
+import type { MempoolDeposit } from '@/domain/wallet-types'
 import {
   BLOCK_EXPLORER,
   EXPLORER_PING_INTERVAL_MS,

@@ -7,7 +7,7 @@ import { buildDiagnosticReport, describePaymentAge, exportDiagnostics, type Diag
 import { appendLog, installConsoleCapture, setLogInfoCapture } from './log-ring'
 import { defaultState } from './wallet/state'
 import { freshWalletStore, testJwt } from '@test/support/wallet-store'
-import type { TransactionItem } from './wallet/types'
+import type { TransactionItem } from '@/domain/wallet-types'
 
 // The range the build's package file gives the payment SDK.
 const SDK_RANGE = dependencies['@breeztech/breez-sdk-spark']

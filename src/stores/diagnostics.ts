@@ -3,7 +3,7 @@
 import { dependencies } from '../../package.json'
 import { config } from '@/config'
 import { device as platformDevice, type DeviceAdapter } from '@/platform/device'
-import { deliverExportFile, type DeliveryPlatform, type DeliveryResult } from '@/stores/exports'
+import { deliverExportFile, type DeliveryPlatform, type DeliveryResult } from '@/domain/exports'
 import { getLogLines, isLogInfoCaptureOn, REDACTED, redactSecrets } from '@/stores/log-ring'
 import type { WalletState } from '@/stores/wallet/state'
 

@@ -1,9 +1,9 @@
 // The bitcoin price of a past moment from the block explorer, and the rate snapshot of a
 // payment built from it.
 import { config } from '@/config'
-import { fiatValueOf, isHistoricalRateCurrency, utcOffsetText } from '@/stores/money'
-import type { RateSnapshot } from '@/stores/wallet/types'
-import { isRecord } from '@/stores/json-record'
+import { fiatValueOf, isHistoricalRateCurrency, utcOffsetText } from '@/domain/money'
+import type { RateSnapshot } from '@/domain/wallet-types'
+import { isRecord } from '@/domain/json-record'
 
 export const HISTORICAL_PRICE_TIMEOUT_MS = 12_000
 

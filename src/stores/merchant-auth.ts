@@ -1,6 +1,6 @@
 // Tokens that the merchant-service client carries, and the hooks through which it reports
 // token events. The client itself builds on this module.
-import { decodeBase64UrlNoPad } from './base64url'
+import { decodeBase64UrlNoPad } from '@/domain/base64url'
 
 let authToken = ''
 let deviceToken = ''

@@ -3,6 +3,6 @@
 export { useWalletStore, type WalletStore } from './wallet/store'
 export { defaultState, type WalletState } from './wallet/state'
 export type { WalletAccount } from './wallet/getters'
-export type * from './wallet/types'
+export type * from '@/domain/wallet-types'
 export type { ReconcileReason } from './wallet/actions/connection'
 export type { SwitchWalletOptions } from './wallet/actions/wallets'

@@ -1,5 +1,5 @@
 import { expect, inject, it } from 'vitest'
-import { USDB_TOKEN_ID } from '@/stores/conversions'
+import { USDB_TOKEN_ID } from '@/domain/conversions'
 import { describeJourneys, openApp } from './harness/browser'
 import { ConvertSheetPage, satsOf } from './pages/convert-sheet'
 import { createWallet } from './pages/home-page'

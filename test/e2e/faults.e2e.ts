@@ -1,7 +1,7 @@
 import { generateMnemonic } from '@scure/bip39'
 import { wordlist } from '@scure/bip39/wordlists/english.js'
 import { afterEach, expect, inject, it } from 'vitest'
-import { USDB_TOKEN_ID } from '@/stores/conversions'
+import { USDB_TOKEN_ID } from '@/domain/conversions'
 import { describeJourneys, openApp } from './harness/browser'
 import { ConvertSheetPage } from './pages/convert-sheet'
 import { ChargeScreen } from './pages/counter-pages'

@@ -1,5 +1,5 @@
 import { expect, inject, it } from 'vitest'
-import { formatSats } from '@/stores/money'
+import { formatSats } from '@/domain/money'
 import { describeJourneys, openApp } from './harness/browser'
 import { createWallet, sandboxControl } from './pages/home-page'
 import { qrPicture, ScanSheet } from './pages/scan-sheet'

@@ -1,5 +1,5 @@
 import { expect, inject, it } from 'vitest'
-import { USDB_TOKEN_ID } from '@/stores/conversions'
+import { USDB_TOKEN_ID } from '@/domain/conversions'
 import { describeJourneys, openApp } from './harness/browser'
 import { createWallet, sandboxControl, type HomePage } from './pages/home-page'
 import { lightningFriend } from './pages/lightning-friend'

@@ -1,6 +1,6 @@
 // Small records for the ledger's tests.
 import type { Payment } from '@/platform/payment-sdk-types'
-import type { MempoolDeposit, TerminalInvoice, UnclaimedDeposit } from '@/stores/wallet/types'
+import type { MempoolDeposit, TerminalInvoice, UnclaimedDeposit } from '@/domain/wallet-types'
 
 /** A completed incoming Lightning payment; `overrides` replace whole fields. */
 export function sdkPayment(overrides: Partial<Payment> & Record<string, unknown> = {}): Payment {

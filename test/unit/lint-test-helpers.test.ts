@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 // of existing files (the type-aware lint knows only files of the project).
 const source = `
 import { freshWalletStore } from '@test/support/wallet-store'
-import { statementRows } from '@/stores/exports/statement.fixtures'
+import { statementRows } from '@/domain/exports/statement.fixtures'
 import { useSandbox } from '../../test/support/sandbox-harness'
 
 export const helpers = [freshWalletStore, statementRows, useSandbox]
@@ -15,8 +15,8 @@ export const helpers = [freshWalletStore, statementRows, useSandbox]
 describe('test helper imports', () => {
   it.each([
     ['src/main.ts', ['2:no-restricted-imports', '3:no-restricted-imports', '4:no-restricted-imports']],
-    ['src/stores/money.test.ts', []],
-    ['src/stores/exports/statement.fixtures.ts', []],
+    ['src/domain/money.test.ts', []],
+    ['src/domain/exports/statement.fixtures.ts', []],
   ])('%s', async (filePath, expected) => {
     const eslint = new ESLint({ cwd: process.cwd() })
     const [result] = await eslint.lintText(source, { filePath })

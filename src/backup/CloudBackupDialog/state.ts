@@ -17,7 +17,7 @@ import { cloudPlatform } from '@/platform/cloud-backup'
 import { secureStorage } from '@/platform/secure-storage'
 import { MNEMONIC_KEY } from '@/stores/wallet/secure-tokens'
 import type { DialogErrorKey } from './texts'
-import { errorMessageOf } from '@/stores/error-message'
+import { errorMessageOf } from '@/domain/error-message'
 
 export interface CloudBackupDialogCalls {
   checkCloudAvailability(): Promise<CloudAvailability>

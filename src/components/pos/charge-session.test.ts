@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import type { CartItem, DeviceInvoiceRequest, InvoiceStatusReply, TerminalConfig } from '@/stores/wallet/types'
+import type { CartItem, DeviceInvoiceRequest, InvoiceStatusReply, TerminalConfig } from '@/domain/wallet-types'
 import { createChargeSession, NOT_PAIRED, type ChargeStore } from './charge-session'
 import { POLL_INTERVAL_MS } from './invoice-poll'
 import { NO_PAYMENT_DATA, paymentStringsOf, unifiedLink } from './payment-codes'

@@ -2,15 +2,15 @@
 // codes, and the status poll. The screen shows one step at a time (`screen.kind`).
 import { computed, reactive, ref } from 'vue'
 import { mapApiError } from '@/stores/api-errors'
-import { errorMessageOf } from '@/stores/error-message'
-import { roundFiat } from '@/stores/money'
+import { errorMessageOf } from '@/domain/error-message'
+import { roundFiat } from '@/domain/money'
 import type {
   CartItem,
   DeviceInvoiceRequest,
   InvoiceAmounts,
   InvoiceStatusReply,
   TerminalConfig,
-} from '@/stores/wallet/types'
+} from '@/domain/wallet-types'
 import { chargeOverLimit, planCharge, recordedAmounts } from './charge'
 import { applyBitcoinDiscount, type DiscountResult } from './discount'
 import { createInvoicePoll, type PollHealth } from './invoice-poll'

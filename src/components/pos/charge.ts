@@ -1,6 +1,6 @@
 // What one charge asks the merchant service for: the amount after the discount and the tip,
 // the limit of the currency, and what the order record keeps.
-import { maxAmountFor, SATS_PER_BTC } from '@/stores/money'
+import { maxAmountFor, SATS_PER_BTC } from '@/domain/money'
 import { applyBitcoinDiscount, roundCounterAmount, type DiscountResult } from './discount'
 import { isSatsCurrency } from './keypad'
 

@@ -1,6 +1,6 @@
 // The terminal's Bitcoin discount on a subtotal, and its part of the invoice request.
-import { roundFiat } from '@/stores/money'
-import type { DiscountPayload } from '@/stores/wallet/types'
+import { roundFiat } from '@/domain/money'
+import type { DiscountPayload } from '@/domain/wallet-types'
 import { isSatsCurrency } from './keypad'
 
 export type DiscountType = 'percentage' | 'fixed'

@@ -1,6 +1,6 @@
 // Reads an invoice's status every few seconds. Each read belongs to its invoice and poll
 // round: a reply that comes back after the poll was stopped or restarted is dropped.
-import type { InvoiceStatusReply } from '@/stores/wallet/types'
+import type { InvoiceStatusReply } from '@/domain/wallet-types'
 
 export const POLL_INTERVAL_MS = 3_000
 export const POLL_UNSTABLE_AFTER = 3

@@ -1,5 +1,5 @@
 // The charge screen's keypad: the entry text it builds and the currency rules it follows.
-import { currencyDecimals } from '@/stores/money'
+import { currencyDecimals } from '@/domain/money'
 
 /** The longest entry, the decimal separator counted. */
 export const MAX_ENTRY_LENGTH = 8

@@ -1,5 +1,5 @@
 // Amounts as the charge screen writes them: the currency symbol and the amount, or sats.
-import { currencySymbolOf, formatFiatNumber } from '@/stores/money'
+import { currencySymbolOf, formatFiatNumber } from '@/domain/money'
 import { isSatsCurrency } from './keypad'
 
 /** Whole numbers with the device's digit grouping. */

@@ -1,5 +1,5 @@
 // The tip screen's options: percentages and round-ups, worked out on the amount after the discount.
-import type { TipSettings } from '@/stores/wallet/types'
+import type { TipSettings } from '@/domain/wallet-types'
 import { roundCounterAmount } from './discount'
 
 export const DEFAULT_TIP_PERCENTAGES: readonly number[] = [10, 15, 20]

@@ -1,6 +1,6 @@
 // One scanned text, from camera or picture, to what the sheet does with it.
 import type { PaymentSdk } from '@/platform/payment-sdk-types'
-import { normalizeRecipient, parsePaymentInput } from '@/stores/payment-input'
+import { normalizeRecipient, parsePaymentInput } from '@/domain/payment-input'
 import { isPlausibleCodeText, rawScanResult, scanOutcomeOf, type ScanOutcome } from '../scan-result'
 
 export type CodeOutcome =

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { testPlugins } from '@test/support/mount'
 import { historyRow } from '@test/support/transaction-rows'
-import type { TransactionItem } from '@/stores/wallet/types'
+import type { TransactionItem } from '@/domain/wallet-types'
 import HistoryRow from './HistoryRow.vue'
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 // One statement export at a time: prices backfilled, the whole history synced, the statement
 // built, written and handed over, and one line saying how it went.
 import { ref } from 'vue'
-import type { ExportData } from '@/stores/exports/types'
+import type { ExportData } from '@/domain/exports/types'
 import type { StatementResult } from './statement-export'
 
 export type ExportFormat = 'pdf' | 'csv' | 'xml'

@@ -1,5 +1,5 @@
 // Sections of the history by local day, week and month, and their headings.
-import type { TransactionItem } from '@/stores/wallet/types'
+import type { TransactionItem } from '@/domain/wallet-types'
 import { localMidnight, monthStart, weekStart } from './history-search'
 
 export type SectionKind = 'today' | 'thisWeek' | 'thisMonth' | 'month'

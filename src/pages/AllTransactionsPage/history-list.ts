@@ -1,6 +1,6 @@
 // The history page's list: the kind filter, paging and the count-and-total line.
-import { formatFiatNumber, formatSats } from '@/stores/money'
-import type { TransactionItem } from '@/stores/wallet/types'
+import { formatFiatNumber, formatSats } from '@/domain/money'
+import type { TransactionItem } from '@/domain/wallet-types'
 
 export type HistoryFilter = 'all' | 'Sent' | 'Received' | 'Converted'
 

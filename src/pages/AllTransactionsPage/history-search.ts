@@ -1,6 +1,6 @@
 // Free-text search over the history: tokens ANDed, each matching the row's text, a period
 // word, a month name, a date or an amount.
-import type { TransactionItem } from '@/stores/wallet/types'
+import type { TransactionItem } from '@/domain/wallet-types'
 
 export type Translate = (key: string) => unknown
 

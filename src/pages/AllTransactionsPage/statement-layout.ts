@@ -1,6 +1,6 @@
 // The statement's page geometry, columns, row plan and cell texts. No PDF writer here, so the
 // history page can use these without loading one.
-import type { ExportRow } from '@/stores/exports/types'
+import type { ExportRow } from '@/domain/exports/types'
 
 export class StatementPdfError extends Error {
   constructor(message: string) {

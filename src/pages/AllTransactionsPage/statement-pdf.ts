@@ -1,7 +1,7 @@
 // The PDF statement: A4 pages with Inter embedded, a header with a summary, the paginated
 // eight-column table, the net line and page footers. The PDF writer is loaded on first use.
 import type { Color, PDFDocument, PDFFont, PDFImage, PDFPage } from 'pdf-lib'
-import type { ExportData } from '@/stores/exports/types'
+import type { ExportData } from '@/domain/exports/types'
 import {
   CONTENT_WIDTH,
   CONTINUATION_FIRST_ROW_Y,

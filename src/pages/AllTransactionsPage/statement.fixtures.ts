@@ -1,8 +1,8 @@
 // Statement data of any size and the Inter font files.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { summarizeExport } from '@/stores/exports/summary'
-import type { ExportData, ExportRow } from '@/stores/exports/types'
+import { summarizeExport } from '@/domain/exports/summary'
+import type { ExportData, ExportRow } from '@/domain/exports/types'
 import type { StatementFonts } from './statement-pdf'
 
 const FONT_DIR = join(import.meta.dirname, '..', '..', 'assets', 'fonts')

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { ExportFile } from '@/stores/exports/deliver'
+import type { ExportFile } from '@/domain/exports/deliver'
 import { exportStatement, forgetStatementFonts, loadStatementFonts, STATEMENT_FONT_PATHS } from './statement-export'
 import { planPageRows, statementColumns, statementFileName, StatementPdfError } from './statement-layout'
 import { renderStatementPdf } from './statement-pdf'

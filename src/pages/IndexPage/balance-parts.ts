@@ -1,5 +1,5 @@
 // The bitcoin balance written as bitcoin in two runs: the muted leading zeros and the rest.
-import { formatSats, satsToBtcText } from '@/stores/money'
+import { formatSats, satsToBtcText } from '@/domain/money'
 
 export interface BalanceRuns {
   /** The integer part, the point and the zeros that lead the fraction. */

@@ -1,6 +1,6 @@
 // Which on-chain deposit the home screen's deposit banner points at.
 import type { TransactionItem, UnclaimedDeposit } from '@/stores/wallet-store'
-import { depositLifecycleOf } from '@/stores/deposits'
+import { depositLifecycleOf } from '@/domain/deposits'
 
 export interface DepositBanner {
   /** A deposit has a claim error or waits for its refund. */

@@ -15,7 +15,7 @@ import {
 } from '@/backup/cloud-errors'
 import { isValidRecoveryPhrase } from '@/backup/phrase'
 import { cloudPlatform } from '@/platform/cloud-backup'
-import { errorMessageOf } from '@/stores/error-message'
+import { errorMessageOf } from '@/domain/error-message'
 
 export interface CloudRestoreCalls {
   checkCloudAvailability(): Promise<CloudAvailability>

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { TerminalProduct } from '@/stores/wallet/types'
+import type { TerminalProduct } from '@/domain/wallet-types'
 import { refreshOnOpening, type PickerWallet } from './opening'
 import { cartLinesOf, decremented, incremented, productGlyph, quantityOf, selectionTotals, toggled } from './selection'
 

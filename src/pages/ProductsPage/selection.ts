@@ -2,7 +2,7 @@
 // picking, their totals, and the cart lines they become at checkout.
 import { storedIconToSymbol } from '@/components/category-icons'
 import type { CartProductInput } from '@/stores/wallet/actions/cart'
-import type { TerminalProduct } from '@/stores/wallet/types'
+import type { TerminalProduct } from '@/domain/wallet-types'
 
 export interface PickedProduct {
   id: string

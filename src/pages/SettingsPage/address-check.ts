@@ -1,6 +1,6 @@
 // The Lightning-address username check: typed text cleaned, asked about 400 ms after the
 // last keystroke, and an answer for a username that has since changed dropped.
-import type { AddressMovePhase } from '@/stores/wallet/types'
+import type { AddressMovePhase } from '@/domain/wallet-types'
 
 export type CheckState = 'idle' | 'checking' | 'available' | 'taken' | 'reserved' | 'error'
 

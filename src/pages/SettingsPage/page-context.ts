@@ -3,7 +3,7 @@
 import { computed, inject, provide, ref, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import { Notify } from 'quasar'
 import type { WalletStore } from '@/stores/wallet/store'
-import type { MerchantWalletPeek } from '@/stores/wallet/types'
+import type { MerchantWalletPeek } from '@/domain/wallet-types'
 import { effectiveMerchant, type EffectiveMerchant } from './settings-view'
 
 export interface SettingsContext {

@@ -1,7 +1,7 @@
 // What the settings page shows: the merchant wallet's values whichever wallet is active,
 // the default-view rule, the way back, and the language list.
 import { LOCALE_CODES, type LocaleCode } from '@/i18n/locales'
-import type { HomeView, MerchantWalletPeek } from '@/stores/wallet/types'
+import type { HomeView, MerchantWalletPeek } from '@/domain/wallet-types'
 
 export interface MerchantSource {
   isMerchantWalletActive: boolean

@@ -1,6 +1,6 @@
 // The status line of one wallet's Stable Balance row.
-import type { AutoConvertOverviewEntry } from '@/stores/auto-convert'
-import { formatAssetAmount } from '@/stores/money'
+import type { AutoConvertOverviewEntry } from '@/domain/auto-convert'
+import { formatAssetAmount } from '@/domain/money'
 
 export type Translate = (key: string, values?: Record<string, unknown>) => string
 

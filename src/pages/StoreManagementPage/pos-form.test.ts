@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatFiatNumber } from '@/stores/money'
+import { formatFiatNumber } from '@/domain/money'
 import {
   addCategory,
   emptyPosForm,

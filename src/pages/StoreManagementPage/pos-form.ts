@@ -2,7 +2,7 @@
 // category and product edits, the save body and the delete guards. Every key of the service's
 // settings, categories and products that the form does not edit is sent back unchanged.
 import type { PointOfSaleRecord } from '@/stores/merchant-api'
-import { parseAmount, sanitizeAmountInput } from '@/stores/payment-input/amount'
+import { parseAmount, sanitizeAmountInput } from '@/domain/payment-input/amount'
 import { textOf, type PosRow, type ServiceRecord, type TerminalRow } from './rows'
 
 export interface FormCategory {

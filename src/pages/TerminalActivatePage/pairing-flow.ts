@@ -2,7 +2,7 @@
 // then pair and enter terminal mode with that wallet.
 import { reactive } from 'vue'
 import type { PairingRequest } from '@/stores/wallet/actions/terminal'
-import type { TerminalConfig } from '@/stores/wallet/types'
+import type { TerminalConfig } from '@/domain/wallet-types'
 import { DEFAULT_TERMINAL_NAME } from '@/stores/wallet/actions/terminal'
 
 export interface PairingWallet {

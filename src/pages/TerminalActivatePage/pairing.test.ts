@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { DeviceInfo } from '@/platform/device'
-import type { TerminalConfig } from '@/stores/wallet/types'
+import type { TerminalConfig } from '@/domain/wallet-types'
 import { deviceNameOf, getDeviceName } from './device-name'
 import { createPairingFlow, type PairingWallet } from './pairing-flow'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { TerminalInvoice } from '@/stores/wallet/types'
+import type { TerminalInvoice } from '@/domain/wallet-types'
 import { linePrice, recordAmounts, statusLook, timeText } from './order-rows'
 
 const record = (fields: Partial<TerminalInvoice>): TerminalInvoice => ({

@@ -1,6 +1,6 @@
 // How the orders list writes one recorded invoice: its amounts, status and line prices.
-import { currencySymbolOf, formatFiatNumber } from '@/stores/money'
-import type { CartItem, TerminalInvoice } from '@/stores/wallet/types'
+import { currencySymbolOf, formatFiatNumber } from '@/domain/money'
+import type { CartItem, TerminalInvoice } from '@/domain/wallet-types'
 import { isSatsCurrency } from '@/components/pos/keypad'
 import { satsText } from '@/components/pos/money-text'
 

@@ -1,6 +1,6 @@
 // The merchant screens' home button: the terminal when it is the default view, else the home screen.
 import type { Router } from 'vue-router'
-import type { HomeView } from '@/stores/wallet/types'
+import type { HomeView } from '@/domain/wallet-types'
 
 interface DefaultViewState {
   defaultView: HomeView

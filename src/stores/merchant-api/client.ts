@@ -10,7 +10,7 @@ import {
   getDeviceToken,
   setAuthToken,
 } from '@/stores/merchant-auth'
-import { isRecord } from '@/stores/json-record'
+import { isRecord } from '@/domain/json-record'
 import { loginTokenIn } from './replies'
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE'

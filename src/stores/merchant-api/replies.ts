@@ -2,8 +2,8 @@
 // these, so callers get typed records: a reply that cannot be what the caller needs is refused
 // (thrown, with a logged reason), a list entry or member that cannot be read is left out (logged).
 // Logs name fields and kinds of values, never the reply itself (it may carry tokens).
-import { isRecord, type JsonRecord } from '@/stores/json-record'
-import { isSatsAmount } from '@/stores/money'
+import { isRecord, type JsonRecord } from '@/domain/json-record'
+import { isSatsAmount } from '@/domain/money'
 import type {
   BitcoinDiscountRecord,
   DeviceInvoiceReply,

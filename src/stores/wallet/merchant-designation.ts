@@ -1,7 +1,7 @@
 // The merchant wallet: the one wallet that holds the merchant account, terminal and kiosk state.
 import { merchantOperations, setAuthToken, setDeviceToken } from '@/stores/merchant-auth'
 import type { WalletStoreContext } from './context'
-import { isRecord } from '@/stores/json-record'
+import { isRecord } from '@/domain/json-record'
 import { writeSecureToken } from './secure-tokens'
 
 /** Wallet-settings members that only the merchant wallet keeps. */

@@ -1,7 +1,7 @@
 // The two settings documents (JSON in the preferences store), their keys, and tolerant
 // readers for their members: documents may come from older versions or hold any subset.
-import type { WalletSnapshot } from './types'
-import { isRecord } from '@/stores/json-record'
+import type { WalletSnapshot } from '@/domain/wallet-types'
+import { isRecord } from '@/domain/json-record'
 
 export const APP_SETTINGS_KEY = 'tillora_app_settings'
 export const WALLET_SETTINGS_PREFIX = 'tillora_wallet_'

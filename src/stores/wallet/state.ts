@@ -28,12 +28,12 @@ import type {
   TransactionItem,
   UnclaimedDeposit,
   WalletSnapshot,
-} from './types'
+} from '@/domain/wallet-types'
 import type { DeviceInvoiceReply, StoreStatsRecord } from '@/stores/merchant-api'
 
-export const DEFAULT_MAX_CLAIM_FEE_RATE = 20
-export const AUTO_CONVERT_CURSOR_VERSION = 3
-export const DEFAULT_USD_TOKEN_DECIMALS = 6
+import { DEFAULT_MAX_CLAIM_FEE_RATE, AUTO_CONVERT_CURSOR_VERSION, DEFAULT_USD_TOKEN_DECIMALS } from '@/domain/wallet-defaults'
+
+export { DEFAULT_MAX_CLAIM_FEE_RATE, AUTO_CONVERT_CURSOR_VERSION, DEFAULT_USD_TOKEN_DECIMALS }
 
 export interface WalletState {
   // wallets

@@ -1,6 +1,6 @@
 // The contact list's rules: search, what a form saves, and how a row writes its address.
 import type { Contact } from '@/stores/wallet-store'
-import { normalizeRecipient, shortenAddress } from '@/stores/payment-input'
+import { normalizeRecipient, shortenAddress } from '@/domain/payment-input'
 import type { ContactAddressType } from '@/stores/wallet/actions/contacts'
 
 /** Contacts whose name, address or note holds the search text, in the store's order. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { entryInUnit, extraKeyFor, percentEntry, pressKey, type KeypadKey } from './convert-keypad'
-import { parseAmount } from '@/stores/payment-input'
+import { parseAmount } from '@/domain/payment-input'
 
 describe('pressKey', () => {
   it.each<[string, string, KeypadKey, number, string]>([

@@ -1,9 +1,9 @@
 // The numbers behind the convert sheet: what the typed entry is worth, the minimum, the
 // balance checks and what a quote says. Pure: the sheet passes in its state and the store's.
 import type { AssetKind, ConversionDirection } from '@/stores/wallet-store'
-import { type ConversionLimits, fromTokenUnits, type QuoteEstimate } from '@/stores/conversions'
-import { currencyDecimals } from '@/stores/money'
-import { parseAmount } from '@/stores/payment-input'
+import { type ConversionLimits, fromTokenUnits, type QuoteEstimate } from '@/domain/conversions'
+import { currencyDecimals } from '@/domain/money'
+import { parseAmount } from '@/domain/payment-input'
 
 /** What the wallet store holds that the sheet reads. */
 export interface ConvertMarket {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { QuoteEstimate } from '@/stores/conversions'
+import type { QuoteEstimate } from '@/domain/conversions'
 import { deriveConvertValues, type ConvertEntry, type ConvertMarket } from './convert-model'
 import { createConvertTexts } from './convert-texts'
 import { testMarket, translate } from '@/pages/IndexPage/convert/convert-sheet.fixtures'

@@ -1,7 +1,7 @@
 // What the convert sheet writes: amounts, hints, failure texts and the review lines.
 import type { AssetKind } from '@/stores/wallet-store'
-import { fromTokenUnits } from '@/stores/conversions'
-import { currencyDecimals, formatAssetAmount, formatDollars, formatFiatWithSymbol, formatSats } from '@/stores/money'
+import { fromTokenUnits } from '@/domain/conversions'
+import { currencyDecimals, formatAssetAmount, formatDollars, formatFiatWithSymbol, formatSats } from '@/domain/money'
 import { isNetworkError } from '../network-error'
 import type { ConvertEntry, ConvertMarket, ConvertValues } from './convert-model'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { classifyCode } from '@/components/scan/classify-code'
-import { normalizeRecipient, parsePaymentInput } from '@/stores/payment-input'
+import { normalizeRecipient, parsePaymentInput } from '@/domain/payment-input'
 import { useSandbox } from '../../../../test/support/sandbox-harness'
 import { receiveQrText } from '@/components/qr-text'
 import { createReceiveRequest } from './receive-request'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ReceivePaymentMethod, ReceivePaymentRequest } from '@/platform/payment-sdk-types'
-import { USDB_TOKEN_ID } from '@/stores/conversions'
+import { USDB_TOKEN_ID } from '@/domain/conversions'
 import { createReceiveRequest, type ReceiveSdk } from './receive-request'
 
 const ADDRESS = 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4'

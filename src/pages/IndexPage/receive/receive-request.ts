@@ -1,8 +1,8 @@
 // Asking the payment SDK for what a receive page shows: the on-chain address with a Lightning
 // invoice (one unified link), or a Spark invoice for Digital Dollars.
 import type { PaymentSdk, ReceivePaymentMethod } from '@/platform/payment-sdk-types'
-import { toTokenUnits, USDB_TOKEN_ID } from '@/stores/conversions'
-import { buildBip21Uri } from '@/stores/payment-input'
+import { toTokenUnits, USDB_TOKEN_ID } from '@/domain/conversions'
+import { buildBip21Uri } from '@/domain/payment-input'
 
 export const LIGHTNING_EXPIRY_SECS = 3_600
 export const DOLLARS_EXPIRY_SECS = 3_600

@@ -3,9 +3,9 @@
 // after the sheet closed, are dropped.
 import { computed, reactive, ref, watch } from 'vue'
 import type { AssetKind } from '@/stores/wallet-store'
-import { fiatToSats, formatFiatNumber, formatSats, roundFiat } from '@/stores/money'
-import { parseAmount, sanitizeAmountInput } from '@/stores/payment-input'
-import { errorMessageOf } from '@/stores/error-message'
+import { fiatToSats, formatFiatNumber, formatSats, roundFiat } from '@/domain/money'
+import { parseAmount, sanitizeAmountInput } from '@/domain/payment-input'
+import { errorMessageOf } from '@/domain/error-message'
 import { isNetworkError } from '../network-error'
 import { RECEIVE_METHODS, emptyReceivePage, isReceiveMethod, type ReceiveMethod, type ReceivePage } from './receive-methods'
 import { createReceiveRequest, type ReceiveRequest, type ReceiveSdk } from './receive-request'

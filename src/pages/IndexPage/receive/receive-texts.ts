@@ -1,5 +1,5 @@
 // Texts of the receive sheet made from its state: shortened addresses and the invoice summary.
-import { formatDollars, formatFiatNumber, formatSats } from '@/stores/money'
+import { formatDollars, formatFiatNumber, formatSats } from '@/domain/money'
 import type { ReceiveMethod } from './receive-methods'
 
 function shortened(text: string, wholeUpTo: number, head: number, tail: number, mark: string): string {

@@ -1,5 +1,5 @@
 // The amount card of the amount and review steps, and the amount step's messages in order.
-import { formatFiatNumber, formatSats } from '@/stores/money'
+import { formatFiatNumber, formatSats } from '@/domain/money'
 import type { Translate } from './send-state'
 
 export type AmountCard =

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { USDB_TOKEN_ID } from '@/stores/conversions'
+import { USDB_TOKEN_ID } from '@/domain/conversions'
 import { routeOptionGroups, routeOptions, routesForKey, usableRoutes } from './cross-chain-routes'
 import { route } from '@/pages/IndexPage/send/send-sheet.fixtures'
 

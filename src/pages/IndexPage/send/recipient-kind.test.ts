@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { USDB_TOKEN_ID } from '@/stores/conversions'
+import { USDB_TOKEN_ID } from '@/domain/conversions'
 import { classifyParsedRecipient, looksLikeBitcoinAddress, recipientMarkOf, type RecipientMarkInput } from './recipient-kind'
 import { bolt11Input, crossChainInput, lightningAddressInput, payRequest, simpleInput, tokenInvoiceInput } from '@/pages/IndexPage/send/send-sheet.fixtures'
 

@@ -1,7 +1,7 @@
 // What kind of recipient the SDK's parse result is, and what the sheet does next with it.
 import type { CrossChainAddressDetails } from '@/platform/payment-sdk-types'
-import { amountNumber } from '@/stores/conversions'
-import type { LnurlPayRequest, ParsedPaymentInput } from '@/stores/payment-input'
+import { amountNumber } from '@/domain/conversions'
+import type { LnurlPayRequest, ParsedPaymentInput } from '@/domain/payment-input'
 import type { TokenInvoice } from './send-state'
 
 const SEGWIT_ADDRESS = /^(bc1|tb1)[a-z0-9]{20,}$/i

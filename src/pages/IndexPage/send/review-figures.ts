@@ -1,7 +1,7 @@
 // The review step's figures: what the recipient gets, the fees, and how much each balance gives.
 import type { PrepareSendPaymentResponse } from '@/platform/payment-sdk-types'
-import { amountNumber, fromTokenUnits, toTokenUnits } from '@/stores/conversions'
-import { formatSats } from '@/stores/money'
+import { amountNumber, fromTokenUnits, toTokenUnits } from '@/domain/conversions'
+import { formatSats } from '@/domain/money'
 import type { FundingPlan, PlannedConversion } from '../funding-planner'
 import { chainLabel } from './cross-chain-routes'
 import type { FundingQuote, Translate } from './send-state'

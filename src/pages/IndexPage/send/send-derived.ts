@@ -1,9 +1,9 @@
 // Values the send sheet derives from its state and the wallet store, recomputed as they change,
 // and the sheet's planning request.
 import { computed } from 'vue'
-import { fromTokenUnits, USDB_TOKEN_ID } from '@/stores/conversions'
-import { currencyDecimals, formatFiatNumber, formatSats } from '@/stores/money'
-import { parseAmount, shortenAddress } from '@/stores/payment-input'
+import { fromTokenUnits, USDB_TOKEN_ID } from '@/domain/conversions'
+import { currencyDecimals, formatFiatNumber, formatSats } from '@/domain/money'
+import { parseAmount, shortenAddress } from '@/domain/payment-input'
 import { FUNDING_MARGIN, planFunding, type FundingPlan, type FundingRequest } from '../funding-planner'
 import { routeLabel, routeOptionGroups, routeOptions, routesForKey } from './cross-chain-routes'
 import { satsOf } from '../amount-entry'

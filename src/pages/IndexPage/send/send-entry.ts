@@ -1,8 +1,8 @@
 // The payee and amount steps: reading the recipient through the SDK with one path per kind,
 // the network choice of a cross-chain recipient, the LNURL note, and the amount keypad.
 import type { CrossChainAddressDetails, CrossChainRoutePair } from '@/platform/payment-sdk-types'
-import { fromTokenUnits, USDB_TOKEN_ID } from '@/stores/conversions'
-import { isRefusedRecipient, normalizeRecipient } from '@/stores/payment-input'
+import { fromTokenUnits, USDB_TOKEN_ID } from '@/domain/conversions'
+import { isRefusedRecipient, normalizeRecipient } from '@/domain/payment-input'
 import { routeOptions, routesForKey, usableRoutes } from './cross-chain-routes'
 import { classifyParsedRecipient, type RecipientPlan } from './recipient-kind'
 import { StaleWork, type FlowGuard, type SendContext } from './send-context'

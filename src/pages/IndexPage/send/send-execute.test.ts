@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PrepareSendPaymentResponse } from '@/platform/payment-sdk-types'
-import type { ParsedPaymentInput } from '@/stores/payment-input'
+import type { ParsedPaymentInput } from '@/domain/payment-input'
 import { FROM_BITCOIN } from './send-quotes'
 import {
   bolt11Input,

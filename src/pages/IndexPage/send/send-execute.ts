@@ -2,9 +2,9 @@
 // preparation where needed, the payment itself, and what follows a payment that went out.
 import type { LnurlPayResponse, Payment, SendPaymentOptions, SendPaymentResponse } from '@/platform/payment-sdk-types'
 import type { ConfirmationStatus } from '@/stores/payment-confirmation-store'
-import { looksLikeLightningAddress, parseAmount } from '@/stores/payment-input'
-import { errorMessageOf } from '@/stores/error-message'
-import { paymentMethodOf } from '@/stores/ledger/sdk-payment'
+import { looksLikeLightningAddress, parseAmount } from '@/domain/payment-input'
+import { errorMessageOf } from '@/domain/error-message'
+import { paymentMethodOf } from '@/domain/ledger/sdk-payment'
 import { quoteFundsPayment, type PlannedConversion } from '../funding-planner'
 import { normalizeSparkInvoiceAmount, quoteExpired, speedEntryOf } from './send-quotes'
 import { looksLikeBitcoinAddress } from './recipient-kind'

@@ -1,7 +1,7 @@
 // The amount keypad: sats, the display currency or dollars, with the caps and messages of
 // amounts that the balances or the LNURL limits cannot take.
-import { fiatText, fiatToSats, formatDollars } from '@/stores/money'
-import { parseAmount } from '@/stores/payment-input'
+import { fiatText, fiatToSats, formatDollars } from '@/domain/money'
+import { parseAmount } from '@/domain/payment-input'
 import { nextDollarEntry, nextFiatEntry, nextSatsEntry, satsOf } from '../amount-entry'
 import { payFromDollarsOn } from './send-quotes'
 import type { SendContext } from './send-context'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ParsedPaymentInput } from '@/stores/payment-input'
+import type { ParsedPaymentInput } from '@/domain/payment-input'
 import { TO_BITCOIN } from './send-quotes'
 import {
   crossChainInput,

@@ -2,9 +2,9 @@
 // fallbacks, and settling which balance funds it.
 import { watch } from 'vue'
 import type { PrepareLnurlPayResponse, PrepareSendPaymentResponse } from '@/platform/payment-sdk-types'
-import { amountNumber, fromTokenUnits } from '@/stores/conversions'
-import type { LnurlPayRequest } from '@/stores/payment-input'
-import { errorMessageOf } from '@/stores/error-message'
+import { amountNumber, fromTokenUnits } from '@/domain/conversions'
+import type { LnurlPayRequest } from '@/domain/payment-input'
+import { errorMessageOf } from '@/domain/error-message'
 import { isNetworkError } from '../network-error'
 import { fundingPlan } from '../funding-planner'
 import { feeForSpeed, invoiceFeeOf } from './send-quotes'
@@ -15,7 +15,7 @@ import { createSdkRetries } from './send-retries'
 import { createReviewChecks } from './send-review-checks'
 import type { SendSdk } from './send-state'
 import { isInsufficientFunds, isTooSmall, prepareFailureText, refusalText } from './send-texts'
-import { formatDollars } from '@/stores/money'
+import { formatDollars } from '@/domain/money'
 
 export const EXPECTED_BOLT11_METHOD = 'Expected Bolt11Invoice payment method'
 

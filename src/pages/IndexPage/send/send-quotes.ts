@@ -7,7 +7,7 @@ import type {
   SendOnchainSpeedFeeQuote,
   SparkInvoiceDetails,
 } from '@/platform/payment-sdk-types'
-import { toTokenUnits, USDB_TOKEN_ID } from '@/stores/conversions'
+import { toTokenUnits, USDB_TOKEN_ID } from '@/domain/conversions'
 import { routeAcceptsUsdb } from './cross-chain-routes'
 import type { OnchainSpeed } from './send-state'
 

@@ -6,8 +6,8 @@ import type {
   PrepareLnurlPayRequest,
   PrepareSendPaymentRequest,
 } from '@/platform/payment-sdk-types'
-import { toTokenUnits, USDB_TOKEN_ID } from '@/stores/conversions'
-import { type LnurlPayRequest, parseAmount } from '@/stores/payment-input'
+import { toTokenUnits, USDB_TOKEN_ID } from '@/domain/conversions'
+import { type LnurlPayRequest, parseAmount } from '@/domain/payment-input'
 import { crossChainAmount, FROM_BITCOIN, TO_BITCOIN } from './send-quotes'
 import type { SendContext } from './send-context'
 

@@ -1,6 +1,6 @@
 // The bounded retries around SDK calls of a send: a wallet sync raced against a time-out, and
 // one more try after a sync when the SDK could not select the wallet's leaves.
-import { errorMessageOf } from '@/stores/error-message'
+import { errorMessageOf } from '@/domain/error-message'
 import { ON_DEMAND_SYNC_TIMEOUT_MS } from './send-context'
 import { LEAF_SELECTION_FAILURE } from './send-texts'
 

@@ -1,6 +1,6 @@
 // The review's background checks: the quote of a planned conversion, for the figures and for
 // the send, and the dollars an attached conversion would strand under the conversion minimum.
-import { amountNumber, fromTokenUnits } from '@/stores/conversions'
+import { amountNumber, fromTokenUnits } from '@/domain/conversions'
 import type { PlannedConversion } from '../funding-planner'
 import { strandedResidue } from './review-figures'
 import type { SendContext } from './send-context'

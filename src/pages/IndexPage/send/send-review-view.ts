@@ -1,7 +1,7 @@
 // What the review step shows, derived from the prepared payment, the funding plan and its quote.
 import { computed } from 'vue'
-import { formatSats } from '@/stores/money'
-import { parseAmount } from '@/stores/payment-input'
+import { formatSats } from '@/domain/money'
+import { parseAmount } from '@/domain/payment-input'
 import {
   attachedConversionReviewOf,
   crossChainReviewOf,

@@ -1,7 +1,7 @@
 // The send flow of the home screen: payee, amount and review, started afresh at each opening.
 // Work whose recipient, step or opening changed before it ended is dropped.
 import { computed, reactive, watch } from 'vue'
-import { normalizeRecipient } from '@/stores/payment-input'
+import { normalizeRecipient } from '@/domain/payment-input'
 import { useSendDerived } from './send-derived'
 import { createEntry } from './send-entry'
 import { createSender } from './send-execute'

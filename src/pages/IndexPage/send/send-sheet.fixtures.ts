@@ -13,8 +13,8 @@ import type {
   SendOnchainFeeQuote,
 } from '@/platform/payment-sdk-types'
 import type { Contact } from '@/stores/wallet-store'
-import { USDB_TOKEN_ID } from '@/stores/conversions'
-import type { ParsedPaymentInput } from '@/stores/payment-input'
+import { USDB_TOKEN_ID } from '@/domain/conversions'
+import type { ParsedPaymentInput } from '@/domain/payment-input'
 import { useSendSession, type SendSession } from '@/pages/IndexPage/send/send-session'
 import type { SendDeps, SendSdk, SendWalletView } from '@/pages/IndexPage/send/send-state'
 

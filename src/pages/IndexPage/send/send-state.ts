@@ -9,9 +9,9 @@ import type {
   SparkInvoiceDetails,
 } from '@/platform/payment-sdk-types'
 import type { AssetKind, Contact, ConversionContext, ConversionDirection } from '@/stores/wallet-store'
-import type { ConversionLimits, ConversionQuote } from '@/stores/conversions'
+import type { ConversionLimits, ConversionQuote } from '@/domain/conversions'
 import type { ConfirmationStatus } from '@/stores/payment-confirmation-store'
-import type { LnurlInvoiceOptions, LnurlPayRequest, ParsedPaymentInput } from '@/stores/payment-input'
+import type { LnurlInvoiceOptions, LnurlPayRequest, ParsedPaymentInput } from '@/domain/payment-input'
 import type { SaveContactAddressType } from '@/stores/save-contact-store'
 import type { FundingPlan } from '../funding-planner'
 

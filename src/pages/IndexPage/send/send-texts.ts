@@ -1,6 +1,6 @@
 // The send sheet's messages: funding refusals and notices, LNURL limits, and the texts for
 // failures of the preparation and of the send.
-import { formatDollars, formatSats } from '@/stores/money'
+import { formatDollars, formatSats } from '@/domain/money'
 import { isNetworkError } from '../network-error'
 import type { FundingPlan } from '../funding-planner'
 import type { Translate } from './send-state'

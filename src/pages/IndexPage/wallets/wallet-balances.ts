@@ -1,8 +1,8 @@
 // The balances the wallet list shows: per wallet, from the live store for the active wallet and
 // from its last snapshot otherwise, and the totals across wallets.
 import type { WalletBalanceTotals, WalletSnapshot } from '@/stores/wallet-store'
-import { fromTokenUnits } from '@/stores/conversions'
-import { formatDollars, formatFiatWithSymbol, formatSats } from '@/stores/money'
+import { fromTokenUnits } from '@/domain/conversions'
+import { formatDollars, formatFiatWithSymbol, formatSats } from '@/domain/money'
 
 const DEFAULT_TOKEN_DECIMALS = 6
 

@@ -2,7 +2,7 @@
 // document) and save. Saving carries the whole current state and is not queued.
 import { preferences } from '@/platform/preferences'
 import { setLogInfoCapture } from '@/stores/log-ring'
-import { isRecord } from '@/stores/json-record'
+import { isRecord } from '@/domain/json-record'
 import type { WalletStoreContext } from '../context'
 import { hasMerchantState } from '../merchant-designation'
 import {
@@ -16,7 +16,7 @@ import {
   type StoredDocument,
 } from '../settings-documents'
 import { defaultState } from '../state'
-import type { WalletSnapshot } from '../types'
+import type { WalletSnapshot } from '@/domain/wallet-types'
 import { BUSINESS, DEFAULT_WALLET_NAMES, normalizeWalletIds, validMerchantWalletId } from '../wallet-slots'
 import { readWalletDocument } from './wallet-documents'
 import { queueAppDocumentTask, writeWalletSettingsQueued } from '../write-queue'

@@ -3,15 +3,15 @@
 // that wallet's legacy mode needs turning off, by switching to it and back.
 import { preferences } from '@/platform/preferences'
 import type { PaymentSdk } from '@/platform/payment-sdk-types'
-import type { AutoConvertConfigResult } from '@/stores/auto-convert'
+import type { AutoConvertConfigResult } from '@/domain/auto-convert'
 import {
   WALLET_CHANGED_DURING_MIGRATION,
   WALLET_CHANGED_PROTECTING_BALANCE,
   WALLET_NOT_READY,
-} from '@/stores/auto-convert/codes'
+} from '@/domain/auto-convert/codes'
 import { getSdk, isSdkConnected } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
-import { AUTO_CONVERT_CONTEXT_CHANGED, codedError } from '../errors'
+import { AUTO_CONVERT_CONTEXT_CHANGED, codedError } from '@/domain/coded-error'
 import { walletSettingsKey } from '../settings-documents'
 import { AUTO_CONVERT_CURSOR_VERSION } from '../state'
 import { queueWalletWrite } from '../write-queue'

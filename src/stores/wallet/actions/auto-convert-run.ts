@@ -13,18 +13,18 @@ import {
   planAutoConvert,
   scanPaymentHistory,
   type AutoConvertPlan,
-} from '@/stores/auto-convert'
-import { AUTO_CONVERT_ATTEMPT_INVALID, JOURNAL_INVALID, WALLET_CHANGED_DURING_RUN } from '@/stores/auto-convert/codes'
-import { journalWindowStart } from '@/stores/auto-convert/journal'
+} from '@/domain/auto-convert'
+import { AUTO_CONVERT_ATTEMPT_INVALID, JOURNAL_INVALID, WALLET_CHANGED_DURING_RUN } from '@/domain/auto-convert/codes'
+import { journalWindowStart } from '@/domain/auto-convert/journal'
 import { archivePayments, isArchiveAvailable, readArchiveRange } from '@/stores/archive'
 import { logInfo } from '@/stores/log-ring'
-import { mapPayment } from '@/stores/ledger'
-import type { SdkPaymentInput } from '@/stores/ledger/sdk-payment'
+import { mapPayment } from '@/domain/ledger'
+import type { SdkPaymentInput } from '@/domain/ledger/sdk-payment'
 import { getSdk, isSdkConnected } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
-import { AUTO_CONVERT_CONTEXT_CHANGED, codedError } from '../errors'
+import { AUTO_CONVERT_CONTEXT_CHANGED, codedError } from '@/domain/coded-error'
 import { AUTO_CONVERT_CURSOR_VERSION, type WalletState } from '../state'
-import type { AutoConvertAttempt } from '../types'
+import type { AutoConvertAttempt } from '@/domain/wallet-types'
 
 /** The SDK instance and wallet a run started with. */
 export interface RunContext {

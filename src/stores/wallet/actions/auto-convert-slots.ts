@@ -1,6 +1,6 @@
 // The two single-flight slots of auto-convert: the running run and the running change of the
 // setting, each null when idle. A wallet switch and the claim-fee change wait on them.
-import type { AutoConvertConfigResult } from '@/stores/auto-convert'
+import type { AutoConvertConfigResult } from '@/domain/auto-convert'
 import { registerRuntimeReset } from '../runtime'
 
 let run: Promise<void> | null = null

@@ -5,7 +5,7 @@ import type { SandboxHarness, OutsideWallet } from '@test/support/sandbox-harnes
 import { walletSettingsKey } from '@/stores/wallet/settings-documents'
 import type { WalletStore } from '@/stores/wallet/store'
 import { readDocument } from '@test/support/wallet-store'
-import type { ConversionRecord } from '@/stores/wallet/types'
+import type { ConversionRecord } from '@/domain/wallet-types'
 
 export const BUSINESS_DOC = walletSettingsKey('business')
 

@@ -8,12 +8,12 @@ import {
   overviewEntryOf,
   type AutoConvertConfigResult,
   type AutoConvertOverview,
-} from '@/stores/auto-convert'
-import { LEGACY_NEEDS_CONFIRMATION, WALLET_CHANGED_READING_SETTING } from '@/stores/auto-convert/codes'
+} from '@/domain/auto-convert'
+import { LEGACY_NEEDS_CONFIRMATION, WALLET_CHANGED_READING_SETTING } from '@/domain/auto-convert/codes'
 import { getSdk, isSdkConnected } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import { registerRuntimeReset } from '../runtime'
-import { AUTO_CONVERT_CONTEXT_CHANGED, codedError } from '../errors'
+import { AUTO_CONVERT_CONTEXT_CHANGED, codedError } from '@/domain/coded-error'
 import { AUTO_CONVERT_CURSOR_VERSION, type WalletState } from '../state'
 import { configureAutoConvert } from './auto-convert-config'
 import { nowSeconds, performAutoConvertRun } from './auto-convert-run'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { WalletStore } from '../store'
 import { freshWalletStore } from '@test/support/wallet-store'
-import type { CartItem } from '../types'
+import type { CartItem } from '@/domain/wallet-types'
 import { cartMetadata, productLine } from './cart'
 
 const EUR_PER_SAT = 0.0005

@@ -1,8 +1,8 @@
 // The point-of-sale cart: product lines from the product picker, keypad amounts as manual
 // lines, and what the cart tells an invoice about itself.
-import { fiatToSats, roundFiat, satsToFiat } from '@/stores/money'
+import { fiatToSats, roundFiat, satsToFiat } from '@/domain/money'
 import type { WalletStoreContext } from '../context'
-import type { CartItem } from '../types'
+import type { CartItem } from '@/domain/wallet-types'
 
 /** A product line as the picker hands it over. */
 export interface CartProductInput {

@@ -1,7 +1,7 @@
 // Bringing the SDK connection up at start, following its events, and reconciling balance,
 // deposits and history with the network.
 import type { Payment, SdkEvent } from '@/platform/payment-sdk-types'
-import { isSentPayment, paymentAmountAndMethod, paymentNote, paymentOnchainTxid } from '@/stores/ledger/sdk-payment'
+import { isSentPayment, paymentAmountAndMethod, paymentNote, paymentOnchainTxid } from '@/domain/ledger/sdk-payment'
 import { usePaymentConfirmationStore } from '@/stores/payment-confirmation-store'
 import {
   addSdkListener,
@@ -12,11 +12,11 @@ import {
   syncSdkWallet,
 } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
-import { depositKey, mergeDepositLists, splitClaimedDeposits } from '@/stores/deposits'
-import type { UnclaimedDeposit } from '../types'
+import { depositKey, mergeDepositLists, splitClaimedDeposits } from '@/domain/deposits'
+import type { UnclaimedDeposit } from '@/domain/wallet-types'
 import { isMempoolMonitorRunning, refreshMempoolMonitor } from './explorer-watch'
 import { startInBackground } from './background'
-import { errorMessageOf } from '@/stores/error-message'
+import { errorMessageOf } from '@/domain/error-message'
 import { noteSdkContext, sdkContextHolds } from './sdk-ready'
 import { registerRuntimeReset } from '../runtime'
 

@@ -3,10 +3,10 @@
 // its own and starts the new list; only a store that cannot be read at all refuses saving.
 import { preferences } from '@/platform/preferences'
 import type { WalletStoreContext } from '../context'
-import { codedError } from '../errors'
+import { codedError } from '@/domain/coded-error'
 import { CONTACTS_KEY, unreadableCopyKey } from '../settings-documents'
-import type { Contact } from '../types'
-import { isRecord } from '@/stores/json-record'
+import type { Contact } from '@/domain/wallet-types'
+import { isRecord } from '@/domain/json-record'
 
 export const CONTACTS_UNREADABLE = 'CONTACTS_UNREADABLE'
 export const CONTACTS_UNREADABLE_MESSAGE = 'Saved contacts could not be read, so they were not overwritten'

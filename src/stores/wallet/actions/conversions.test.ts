@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Payment, PrepareSendPaymentResponse } from '@/platform/payment-sdk-types'
-import { conversionFromPayment } from '@/stores/conversions'
+import { conversionFromPayment } from '@/domain/conversions'
 import { getSdk } from '@/stores/sdk-connection'
 import { readDocument } from '@test/support/wallet-store'
 import { walletSettingsKey } from '@/stores/wallet/settings-documents'

@@ -21,12 +21,12 @@ import {
   type ConversionLimits,
   type ConversionQuote,
   type RecentConversion,
-} from '@/stores/conversions'
+} from '@/domain/conversions'
 import { logInfo } from '@/stores/log-ring'
 import { getSdk, isSdkConnected } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
-import { AUTO_CONVERT_CONTEXT_CHANGED, codedError } from '../errors'
-import type { ConversionContext, ConversionDirection } from '../types'
+import { AUTO_CONVERT_CONTEXT_CHANGED, codedError } from '@/domain/coded-error'
+import type { ConversionContext, ConversionDirection } from '@/domain/wallet-types'
 import { ACTIVE_WALLET_CHANGED, requireSdk, requireSdkContext, type SdkContext } from './sdk-ready'
 
 export const NO_SPARK_ADDRESS = 'No Spark address available'

@@ -14,11 +14,11 @@ import {
   refundFeeLevelsOf,
   withChainFacts,
   type RefundFeeLevels,
-} from '@/stores/deposits'
+} from '@/domain/deposits'
 import { disconnectSdk, isSdkConnected } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
-import { codedError, type CodedError } from '../errors'
-import type { UnclaimedDeposit } from '../types'
+import { codedError, type CodedError } from '@/domain/coded-error'
+import type { UnclaimedDeposit } from '@/domain/wallet-types'
 import { runningAutoConvertRun } from './auto-convert-slots'
 import { startInBackground } from './background'
 import { runningReconcileOperation } from './connection'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { readArchivedPayments } from '@/stores/archive'
-import { depositLifecycleOf } from '@/stores/deposits'
+import { depositLifecycleOf } from '@/domain/deposits'
 import { usePaymentConfirmationStore } from '@/stores/payment-confirmation-store'
 import { getSdk } from '@/stores/sdk-connection'
 import { useSandbox, waitFor } from '../../../../test/support/sandbox-harness'

@@ -5,11 +5,11 @@ import { createMempoolMonitor, type MempoolMonitor, type WatchedDeposit } from '
 import { usePaymentConfirmationStore } from '@/stores/payment-confirmation-store'
 import { isSdkConnected } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
-import type { MempoolDeposit } from '../types'
+import type { MempoolDeposit } from '@/domain/wallet-types'
 import { noteSdkContext, sdkContextHolds } from './sdk-ready'
 import { registerRuntimeReset } from '../runtime'
 import { readArchivedPayments } from '@/stores/archive'
-import { paymentMethodOf, paymentOnchainTxid, type SdkPaymentInput } from '@/stores/ledger/sdk-payment'
+import { paymentMethodOf, paymentOnchainTxid, type SdkPaymentInput } from '@/domain/ledger/sdk-payment'
 
 /** Below this many confirmations a new deposit shows the pending overlay. */
 const PENDING_OVERLAY_CONFIRMATIONS = 3

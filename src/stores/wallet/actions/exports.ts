@@ -9,13 +9,13 @@ import {
   openArchive,
   readArchivedPayments,
 } from '@/stores/archive'
-import { buildExportData, type ExportData } from '@/stores/exports'
+import { buildExportData, type ExportData } from '@/domain/exports'
 import { rateSourceLabel } from '@/stores/historical-prices'
-import { mapPayment } from '@/stores/ledger'
-import { paymentIdOf, type SdkPaymentInput } from '@/stores/ledger/sdk-payment'
+import { mapPayment } from '@/domain/ledger'
+import { paymentIdOf, type SdkPaymentInput } from '@/domain/ledger/sdk-payment'
 import { getSdk, isSdkConnected } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
-import type { TransactionItem } from '../types'
+import type { TransactionItem } from '@/domain/wallet-types'
 import { registerRuntimeReset } from '../runtime'
 
 export const FULL_SYNC_PAGE_SIZE = 100

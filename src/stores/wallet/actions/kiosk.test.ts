@@ -6,7 +6,7 @@ import { SECURE_TOKEN_KEYS } from '../secure-tokens'
 import { walletSettingsKey } from '../settings-documents'
 import type { WalletStore } from '../store'
 import { freshWalletStore, readDocument, restartedWalletStore } from '@test/support/wallet-store'
-import type { TerminalInvoice } from '../types'
+import type { TerminalInvoice } from '@/domain/wallet-types'
 import { INVALID_KIOSK_PIN } from './kiosk'
 
 const PIN = '2580'

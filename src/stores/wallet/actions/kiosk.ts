@@ -4,7 +4,7 @@ import { checkKioskPin, clearKioskPinAttempts, isValidKioskPin, type KioskPinChe
 import { apiCompletePairing } from '@/stores/merchant-api'
 import { getDeviceToken, setAuthToken, setDeviceToken } from '@/stores/merchant-auth'
 import type { WalletStoreContext } from '../context'
-import { codedError } from '../errors'
+import { codedError } from '@/domain/coded-error'
 import { writeSecureToken, type SecureTokenName } from '../secure-tokens'
 import { requestPairingCode } from './pairing-code'
 import { text } from './merchant-rows'

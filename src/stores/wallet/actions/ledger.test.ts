@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getSdk, disconnectSdk, initSdk } from '@/stores/sdk-connection'
-import { USDB_TOKEN_ID } from '@/stores/conversions'
+import { USDB_TOKEN_ID } from '@/domain/conversions'
 import { holdNextReply } from '@test/support/held-reply'
 import { useSandbox, waitFor } from '../../../../test/support/sandbox-harness'
 import { APP_SETTINGS_KEY, walletSettingsKey } from '../settings-documents'
 import type { WalletStore } from '../store'
 import { readDocument } from '@test/support/wallet-store'
-import { MAX_STAMPS } from '@/stores/ledger'
+import { MAX_STAMPS } from '@/domain/ledger'
 import { clearArchive, countArchivedPayments } from '@/stores/archive'
 
 const sandbox = useSandbox()

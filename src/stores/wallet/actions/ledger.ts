@@ -3,11 +3,11 @@
 // that arrives for another instance, another wallet, or after a newer request started.
 import type { GetInfoResponse, PaymentSdk } from '@/platform/payment-sdk-types'
 import { archivePayments } from '@/stores/archive'
-import { amountNumber, USDB_TOKEN_ID } from '@/stores/conversions'
-import { cappedEntries, newFiatStamps, onchainFeeStampOf, paymentListRows, withCappedEntry } from '@/stores/ledger'
+import { amountNumber, USDB_TOKEN_ID } from '@/domain/conversions'
+import { cappedEntries, newFiatStamps, onchainFeeStampOf, paymentListRows, withCappedEntry } from '@/domain/ledger'
 import { getSdk, isSdkConnected } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
-import type { TransactionItem } from '../types'
+import type { TransactionItem } from '@/domain/wallet-types'
 import { lastFiatRateFetchAt } from './rates'
 import { registerRuntimeReset } from '../runtime'
 

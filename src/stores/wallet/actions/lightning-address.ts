@@ -14,7 +14,7 @@ import {
   usernameOfAddress,
 } from './lightning-address-registration'
 import { ACTIVE_WALLET_CHANGED, noteSdkContext, requireSdk, requireSdkContext, SDK_NOT_READY, sdkContextHolds } from './sdk-ready'
-import { errorMessageOf } from '@/stores/error-message'
+import { errorMessageOf } from '@/domain/error-message'
 
 export type { LightningAddressMoveOptions, LightningAddressMoveResult } from './lightning-address-move'
 

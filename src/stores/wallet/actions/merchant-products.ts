@@ -1,9 +1,9 @@
 // Each terminal's products: add, change, remove, each written back to the service (undone
 // locally when the service refuses).
 import { apiGetTerminal, apiUpdateTerminal, describeApiError, type TerminalSettingsBody } from '@/stores/merchant-api'
-import { fiatToSats } from '@/stores/money'
+import { fiatToSats } from '@/domain/money'
 import type { WalletStoreContext } from '../context'
-import type { TerminalProduct } from '../types'
+import type { TerminalProduct } from '@/domain/wallet-types'
 import { finite, productsForService, settingsOf, terminalSummaryOf } from './merchant-rows'
 
 export interface ProductFields {

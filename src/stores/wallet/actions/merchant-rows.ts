@@ -8,8 +8,8 @@ import {
   type TerminalProductRecord,
   type TerminalSettingsBody,
 } from '@/stores/merchant-api'
-import { fiatToSats, isSatsAmount } from '@/stores/money'
-import type { MerchantStore, TerminalProduct, TerminalSummary } from '../types'
+import { fiatToSats, isSatsAmount } from '@/domain/money'
+import type { MerchantStore, TerminalProduct, TerminalSummary } from '@/domain/wallet-types'
 
 export { text } from './record-text'
 export const idText = (value: unknown): string =>

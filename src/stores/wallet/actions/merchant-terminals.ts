@@ -9,7 +9,7 @@ import {
   type TerminalSettingsBody,
 } from '@/stores/merchant-api'
 import type { WalletStoreContext } from '../context'
-import type { BitcoinDiscount, TerminalProduct, TerminalSummary, TipSettings } from '../types'
+import type { BitcoinDiscount, TerminalProduct, TerminalSummary, TipSettings } from '@/domain/wallet-types'
 import { setProducts } from './merchant-products'
 import { settingsOf, terminalIdOf, terminalProductsOf, terminalSummaryOf } from './merchant-rows'
 

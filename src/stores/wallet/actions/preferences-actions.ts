@@ -3,7 +3,7 @@ import { getShortCode, setLocale } from '@/i18n'
 import { setLogInfoCapture } from '@/stores/log-ring'
 import type { WalletStoreContext } from '../context'
 import { defaultState } from '../state'
-import type { AssetKind, HomeTab, HomeView } from '../types'
+import type { AssetKind, HomeTab, HomeView } from '@/domain/wallet-types'
 
 /** The backup prompt stays away this long after "later". */
 export const BACKUP_SNOOZE_MS = 14_400_000

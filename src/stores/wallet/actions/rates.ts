@@ -1,12 +1,12 @@
 // The display currency and its rate from the SDK, rates learned from merchant-service
 // invoices, and the historical price snapshots of single payments.
 import { buildRateSnapshot, fetchHistoricalPrice } from '@/stores/historical-prices'
-import { CURRENCIES, historicalRateCurrencyOf, isHistoricalRateCurrency, rateSnapshotKey, SATS_PER_BTC } from '@/stores/money'
+import { CURRENCIES, historicalRateCurrencyOf, isHistoricalRateCurrency, rateSnapshotKey, SATS_PER_BTC } from '@/domain/money'
 import { isSdkConnected } from '@/stores/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import { isFiatCode } from '../getters/rates'
 import { noteSdkContext, sdkContextHolds } from './sdk-ready'
-import type { RateSnapshot, TransactionItem } from '../types'
+import type { RateSnapshot, TransactionItem } from '@/domain/wallet-types'
 import { registerRuntimeReset } from '../runtime'
 
 /** Unforced rate fetches are at most this frequent. */

@@ -1,8 +1,8 @@
 // The invoices this phone made as a terminal or kiosk: the local records and their status rules.
-import { satsToFiat } from '@/stores/money'
+import { satsToFiat } from '@/domain/money'
 import type { WalletStoreContext } from '../context'
 import type { DeviceInvoiceReply } from '@/stores/merchant-api'
-import type { InvoiceAmounts, TerminalInvoice } from '../types'
+import type { InvoiceAmounts, TerminalInvoice } from '@/domain/wallet-types'
 import { text } from './record-text'
 
 export const DEFAULT_INVOICE_DESCRIPTION = 'POS Payment'

@@ -3,7 +3,7 @@ import { getDeviceToken } from '@/stores/merchant-auth'
 import { walletSettingsKey } from '../settings-documents'
 import type { WalletStore } from '../store'
 import { freshWalletStore, readDocument } from '@test/support/wallet-store'
-import type { CartItem, DeviceInvoiceRequest, TerminalInvoice } from '../types'
+import type { CartItem, DeviceInvoiceRequest, TerminalInvoice } from '@/domain/wallet-types'
 import { invoiceBodyOf, invoicesKeptFor, normalizeInvoiceStatus } from './terminal'
 import type { DeviceInvoiceReply } from '@/stores/merchant-api'
 

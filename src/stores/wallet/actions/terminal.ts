@@ -23,7 +23,7 @@ import type {
   InvoiceStatusReply,
   TerminalConfig,
   TerminalSummary,
-} from '../types'
+} from '@/domain/wallet-types'
 import { cartMetadata } from './cart'
 import { requestPairingCode } from './pairing-code'
 import { terminalProductsOf, text } from './merchant-rows'

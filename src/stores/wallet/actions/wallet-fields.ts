@@ -24,7 +24,7 @@ import type {
   TerminalInvoice,
   TerminalProduct,
   TerminalSummary,
-} from '../types'
+} from '@/domain/wallet-types'
 
 export const MIN_CLAIM_FEE_RATE = 1
 export const MAX_CLAIM_FEE_RATE = 500

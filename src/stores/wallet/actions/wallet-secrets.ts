@@ -2,7 +2,7 @@
 // written by older versions, and handed to the merchant-service client.
 import { setAuthToken, setDeviceToken } from '@/stores/merchant-auth'
 import type { WalletStoreContext } from '../context'
-import { isRecord } from '@/stores/json-record'
+import { isRecord } from '@/domain/json-record'
 import type { StoredDocument } from '../settings-documents'
 import { noteStandInValue, readSecureToken, secureReadFailed, writeSecureToken, type SecureTokenName } from '../secure-tokens'
 import { writeWalletSettingsQueued } from '../write-queue'

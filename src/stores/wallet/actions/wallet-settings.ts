@@ -1,6 +1,6 @@
 // One settings document per wallet: load into the store, snapshot, and queued save.
 import type { WalletStoreContext } from '../context'
-import { AUTO_CONVERT_CONTEXT_CHANGED, codedError } from '../errors'
+import { AUTO_CONVERT_CONTEXT_CHANGED, codedError } from '@/domain/coded-error'
 import { persistSecureToken } from '../secure-tokens'
 import { preferences } from '@/platform/preferences'
 import { unreadableCopyKey, walletSettingsKey } from '../settings-documents'

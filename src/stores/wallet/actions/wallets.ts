@@ -2,7 +2,7 @@
 // imported phrase already used, switching, adding and renaming, and the merchant wallet.
 import { currentLocale } from '@/i18n'
 import { preferences } from '@/platform/preferences'
-import { USDB_TOKEN_ID } from '@/stores/conversions/token-units'
+import { USDB_TOKEN_ID } from '@/domain/conversions/token-units'
 import { setAuthToken, setDeviceToken } from '@/stores/merchant-auth'
 import { usePaymentConfirmationStore } from '@/stores/payment-confirmation-store'
 import { addSdkListener, disconnectSdk, initSdk, readRecoveryPhrase } from '@/stores/sdk-connection'
@@ -11,7 +11,7 @@ import { MERCHANT_FIELDS, type CredentialToKeep } from '../merchant-designation'
 import { readText, walletSettingsKey } from '../settings-documents'
 import { readSecureToken } from '../secure-tokens'
 import { DEFAULT_USD_TOKEN_DECIMALS } from '../state'
-import type { MerchantWalletPeek, WalletSnapshot } from '../types'
+import type { MerchantWalletPeek, WalletSnapshot } from '@/domain/wallet-types'
 import {
   BUSINESS,
   DEFAULT_WALLET_NAMES,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WalletStore } from '../store'
 import { freshWalletStore, restartedWalletStore } from '@test/support/wallet-store'
-import type { CartItem, TerminalInvoice, TransactionItem, TransactionMemo } from '../types'
+import type { CartItem, TerminalInvoice, TransactionItem, TransactionMemo } from '@/domain/wallet-types'
 import { historyRow } from '@test/support/transaction-rows'
 
 let wallet: WalletStore

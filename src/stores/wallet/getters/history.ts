@@ -1,10 +1,10 @@
 // Getters of the history list, deposits and the backup prompt.
 import { toRaw } from 'vue'
 import type { WalletGetterContext } from '../context'
-import { depositLifecycleOf } from '@/stores/deposits'
-import { aggregateWalletBalances } from '@/stores/ledger'
-import { createLiveHistory, type LiveHistory } from '@/stores/ledger/live-history'
-import type { TerminalInvoice, TransactionItem, TransactionMemo, WalletBalanceTotals } from '../types'
+import { depositLifecycleOf } from '@/domain/deposits'
+import { aggregateWalletBalances } from '@/domain/ledger'
+import { createLiveHistory, type LiveHistory } from '@/domain/ledger/live-history'
+import type { TerminalInvoice, TransactionItem, TransactionMemo, WalletBalanceTotals } from '@/domain/wallet-types'
 
 /** Rows the home screen shows before "show all". */
 export const HOME_HISTORY_ROWS = 4

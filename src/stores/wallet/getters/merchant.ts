@@ -1,7 +1,7 @@
 // Getters of the merchant account, terminal, kiosk and cart.
-import { formatFiatWithSymbol } from '@/stores/money'
+import { formatFiatWithSymbol } from '@/domain/money'
 import type { WalletGetterContext } from '../context'
-import type { TerminalProduct, TerminalSummary } from '../types'
+import type { TerminalProduct, TerminalSummary } from '@/domain/wallet-types'
 
 export const merchantGetters = {
   activePayoutAddress(this: WalletGetterContext): string {

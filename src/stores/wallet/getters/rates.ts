@@ -1,7 +1,7 @@
 // Getters of balances and fiat rates. Texts kept for display use "." as decimal point.
-import { currencyDecimals, formatSats, rateSnapshotKey } from '@/stores/money'
+import { currencyDecimals, formatSats, rateSnapshotKey } from '@/domain/money'
 import type { WalletGetterContext } from '../context'
-import type { RateSnapshot } from '../types'
+import type { RateSnapshot } from '@/domain/wallet-types'
 
 /** A learned merchant-service rate counts for one hour. */
 export const TILLORA_RATE_MAX_AGE_MS = 3_600_000

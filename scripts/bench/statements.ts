@@ -1,6 +1,6 @@
 // The statement path over many payments: archive write and read, history rows, export data, CSV and XML.
 import 'fake-indexeddb/auto'
-import { archivePayments, clearArchive, readArchivedPayments } from '@/stores/archive'
+import { archivePayments, clearArchive, readArchivedPayments } from '@/services/archive'
 import { buildExportData } from '@/domain/exports/build'
 import { buildCsv } from '@/domain/exports/csv'
 import { buildXml } from '@/domain/exports/xml'

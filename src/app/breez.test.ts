@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { useWalletStore } from '@/stores/wallet-store'
-import { MNEMONIC_KEY as STORE_MNEMONIC_KEY } from '@/stores/wallet/secure-tokens'
+import { MNEMONIC_KEY as STORE_MNEMONIC_KEY } from '@/services/secure-tokens'
 import { freshWalletStore, storeDocument } from '@test/support/wallet-store'
 import startWallet, { MNEMONIC_KEY } from './breez'
 import { createAppRouter } from './routes'
 
 const consoleCapture = vi.hoisted(() => ({ installs: 0 }))
-vi.mock('@/stores/log-ring', async (original) => {
-  const actual = await original<typeof import('@/stores/log-ring')>()
+vi.mock('@/services/log-ring', async (original) => {
+  const actual = await original<typeof import('@/services/log-ring')>()
   return { ...actual, installConsoleCapture: () => void (consoleCapture.installs += 1) }
 })
 

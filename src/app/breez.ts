@@ -2,10 +2,10 @@
 // connection in the background. Runs once, before the first screen.
 import type { Router } from 'vue-router'
 import { useWalletStore } from '@/stores/wallet-store'
-import { installConsoleCapture } from '@/stores/log-ring'
+import { installConsoleCapture } from '@/services/log-ring'
 import { installRouteGuard } from './guard'
 
-export { MNEMONIC_KEY } from '@/stores/wallet/secure-tokens'
+export { MNEMONIC_KEY } from '@/services/secure-tokens'
 
 export default async function startWallet(router: Router): Promise<void> {
   installConsoleCapture()

@@ -2,7 +2,7 @@
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router'
 import { secureStorage } from '@/platform/secure-storage'
 import { useWalletStore, type WalletStore } from '@/stores/wallet-store'
-import { MNEMONIC_KEY, secureReadFailed } from '@/stores/wallet/secure-tokens'
+import { MNEMONIC_KEY, secureReadFailed } from '@/services/secure-tokens'
 import type { RouteName } from './routes'
 
 /** Routes a device without a phrase may open: pairing, the terminal and kiosk shells. */

@@ -2,7 +2,7 @@
 // notice after 10 s and a retry that starts the connection again.
 import { onScopeDispose, ref, watch, type WatchStopHandle } from 'vue'
 import { secureStorage } from '@/platform/secure-storage'
-import { MNEMONIC_KEY } from '@/stores/wallet/secure-tokens'
+import { MNEMONIC_KEY } from '@/services/secure-tokens'
 
 export const CONNECTING_STATUS = 'Connecting to Breez SDK…'
 export const SLOW_CONNECTION_STATUS = 'Still connecting…'

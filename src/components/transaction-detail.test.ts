@@ -20,7 +20,7 @@ import {
   type DetailSettings,
 } from './transaction-detail'
 import type { Translate } from './transaction-marks'
-import type { DeviceInvoiceReply } from '@/stores/merchant-api'
+import type { DeviceInvoiceReply } from '@/services/merchant-api'
 
 const t: Translate = createI18n({ legacy: false, locale: 'en-US', messages: { 'en-US': enUS } }).global.t
 const sats: DetailSettings = { preferFiat: false, fiatCurrency: 'EUR', hasFiatRate: true }

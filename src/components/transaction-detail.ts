@@ -1,6 +1,6 @@
 // What the transaction detail sheet shows for one row: the hero, the lines of its details card,
 // the explorer link and the source badge. Pure: the sheet passes the store's values in.
-import { explorerTxUrl } from '@/stores/block-explorer'
+import { explorerTxUrl } from '@/services/block-explorer'
 import { conversionStatusDisplay, formatConversionSides } from '@/domain/conversions/conversion-display'
 import { currencySymbolOf, formatAssetAmount, formatDollars, formatFiatWithSymbol, formatSats } from '@/domain/money'
 import { looksLikeLightningAddress, shortenAddress } from '@/domain/payment-input/recipient'
@@ -14,7 +14,7 @@ import type {
   TransactionMemo,
 } from '@/domain/wallet-types'
 import { conversionRecordOf, isOnchainTransaction, type Translate } from './transaction-marks'
-import type { DeviceInvoiceReply } from '@/stores/merchant-api'
+import type { DeviceInvoiceReply } from '@/services/merchant-api'
 
 export interface DetailSettings {
   preferFiat: boolean

@@ -9,7 +9,7 @@ import { testPlugins } from '@test/support/mount'
 import { preferences } from '@/platform/preferences'
 import { secureStorage } from '@/platform/secure-storage'
 import { useWalletStore, type WalletStore } from '@/stores/wallet-store'
-import { MNEMONIC_KEY, SETUP_UNFINISHED_KEY } from '@/stores/wallet/secure-tokens'
+import { MNEMONIC_KEY, SETUP_UNFINISHED_KEY } from '@/services/secure-tokens'
 import OnboardingPage from './OnboardingPage.vue'
 import { settle, until } from '@test/support/dom'
 

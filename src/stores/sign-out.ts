@@ -6,16 +6,16 @@
 import { preferences } from '@/platform/preferences'
 import { clearPaymentSdkStorage } from '@/platform/payment-sdk-storage'
 import { secureStorage } from '@/platform/secure-storage'
-import { clearArchive } from './archive'
-import { apiDisconnectDevice } from './merchant-api'
-import { setAuthToken, setDeviceToken } from './merchant-auth'
+import { clearArchive } from '@/services/archive'
+import { apiDisconnectDevice } from '@/services/merchant-api'
+import { setAuthToken, setDeviceToken } from '@/services/merchant-auth'
 import { CONFIRMATION_SHOWN_KEYS_KEY, usePaymentConfirmationStore } from './payment-confirmation-store'
-import { disconnectSdk } from './sdk-connection'
+import { disconnectSdk } from '@/services/sdk-connection'
 import { resetWalletRuntime } from './wallet/runtime'
-import { MNEMONIC_KEY, clearSecureTokens, writeSecureToken } from './wallet/secure-tokens'
-import { APP_SETTINGS_KEY, CONTACTS_KEY, RATE_SNAPSHOTS_KEY, walletSettingsKey } from './wallet/settings-documents'
+import { MNEMONIC_KEY, clearSecureTokens, writeSecureToken } from '@/services/secure-tokens'
+import { APP_SETTINGS_KEY, CONTACTS_KEY, RATE_SNAPSHOTS_KEY, walletSettingsKey } from '@/services/settings-documents'
 import type { WalletStore } from './wallet/store'
-import { WALLET_SLOTS } from './wallet/wallet-slots'
+import { WALLET_SLOTS } from '@/services/wallet-slots'
 
 export interface SignOutDeps {
   /** Tells the merchant service that a paired device leaves; failures are only logged. */

@@ -3,9 +3,9 @@ import { createPinia, getActivePinia, setActivePinia } from 'pinia'
 import { preferences } from '@/platform/preferences'
 import { secureStorage } from '@/platform/secure-storage'
 import { usePaymentConfirmationStore } from '@/stores/payment-confirmation-store'
-import { registerMerchantOperations, setAuthToken, setDeviceToken } from '@/stores/merchant-auth'
+import { registerMerchantOperations, setAuthToken, setDeviceToken } from '@/services/merchant-auth'
 import { resetWalletRuntime } from '@/stores/wallet/runtime'
-import { clearSecureTokens } from '@/stores/wallet/secure-tokens'
+import { clearSecureTokens } from '@/services/secure-tokens'
 import { useWalletStore, type WalletStore } from '@/stores/wallet/store'
 
 export async function freshWalletStore(): Promise<WalletStore> {

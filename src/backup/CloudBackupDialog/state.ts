@@ -15,7 +15,7 @@ import {
 import { MIN_PASSWORD_LENGTH } from '@/backup/envelope'
 import { cloudPlatform } from '@/platform/cloud-backup'
 import { secureStorage } from '@/platform/secure-storage'
-import { MNEMONIC_KEY } from '@/stores/wallet/secure-tokens'
+import { MNEMONIC_KEY } from '@/services/secure-tokens'
 import type { DialogErrorKey } from './texts'
 import { errorMessageOf } from '@/domain/error-message'
 

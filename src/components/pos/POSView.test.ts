@@ -6,7 +6,7 @@ import { clipboard } from '@/platform/clipboard'
 import { freshWalletStore } from '@test/support/wallet-store'
 import type { WalletStore } from '@/stores/wallet/store'
 import POSView from './POSView.vue'
-import type { DeviceInvoiceReply } from '@/stores/merchant-api'
+import type { DeviceInvoiceReply } from '@/services/merchant-api'
 import { byTestId, settle, tap } from '@test/support/dom'
 
 const INVOICE = 'lnbc15u1pexample'

@@ -4,7 +4,7 @@ import type { CartItem, DeviceInvoiceRequest, InvoiceStatusReply, TerminalConfig
 import { createChargeSession, NOT_PAIRED, type ChargeStore } from './charge-session'
 import { POLL_INTERVAL_MS } from './invoice-poll'
 import { NO_PAYMENT_DATA, paymentStringsOf, unifiedLink } from './payment-codes'
-import type { DeviceInvoiceReply } from '@/stores/merchant-api'
+import type { DeviceInvoiceReply } from '@/services/merchant-api'
 
 const BECH32 = 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4'
 const BASE58 = '3J98t1WpEZ73CNmQviecrnyiWrnqRhWNLy'

@@ -1,7 +1,7 @@
 // The charge screen's state and steps: keypad and cart, tip screen, invoice with its payment
 // codes, and the status poll. The screen shows one step at a time (`screen.kind`).
 import { computed, reactive, ref } from 'vue'
-import { mapApiError } from '@/stores/api-errors'
+import { mapApiError } from '@/services/api-errors'
 import { errorMessageOf } from '@/domain/error-message'
 import { roundFiat } from '@/domain/money'
 import type {
@@ -24,7 +24,7 @@ import {
   type QrTabKey,
 } from './payment-codes'
 import { selectedTipAmount, tipModeOf, tipScreenOn, type TipChoice } from './tips'
-import type { DeviceInvoiceReply } from '@/stores/merchant-api'
+import type { DeviceInvoiceReply } from '@/services/merchant-api'
 
 export const TIP_INTERACTIVE_DELAY_MS = 300
 export const PAID_RETURN_MS = 4_000

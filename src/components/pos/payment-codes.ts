@@ -1,7 +1,7 @@
 // The payment codes of an invoice reply: the unified link, the tabs that have text, and the
 // one shown first.
 import { isBech32Address } from '@/components/qr-text'
-import type { DeviceInvoiceReply } from '@/stores/merchant-api'
+import type { DeviceInvoiceReply } from '@/services/merchant-api'
 
 export type QrTabKey = 'bip21' | 'lightning' | 'onchain'
 

@@ -12,7 +12,7 @@ import {
   type FrameLoop,
 } from '@/platform/qr-decode'
 import { nativeScanner, type NativeScanner } from '@/platform/scanner'
-import { getSdk, isSdkConnected } from '@/stores/sdk-connection'
+import { getSdk, isSdkConnected } from '@/services/sdk-connection'
 
 export interface ScanNotice {
   message: string

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { MNEMONIC_KEY, SETUP_UNFINISHED_KEY } from '@/stores/wallet/secure-tokens'
+import { MNEMONIC_KEY, SETUP_UNFINISHED_KEY } from '@/services/secure-tokens'
 import { OTHER_PHRASE_STORED, StoredPhraseConflict, keepRecoveryPhrase, markSetupFinished, setupFailureMessage } from './wallet-setup'
 
 const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about'

@@ -2,7 +2,7 @@
 // never finished, and never writes over the phrase of a wallet that was opened.
 import type { SecureStore } from '@/platform/secure-storage'
 import { secureStorage } from '@/platform/secure-storage'
-import { MNEMONIC_KEY, SETUP_UNFINISHED_KEY } from '@/stores/wallet/secure-tokens'
+import { MNEMONIC_KEY, SETUP_UNFINISHED_KEY } from '@/services/secure-tokens'
 
 export const OTHER_PHRASE_STORED = 'Another recovery phrase is already stored on this device'
 

@@ -4,7 +4,7 @@ import { computed, inject, reactive, ref, type InjectionKey } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { useRouter } from 'vue-router'
 import { plainQrDataUrl } from '@/components/qr-image'
-import { mapApiError } from '@/stores/api-errors'
+import { mapApiError } from '@/services/api-errors'
 import {
   apiCreatePairingCode,
   apiCreatePointOfSale,
@@ -24,7 +24,7 @@ import {
   describeApiError,
   type MerchantStoreRecord,
   type TerminalSettingsBody,
-} from '@/stores/merchant-api'
+} from '@/services/merchant-api'
 import { useWalletStore } from '@/stores/wallet-store'
 import { notify } from '../TilloraConnectPage/notice'
 import { goToDefaultView as leaveToDefaultView } from '../TilloraConnectPage/navigation'

@@ -1,7 +1,7 @@
 // One pairing of an employee's phone with a terminal: the code from the service, its QR image,
 // the countdown, the poll for its use and the reset after "Device paired!".
 import { reactive } from 'vue'
-import type { PairingCodeReply, PairingCodeStatusReply } from '@/stores/merchant-api'
+import type { PairingCodeReply, PairingCodeStatusReply } from '@/services/merchant-api'
 
 export const PAIRING_DEFAULT_SECONDS = 120
 export const PAIRING_TICK_MS = 1_000

@@ -1,7 +1,7 @@
 // The point-of-sale form's model: opening from a list row and from the service's record, the
 // category and product edits, the save body and the delete guards. Every key of the service's
 // settings, categories and products that the form does not edit is sent back unchanged.
-import type { PointOfSaleRecord } from '@/stores/merchant-api'
+import type { PointOfSaleRecord } from '@/services/merchant-api'
 import { parseAmount, sanitizeAmountInput } from '@/domain/payment-input/amount'
 import { textOf, type PosRow, type ServiceRecord, type TerminalRow } from './rows'
 

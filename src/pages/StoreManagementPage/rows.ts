@@ -1,7 +1,7 @@
 // The back office's list rows: points of sale and terminals from the service's records (read by
 // the client; their `settings` first, then the top level, then a fallback), search, grouping and
 // the relative times of the device rows.
-import type { MerchantTerminalRecord, PointOfSaleRecord } from '@/stores/merchant-api'
+import type { MerchantTerminalRecord, PointOfSaleRecord } from '@/services/merchant-api'
 
 export type ServiceRecord = Record<string, unknown>
 

@@ -1,6 +1,6 @@
 // The terminal form's model and the paired devices of a terminal: opening from a list row and
 // from the service's record, tip-address suggestions, the save body and the device rows.
-import type { MerchantTerminalRecord, PairedDeviceRecord } from '@/stores/merchant-api'
+import type { MerchantTerminalRecord, PairedDeviceRecord } from '@/services/merchant-api'
 import { type PosRow, type ServiceRecord, type TerminalRow } from './rows'
 
 export interface TerminalForm {

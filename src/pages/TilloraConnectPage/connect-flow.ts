@@ -3,8 +3,8 @@
 // active before the flow when it ends without a connection.
 import { computed, inject, reactive, ref, type InjectionKey, type UnwrapNestedRefs } from 'vue'
 import { useI18n } from 'vue-i18n'
-import { mapApiError } from '@/stores/api-errors'
-import { describeApiError } from '@/stores/merchant-api'
+import { mapApiError } from '@/services/api-errors'
+import { describeApiError } from '@/services/merchant-api'
 import { useWalletStore } from '@/stores/wallet-store'
 import { notify } from './notice'
 import { hasOnlyUsernameChars, useUsernameField } from './username-rule'

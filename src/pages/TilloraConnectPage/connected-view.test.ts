@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MerchantApiError } from '@/stores/merchant-api'
+import { MerchantApiError } from '@/services/merchant-api'
 import { availableStores, bestSellerText, countText, deletionFailureText, revenueText } from './connected-view'
 
 const t = (key: string, values?: Record<string, unknown>) => (values ? `${key} ${JSON.stringify(values)}` : key)

@@ -1,6 +1,6 @@
 // Pure pieces of the connected view: the store picker's rows, the figures and the text of a
 // failed account-deletion request.
-import { MerchantApiError, replyHeader, replyMessage } from '@/stores/merchant-api'
+import { MerchantApiError, replyHeader, replyMessage } from '@/services/merchant-api'
 import { formatFiatNumber } from '@/domain/money'
 
 type Translate = (key: string, values?: Record<string, unknown>) => string

@@ -1,8 +1,8 @@
 // The merchant wallet: the one wallet that holds the merchant account, terminal and kiosk state.
-import { merchantOperations, setAuthToken, setDeviceToken } from '@/stores/merchant-auth'
+import { merchantOperations, setAuthToken, setDeviceToken } from '@/services/merchant-auth'
 import type { WalletStoreContext } from './context'
 import { isRecord } from '@/domain/json-record'
-import { writeSecureToken } from './secure-tokens'
+import { writeSecureToken } from '@/services/secure-tokens'
 
 /** Wallet-settings members that only the merchant wallet keeps. */
 export const MERCHANT_FIELDS = [

@@ -2,7 +2,7 @@
 // Kept in: App = app settings document, Wallet = the wallet's settings document, Merchant = the
 // merchant wallet's document only, Secure = a secure key, Own key = a preferences key of its own,
 // Memory = not persisted.
-import { BUSINESS, DEFAULT_WALLET_NAMES } from './wallet-slots'
+import { BUSINESS, DEFAULT_WALLET_NAMES } from '@/services/wallet-slots'
 import type {
   AddressMovePhase,
   AssetKind,
@@ -29,7 +29,7 @@ import type {
   UnclaimedDeposit,
   WalletSnapshot,
 } from '@/domain/wallet-types'
-import type { DeviceInvoiceReply, StoreStatsRecord } from '@/stores/merchant-api'
+import type { DeviceInvoiceReply, StoreStatsRecord } from '@/services/merchant-api'
 
 import { DEFAULT_MAX_CLAIM_FEE_RATE, AUTO_CONVERT_CURSOR_VERSION, DEFAULT_USD_TOKEN_DECIMALS } from '@/domain/wallet-defaults'
 

@@ -1,7 +1,7 @@
 // Writes of one wallet's settings document run one after another, in the order started;
 // a failed write does not block the next. Different wallets do not wait for each other.
 import { preferences } from '@/platform/preferences'
-import { walletSettingsKey } from './settings-documents'
+import { walletSettingsKey } from '@/services/settings-documents'
 
 const lastQueued = new Map<string, Promise<unknown>>()
 

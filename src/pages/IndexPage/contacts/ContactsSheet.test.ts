@@ -6,7 +6,7 @@ import { createI18n } from 'vue-i18n'
 import enUS from '@/i18n/en-US'
 import { useWalletStore, type Contact, type WalletStore } from '@/stores/wallet-store'
 import { preferences } from '@/platform/preferences'
-import { CONTACTS_KEY } from '@/stores/wallet/settings-documents'
+import { CONTACTS_KEY } from '@/services/settings-documents'
 import ContactsSheet from './ContactsSheet.vue'
 import { until } from '@test/support/dom'
 

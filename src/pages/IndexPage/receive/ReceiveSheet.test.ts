@@ -14,8 +14,8 @@ const DOLLARS_INVOICE = 'spark1dollarsinvoice'
 const sdk = vi.hoisted(() => ({ connected: true, receivePayment: vi.fn() }))
 const platform = vi.hoisted(() => ({ writeText: vi.fn(), shareQr: vi.fn(), showNotice: vi.fn() }))
 
-vi.mock('@/stores/sdk-connection', async (original) => ({
-  ...(await original<typeof import('@/stores/sdk-connection')>()),
+vi.mock('@/services/sdk-connection', async (original) => ({
+  ...(await original<typeof import('@/services/sdk-connection')>()),
   isSdkConnected: () => sdk.connected,
   getSdk: () => sdk,
 }))

@@ -25,8 +25,8 @@ import {
 
 const connection = vi.hoisted(() => ({ sdk: null as unknown }))
 
-vi.mock('@/stores/sdk-connection', async (original) => ({
-  ...(await original<typeof import('@/stores/sdk-connection')>()),
+vi.mock('@/services/sdk-connection', async (original) => ({
+  ...(await original<typeof import('@/services/sdk-connection')>()),
   isSdkConnected: () => connection.sdk !== null,
   getSdk: () => connection.sdk,
   syncSdkWallet: async () => undefined,

@@ -1,7 +1,7 @@
 // The app-wide settings document: load (with the one-time split of the older single
 // document) and save. Saving carries the whole current state and is not queued.
 import { preferences } from '@/platform/preferences'
-import { setLogInfoCapture } from '@/stores/log-ring'
+import { setLogInfoCapture } from '@/services/log-ring'
 import { isRecord } from '@/domain/json-record'
 import type { WalletStoreContext } from '../context'
 import { hasMerchantState } from '../merchant-designation'
@@ -14,11 +14,11 @@ import {
   readText,
   type AppSettings,
   type StoredDocument,
-} from '../settings-documents'
+} from '@/services/settings-documents'
 import { defaultState } from '../state'
 import type { WalletSnapshot } from '@/domain/wallet-types'
-import { BUSINESS, DEFAULT_WALLET_NAMES, normalizeWalletIds, validMerchantWalletId } from '../wallet-slots'
-import { readWalletDocument } from './wallet-documents'
+import { BUSINESS, DEFAULT_WALLET_NAMES, normalizeWalletIds, validMerchantWalletId } from '@/services/wallet-slots'
+import { readWalletDocument } from '@/services/wallet-documents'
 import { queueAppDocumentTask, writeWalletSettingsQueued } from '../write-queue'
 
 const DEFAULTS = defaultState()

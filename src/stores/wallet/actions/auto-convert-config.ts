@@ -9,15 +9,15 @@ import {
   WALLET_CHANGED_PROTECTING_BALANCE,
   WALLET_NOT_READY,
 } from '@/domain/auto-convert/codes'
-import { getSdk, isSdkConnected } from '@/stores/sdk-connection'
+import { getSdk, isSdkConnected } from '@/services/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import { AUTO_CONVERT_CONTEXT_CHANGED, codedError } from '@/domain/coded-error'
-import { walletSettingsKey } from '../settings-documents'
+import { walletSettingsKey } from '@/services/settings-documents'
 import { AUTO_CONVERT_CURSOR_VERSION } from '../state'
 import { queueWalletWrite } from '../write-queue'
 import { runningAutoConvertRun } from './auto-convert-slots'
 import { nowSeconds } from './auto-convert-run'
-import { readWalletDocument } from './wallet-documents'
+import { readWalletDocument } from '@/services/wallet-documents'
 
 /** Whether the configuration switched wallets (and must switch back). */
 interface Progress {

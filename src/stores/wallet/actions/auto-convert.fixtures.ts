@@ -1,8 +1,8 @@
 // Fixtures for the auto-convert store tests against the sandbox.
 import { expect } from 'vitest'
-import { getSdk } from '@/stores/sdk-connection'
+import { getSdk } from '@/services/sdk-connection'
 import type { SandboxHarness, OutsideWallet } from '@test/support/sandbox-harness'
-import { walletSettingsKey } from '@/stores/wallet/settings-documents'
+import { walletSettingsKey } from '@/services/settings-documents'
 import type { WalletStore } from '@/stores/wallet/store'
 import { readDocument } from '@test/support/wallet-store'
 import type { ConversionRecord } from '@/domain/wallet-types'

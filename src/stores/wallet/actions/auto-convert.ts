@@ -10,7 +10,7 @@ import {
   type AutoConvertOverview,
 } from '@/domain/auto-convert'
 import { LEGACY_NEEDS_CONFIRMATION, WALLET_CHANGED_READING_SETTING } from '@/domain/auto-convert/codes'
-import { getSdk, isSdkConnected } from '@/stores/sdk-connection'
+import { getSdk, isSdkConnected } from '@/services/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import { registerRuntimeReset } from '../runtime'
 import { AUTO_CONVERT_CONTEXT_CHANGED, codedError } from '@/domain/coded-error'

@@ -10,7 +10,7 @@ import {
   isSdkConnected,
   readRecoveryPhrase,
   syncSdkWallet,
-} from '@/stores/sdk-connection'
+} from '@/services/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import { depositKey, mergeDepositLists, splitClaimedDeposits } from '@/domain/deposits'
 import type { UnclaimedDeposit } from '@/domain/wallet-types'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { preferences } from '@/platform/preferences'
-import { CONTACTS_KEY, unreadableCopyKey } from '../settings-documents'
+import { CONTACTS_KEY, unreadableCopyKey } from '@/services/settings-documents'
 import { freshWalletStore, restartedWalletStore, storeDocument } from '@test/support/wallet-store'
 import type { Contact } from '@/domain/wallet-types'
 import { CONTACTS_UNREADABLE } from './contacts'

@@ -4,7 +4,7 @@
 import { preferences } from '@/platform/preferences'
 import type { WalletStoreContext } from '../context'
 import { codedError } from '@/domain/coded-error'
-import { CONTACTS_KEY, unreadableCopyKey } from '../settings-documents'
+import { CONTACTS_KEY, unreadableCopyKey } from '@/services/settings-documents'
 import type { Contact } from '@/domain/wallet-types'
 import { isRecord } from '@/domain/json-record'
 

@@ -22,8 +22,8 @@ import {
   type ConversionQuote,
   type RecentConversion,
 } from '@/domain/conversions'
-import { logInfo } from '@/stores/log-ring'
-import { getSdk, isSdkConnected } from '@/stores/sdk-connection'
+import { logInfo } from '@/services/log-ring'
+import { getSdk, isSdkConnected } from '@/services/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import { AUTO_CONVERT_CONTEXT_CHANGED, codedError } from '@/domain/coded-error'
 import type { ConversionContext, ConversionDirection } from '@/domain/wallet-types'

@@ -2,7 +2,7 @@
 // with a fallback broadcast, and the claim fee limit. Work that waits notes the SDK instance
 // and the active wallet (refreshes also a sequence number) and drops a result for another one.
 import type { DepositInfo, PaymentSdk } from '@/platform/payment-sdk-types'
-import { broadcastRawTx, confirmationFacts, fetchTipHeight, fetchTxStatus, type ExplorerTxStatus } from '@/stores/block-explorer'
+import { broadcastRawTx, confirmationFacts, fetchTipHeight, fetchTxStatus, type ExplorerTxStatus } from '@/services/block-explorer'
 import {
   claimApprovalOf,
   claimRequestOf,
@@ -15,7 +15,7 @@ import {
   withChainFacts,
   type RefundFeeLevels,
 } from '@/domain/deposits'
-import { disconnectSdk, isSdkConnected } from '@/stores/sdk-connection'
+import { disconnectSdk, isSdkConnected } from '@/services/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import { codedError, type CodedError } from '@/domain/coded-error'
 import type { UnclaimedDeposit } from '@/domain/wallet-types'

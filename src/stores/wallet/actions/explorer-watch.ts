@@ -1,14 +1,14 @@
 // The deposit address watch of the active wallet: its address, the running watch and the
 // deposits it saw before the SDK reports them.
-import { isBitcoinAddressText } from '@/stores/block-explorer'
-import { createMempoolMonitor, type MempoolMonitor, type WatchedDeposit } from '@/stores/deposit-watch'
+import { isBitcoinAddressText } from '@/services/block-explorer'
+import { createMempoolMonitor, type MempoolMonitor, type WatchedDeposit } from '@/services/deposit-watch'
 import { usePaymentConfirmationStore } from '@/stores/payment-confirmation-store'
-import { isSdkConnected } from '@/stores/sdk-connection'
+import { isSdkConnected } from '@/services/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import type { MempoolDeposit } from '@/domain/wallet-types'
 import { noteSdkContext, sdkContextHolds } from './sdk-ready'
 import { registerRuntimeReset } from '../runtime'
-import { readArchivedPayments } from '@/stores/archive'
+import { readArchivedPayments } from '@/services/archive'
 import { paymentMethodOf, paymentOnchainTxid, type SdkPaymentInput } from '@/domain/ledger/sdk-payment'
 
 /** Below this many confirmations a new deposit shows the pending overlay. */

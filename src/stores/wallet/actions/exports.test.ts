@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { clearArchive, countArchivedPayments, fullHistorySyncedAt, openArchive, runArchiveTransaction } from '@/stores/archive'
+import { clearArchive, countArchivedPayments, fullHistorySyncedAt, openArchive, runArchiveTransaction } from '@/services/archive'
 import { mempoolDeposit, terminalInvoice, unclaimedDeposit } from '@test/support/payments'
-import { disconnectSdk, getSdk, initSdk } from '@/stores/sdk-connection'
+import { disconnectSdk, getSdk, initSdk } from '@/services/sdk-connection'
 import { useSandbox } from '../../../../test/support/sandbox-harness'
 import type { WalletStore } from '../store'
 

@@ -8,12 +8,12 @@ import {
   markFullHistorySynced,
   openArchive,
   readArchivedPayments,
-} from '@/stores/archive'
+} from '@/services/archive'
 import { buildExportData, type ExportData } from '@/domain/exports'
-import { rateSourceLabel } from '@/stores/historical-prices'
+import { rateSourceLabel } from '@/services/historical-prices'
 import { mapPayment } from '@/domain/ledger'
 import { paymentIdOf, type SdkPaymentInput } from '@/domain/ledger/sdk-payment'
-import { getSdk, isSdkConnected } from '@/stores/sdk-connection'
+import { getSdk, isSdkConnected } from '@/services/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import type { TransactionItem } from '@/domain/wallet-types'
 import { registerRuntimeReset } from '../runtime'

@@ -1,5 +1,5 @@
 // Locking a kiosk again after the owner's access: the tokens go back to the kiosk's.
-import { setAuthToken, setDeviceToken } from '@/stores/merchant-auth'
+import { setAuthToken, setDeviceToken } from '@/services/merchant-auth'
 import type { WalletStoreContext } from '../context'
 
 export const kioskLockActions = {

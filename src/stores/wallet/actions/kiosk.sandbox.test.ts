@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { secureStorage } from '@/platform/secure-storage'
-import { getAuthToken, getDeviceToken } from '@/stores/merchant-auth'
+import { getAuthToken, getDeviceToken } from '@/services/merchant-auth'
 import { useSandbox } from '../../../../test/support/sandbox-harness'
-import { SECURE_TOKEN_KEYS } from '../secure-tokens'
-import { walletSettingsKey } from '../settings-documents'
+import { SECURE_TOKEN_KEYS } from '@/services/secure-tokens'
+import { walletSettingsKey } from '@/services/settings-documents'
 import { readDocument, restartedWalletStore } from '@test/support/wallet-store'
 import { devicesOf, merchantDev, merchantWithStore } from '@/stores/wallet/actions/terminal.fixtures'
 

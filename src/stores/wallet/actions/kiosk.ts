@@ -1,11 +1,11 @@
 // Kiosk mode: the merchant's phone sells for one terminal, locked behind the owner PIN.
 // Disabled -> enabled with owner access -> locked -> unlocked -> locked ... -> disabled.
-import { checkKioskPin, clearKioskPinAttempts, isValidKioskPin, type KioskPinCheck } from '@/stores/kiosk-pin'
-import { apiCompletePairing } from '@/stores/merchant-api'
-import { getDeviceToken, setAuthToken, setDeviceToken } from '@/stores/merchant-auth'
+import { checkKioskPin, clearKioskPinAttempts, isValidKioskPin, type KioskPinCheck } from '@/services/kiosk-pin'
+import { apiCompletePairing } from '@/services/merchant-api'
+import { getDeviceToken, setAuthToken, setDeviceToken } from '@/services/merchant-auth'
 import type { WalletStoreContext } from '../context'
 import { codedError } from '@/domain/coded-error'
-import { writeSecureToken, type SecureTokenName } from '../secure-tokens'
+import { writeSecureToken, type SecureTokenName } from '@/services/secure-tokens'
 import { requestPairingCode } from './pairing-code'
 import { text } from './merchant-rows'
 import { invoicesKeptFor } from './terminal-invoices'

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getSdk, disconnectSdk, initSdk } from '@/stores/sdk-connection'
+import { getSdk, disconnectSdk, initSdk } from '@/services/sdk-connection'
 import { USDB_TOKEN_ID } from '@/domain/conversions'
 import { holdNextReply } from '@test/support/held-reply'
 import { useSandbox, waitFor } from '../../../../test/support/sandbox-harness'
-import { APP_SETTINGS_KEY, walletSettingsKey } from '../settings-documents'
+import { APP_SETTINGS_KEY, walletSettingsKey } from '@/services/settings-documents'
 import type { WalletStore } from '../store'
 import { readDocument } from '@test/support/wallet-store'
 import { MAX_STAMPS } from '@/domain/ledger'
-import { clearArchive, countArchivedPayments } from '@/stores/archive'
+import { clearArchive, countArchivedPayments } from '@/services/archive'
 
 const sandbox = useSandbox()
 

@@ -2,10 +2,10 @@
 // Refreshes note the SDK instance and the active wallet before they wait and drop a result
 // that arrives for another instance, another wallet, or after a newer request started.
 import type { GetInfoResponse, PaymentSdk } from '@/platform/payment-sdk-types'
-import { archivePayments } from '@/stores/archive'
+import { archivePayments } from '@/services/archive'
 import { amountNumber, USDB_TOKEN_ID } from '@/domain/conversions'
 import { cappedEntries, newFiatStamps, onchainFeeStampOf, paymentListRows, withCappedEntry } from '@/domain/ledger'
-import { getSdk, isSdkConnected } from '@/stores/sdk-connection'
+import { getSdk, isSdkConnected } from '@/services/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import type { TransactionItem } from '@/domain/wallet-types'
 import { lastFiatRateFetchAt } from './rates'

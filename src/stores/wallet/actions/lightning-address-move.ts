@@ -3,10 +3,10 @@
 // Whatever happens, the move ends on the wallet that was active when it started.
 import type { TransferAuthorization } from '@/platform/payment-sdk-types'
 import { secureStorage } from '@/platform/secure-storage'
-import { addSdkListener, getSdk, initSdk, isSdkConnected } from '@/stores/sdk-connection'
+import { addSdkListener, getSdk, initSdk, isSdkConnected } from '@/services/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import { codedError, type CodedError } from '@/domain/coded-error'
-import { MNEMONIC_KEY } from '../secure-tokens'
+import { MNEMONIC_KEY } from '@/services/secure-tokens'
 import { merchantLockedError, registerRandomLightningAddress } from './lightning-address-registration'
 import { noteSdkContext, requireSdkContext, SDK_NOT_READY } from './sdk-ready'
 import { errorMessageOf } from '@/domain/error-message'

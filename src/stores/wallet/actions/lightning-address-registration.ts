@@ -1,7 +1,7 @@
 // Registering a Lightning address: the random name loop, and the lock on the merchant wallet.
 import { config } from '@/config'
 import type { LightningAddressInfo } from '@/platform/payment-sdk-types'
-import { logInfo } from '@/stores/log-ring'
+import { logInfo } from '@/services/log-ring'
 import type { WalletStoreContext } from '../context'
 import { codedError, type CodedError } from '@/domain/coded-error'
 import { ACTIVE_WALLET_CHANGED } from './sdk-ready'

@@ -1,7 +1,7 @@
 // Each wallet's Lightning address: look-up, availability, registration (a random name when the
 // wallet never had one), change, and the move of an address from one wallet to another.
 import type { LightningAddressInfo } from '@/platform/payment-sdk-types'
-import { getSdk, isSdkConnected } from '@/stores/sdk-connection'
+import { getSdk, isSdkConnected } from '@/services/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import type { LightningAddressMoveOptions, LightningAddressMoveResult } from './lightning-address-move'
 import {

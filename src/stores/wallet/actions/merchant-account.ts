@@ -6,10 +6,10 @@ import {
   describeApiError,
   type RenewReply,
   type VerifyOtpReply,
-} from '@/stores/merchant-api'
-import { setAuthToken } from '@/stores/merchant-auth'
+} from '@/services/merchant-api'
+import { setAuthToken } from '@/services/merchant-auth'
 import type { WalletStoreContext } from '../context'
-import { writeSecureToken } from '../secure-tokens'
+import { writeSecureToken } from '@/services/secure-tokens'
 
 export const merchantAccountActions = {
   async requestOtp(this: WalletStoreContext, email: string): Promise<unknown> {

@@ -1,6 +1,6 @@
 // The merchant-service operations that the settings code starts, installed when the store
 // module loads, before any merchant call.
-import { registerMerchantOperations } from '@/stores/merchant-auth'
+import { registerMerchantOperations } from '@/services/merchant-auth'
 
 /**
  * Lets the settings code start the store's renewal (the store is taken when it runs) and tell
@@ -13,7 +13,7 @@ export function registerMerchantStoreOperations(): void {
       return useWalletStore().renewJwt()
     },
     disconnectDevice: async (deviceToken) => {
-      const { apiDisconnectDevice } = await import('@/stores/merchant-api')
+      const { apiDisconnectDevice } = await import('@/services/merchant-api')
       return apiDisconnectDevice(deviceToken)
     },
   })

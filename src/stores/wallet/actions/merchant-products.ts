@@ -1,6 +1,6 @@
 // Each terminal's products: add, change, remove, each written back to the service (undone
 // locally when the service refuses).
-import { apiGetTerminal, apiUpdateTerminal, describeApiError, type TerminalSettingsBody } from '@/stores/merchant-api'
+import { apiGetTerminal, apiUpdateTerminal, describeApiError, type TerminalSettingsBody } from '@/services/merchant-api'
 import { fiatToSats } from '@/domain/money'
 import type { WalletStoreContext } from '../context'
 import type { TerminalProduct } from '@/domain/wallet-types'

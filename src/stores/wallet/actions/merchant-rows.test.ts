@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { readProducts } from '@/stores/merchant-api'
+import { readProducts } from '@/services/merchant-api'
 import { discountOf, terminalProductsOf, terminalSummaryOf, tipSettingsOf } from './merchant-rows'
 
 describe('rows of the service’s records', () => {

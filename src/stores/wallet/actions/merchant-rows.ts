@@ -7,7 +7,7 @@ import {
   type MerchantTerminalRecord,
   type TerminalProductRecord,
   type TerminalSettingsBody,
-} from '@/stores/merchant-api'
+} from '@/services/merchant-api'
 import { fiatToSats, isSatsAmount } from '@/domain/money'
 import type { MerchantStore, TerminalProduct, TerminalSummary } from '@/domain/wallet-types'
 

@@ -9,8 +9,8 @@ import {
   type MerchantStoreRecord,
   type OnboardingSetupReply,
   type StoreStatsRecord,
-} from '@/stores/merchant-api'
-import { setAuthToken } from '@/stores/merchant-auth'
+} from '@/services/merchant-api'
+import { setAuthToken } from '@/services/merchant-auth'
 import type { WalletStoreContext } from '../context'
 import { setProducts } from './merchant-products'
 import { storeRowOf } from './merchant-rows'

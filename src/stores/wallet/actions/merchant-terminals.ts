@@ -7,7 +7,7 @@ import {
   describeApiError,
   MerchantApiError,
   type TerminalSettingsBody,
-} from '@/stores/merchant-api'
+} from '@/services/merchant-api'
 import type { WalletStoreContext } from '../context'
 import type { BitcoinDiscount, TerminalProduct, TerminalSummary, TipSettings } from '@/domain/wallet-types'
 import { setProducts } from './merchant-products'

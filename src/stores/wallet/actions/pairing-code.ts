@@ -1,6 +1,6 @@
 // Pairing codes for a terminal of the active store, shared by the terminal and kiosk set-up.
-import { apiCreatePairingCode, MerchantApiError, type PairingCodeReply } from '@/stores/merchant-api'
-import { jwtExpiryMs } from '@/stores/merchant-auth'
+import { apiCreatePairingCode, MerchantApiError, type PairingCodeReply } from '@/services/merchant-api'
+import { jwtExpiryMs } from '@/services/merchant-auth'
 import type { WalletStoreContext } from '../context'
 
 export const PAIRING_RENEW_WINDOW_MS = 60_000

@@ -1,6 +1,6 @@
 // Short actions of display preferences, the backup prompt and the home screen's view state.
 import { getShortCode, setLocale } from '@/i18n'
-import { setLogInfoCapture } from '@/stores/log-ring'
+import { setLogInfoCapture } from '@/services/log-ring'
 import type { WalletStoreContext } from '../context'
 import { defaultState } from '../state'
 import type { AssetKind, HomeTab, HomeView } from '@/domain/wallet-types'

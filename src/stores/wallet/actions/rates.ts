@@ -1,8 +1,8 @@
 // The display currency and its rate from the SDK, rates learned from merchant-service
 // invoices, and the historical price snapshots of single payments.
-import { buildRateSnapshot, fetchHistoricalPrice } from '@/stores/historical-prices'
+import { buildRateSnapshot, fetchHistoricalPrice } from '@/services/historical-prices'
 import { CURRENCIES, historicalRateCurrencyOf, isHistoricalRateCurrency, rateSnapshotKey, SATS_PER_BTC } from '@/domain/money'
-import { isSdkConnected } from '@/stores/sdk-connection'
+import { isSdkConnected } from '@/services/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import { isFiatCode } from '../getters/rates'
 import { noteSdkContext, sdkContextHolds } from './sdk-ready'

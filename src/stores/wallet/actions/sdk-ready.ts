@@ -1,7 +1,7 @@
 // The connected SDK for an action that cannot run without one, and the connection a piece of
 // work started on (so a late result can tell whether it still applies).
 import type { PaymentSdk } from '@/platform/payment-sdk-types'
-import { getSdk, isSdkConnected } from '@/stores/sdk-connection'
+import { getSdk, isSdkConnected } from '@/services/sdk-connection'
 import type { WalletStoreContext } from '../context'
 
 export const SDK_NOT_READY = 'SDK not ready'

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { preferences } from '@/platform/preferences'
 import { secureStorage } from '@/platform/secure-storage'
-import { isLogInfoCaptureOn } from '@/stores/log-ring'
-import { APP_SETTINGS_KEY, LEGACY_SETTINGS_KEY, RATE_SNAPSHOTS_KEY, walletSettingsKey } from '../settings-documents'
-import { SECURE_TOKEN_KEYS } from '../secure-tokens'
+import { isLogInfoCaptureOn } from '@/services/log-ring'
+import { APP_SETTINGS_KEY, LEGACY_SETTINGS_KEY, RATE_SNAPSHOTS_KEY, walletSettingsKey } from '@/services/settings-documents'
+import { SECURE_TOKEN_KEYS } from '@/services/secure-tokens'
 import { defaultState } from '../state'
 import type { WalletStore } from '../store'
 import { freshWalletStore, readDocument, restartedWalletStore, storeDocument } from '@test/support/wallet-store'
@@ -385,7 +385,7 @@ describe('merchant designation at load', () => {
     await storeDocument(BUSINESS_DOC, { tilloraConnected: false })
     await secureStorage.set(SECURE_TOKEN_KEYS.deviceToken, 'device-1')
     const disconnectDevice = vi.fn().mockResolvedValue(undefined)
-    const { registerMerchantOperations } = await import('@/stores/merchant-auth')
+    const { registerMerchantOperations } = await import('@/services/merchant-auth')
     registerMerchantOperations({ disconnectDevice })
     await wallet.loadSettings()
     expect(wallet.merchantWalletId).toBeNull()

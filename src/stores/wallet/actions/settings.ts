@@ -3,10 +3,10 @@ import { preferences } from '@/platform/preferences'
 import type { WalletStoreContext } from '../context'
 import { hasMerchantState } from '../merchant-designation'
 import { isRecord } from '@/domain/json-record'
-import { RATE_SNAPSHOTS_KEY } from '../settings-documents'
+import { RATE_SNAPSHOTS_KEY } from '@/services/settings-documents'
 import type { RateSnapshot } from '@/domain/wallet-types'
 import { checkLoginTokenOnLaunch, installTokenCallbacks } from './token-events'
-import { readWalletDocument } from './wallet-documents'
+import { readWalletDocument } from '@/services/wallet-documents'
 import { walletDocumentLoadFailed, walletSaveOf, writeWalletSave } from './wallet-settings'
 
 // The start-up load of each store, so a screen opened again does not read the documents anew.

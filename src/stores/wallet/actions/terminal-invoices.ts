@@ -1,7 +1,7 @@
 // The invoices this phone made as a terminal or kiosk: the local records and their status rules.
 import { satsToFiat } from '@/domain/money'
 import type { WalletStoreContext } from '../context'
-import type { DeviceInvoiceReply } from '@/stores/merchant-api'
+import type { DeviceInvoiceReply } from '@/services/merchant-api'
 import type { InvoiceAmounts, TerminalInvoice } from '@/domain/wallet-types'
 import { text } from './record-text'
 

@@ -1,7 +1,7 @@
 // Fixtures for the terminal and kiosk tests against the sandbox: a merchant wallet with its
 // own Lightning address, signed in, with a store set up through the app.
-import { apiCreatePairingCode, apiListDevices, listFromReply } from '@/stores/merchant-api'
-import { getAuthToken, setAuthToken } from '@/stores/merchant-auth'
+import { apiCreatePairingCode, apiListDevices, listFromReply } from '@/services/merchant-api'
+import { getAuthToken, setAuthToken } from '@/services/merchant-auth'
 import type { SandboxHarness } from '@test/support/sandbox-harness'
 import type { WalletStore } from '@/stores/wallet/store'
 

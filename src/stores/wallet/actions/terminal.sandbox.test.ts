@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { secureStorage } from '@/platform/secure-storage'
-import { apiDeleteDevice } from '@/stores/merchant-api'
-import { getDeviceToken } from '@/stores/merchant-auth'
+import { apiDeleteDevice } from '@/services/merchant-api'
+import { getDeviceToken } from '@/services/merchant-auth'
 import { useSandbox, waitFor } from '../../../../test/support/sandbox-harness'
-import { SECURE_TOKEN_KEYS } from '../secure-tokens'
+import { SECURE_TOKEN_KEYS } from '@/services/secure-tokens'
 import { freshWalletStore, allLocalStorageText } from '@test/support/wallet-store'
 import { devicesOf, merchantDev, merchantWithStore, pairingCodeFor, sentRequests, type MerchantSetup } from '@/stores/wallet/actions/terminal.fixtures'
 

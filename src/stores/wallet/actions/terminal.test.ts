@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getDeviceToken } from '@/stores/merchant-auth'
-import { walletSettingsKey } from '../settings-documents'
+import { getDeviceToken } from '@/services/merchant-auth'
+import { walletSettingsKey } from '@/services/settings-documents'
 import type { WalletStore } from '../store'
 import { freshWalletStore, readDocument } from '@test/support/wallet-store'
 import type { CartItem, DeviceInvoiceRequest, TerminalInvoice } from '@/domain/wallet-types'
 import { invoiceBodyOf, invoicesKeptFor, normalizeInvoiceStatus } from './terminal'
-import type { DeviceInvoiceReply } from '@/stores/merchant-api'
+import type { DeviceInvoiceReply } from '@/services/merchant-api'
 
 const coffee: CartItem = { type: 'product', name: 'Coffee', sku: 'COF-1', qty: 2, priceFiat: 3.5, priceSats: 7_000 }
 const keypad: CartItem = { type: 'manual', name: 'Custom', sku: '', qty: 1, priceFiat: 5.5, priceSats: 11_000 }

@@ -13,10 +13,10 @@ import {
   type DeviceTerminalSettingsReply,
   type JsonBody,
   type PairingResultReply,
-} from '@/stores/merchant-api'
-import { setDeviceToken } from '@/stores/merchant-auth'
+} from '@/services/merchant-api'
+import { setDeviceToken } from '@/services/merchant-auth'
 import type { WalletStoreContext } from '../context'
-import { writeSecureToken } from '../secure-tokens'
+import { writeSecureToken } from '@/services/secure-tokens'
 import type {
   CartItem,
   DeviceInvoiceRequest,

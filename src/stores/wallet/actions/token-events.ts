@@ -1,6 +1,6 @@
 // Token events of the merchant-service client (three global callbacks) and the login-token
 // expiry check at launch.
-import { jwtExpiryMs, merchantOperations, setAuthToken, setDeviceToken } from '@/stores/merchant-auth'
+import { jwtExpiryMs, merchantOperations, setAuthToken, setDeviceToken } from '@/services/merchant-auth'
 import type { WalletStoreContext } from '../context'
 
 export const JWT_RENEW_WINDOW_MS = 604_800_000

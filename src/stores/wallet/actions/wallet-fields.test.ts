@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { walletSettingsKey } from '../settings-documents'
+import { walletSettingsKey } from '@/services/settings-documents'
 import { defaultState, type WalletState } from '../state'
 import { freshWalletStore, readDocument, restartedWalletStore } from '@test/support/wallet-store'
 import { documentMemberOf, walletDocumentFields, walletFieldsFrom } from './wallet-fields'

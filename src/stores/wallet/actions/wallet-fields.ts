@@ -12,7 +12,7 @@ import {
   readTextList,
   readWholeAmount,
   type StoredDocument,
-} from '../settings-documents'
+} from '@/services/settings-documents'
 import { DEFAULT_MAX_CLAIM_FEE_RATE, defaultState, type WalletState } from '../state'
 import type {
   AutoConvertAttempt,

@@ -2,10 +2,10 @@
 // document that cannot be read, saves and loads racing a switch or each other, a failed add.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { preferences } from '@/platform/preferences'
-import { getSdk } from '@/stores/sdk-connection'
+import { getSdk } from '@/services/sdk-connection'
 import { holdNextReply } from '@test/support/held-reply'
 import { useSandbox } from '../../../../test/support/sandbox-harness'
-import { APP_SETTINGS_KEY, unreadableCopyKey, walletSettingsKey } from '../settings-documents'
+import { APP_SETTINGS_KEY, unreadableCopyKey, walletSettingsKey } from '@/services/settings-documents'
 import type { WalletStore } from '../store'
 import { readDocument, restartedWalletStore } from '@test/support/wallet-store'
 import { LEGACY_STABLE_BALANCE_LABEL } from './auto-convert'

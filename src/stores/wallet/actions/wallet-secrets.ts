@@ -1,10 +1,10 @@
 // Secrets of a wallet's settings load: read from their secure keys, moved out of documents
 // written by older versions, and handed to the merchant-service client.
-import { setAuthToken, setDeviceToken } from '@/stores/merchant-auth'
+import { setAuthToken, setDeviceToken } from '@/services/merchant-auth'
 import type { WalletStoreContext } from '../context'
 import { isRecord } from '@/domain/json-record'
-import type { StoredDocument } from '../settings-documents'
-import { noteStandInValue, readSecureToken, secureReadFailed, writeSecureToken, type SecureTokenName } from '../secure-tokens'
+import type { StoredDocument } from '@/services/settings-documents'
+import { noteStandInValue, readSecureToken, secureReadFailed, writeSecureToken, type SecureTokenName } from '@/services/secure-tokens'
 import { writeWalletSettingsQueued } from '../write-queue'
 
 type SecretField = 'tilloraJwt' | 'deviceToken' | 'kioskDeviceToken' | 'kioskPin'

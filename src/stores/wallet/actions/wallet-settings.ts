@@ -1,12 +1,12 @@
 // One settings document per wallet: load into the store, snapshot, and queued save.
 import type { WalletStoreContext } from '../context'
 import { AUTO_CONVERT_CONTEXT_CHANGED, codedError } from '@/domain/coded-error'
-import { persistSecureToken } from '../secure-tokens'
+import { persistSecureToken } from '@/services/secure-tokens'
 import { preferences } from '@/platform/preferences'
-import { unreadableCopyKey, walletSettingsKey } from '../settings-documents'
+import { unreadableCopyKey, walletSettingsKey } from '@/services/settings-documents'
 import { queueWalletWrite } from '../write-queue'
 import { walletFieldsFrom, walletSettingsOf, type WalletSettings } from './wallet-fields'
-import { readWalletDocument } from './wallet-documents'
+import { readWalletDocument } from '@/services/wallet-documents'
 import { dropUnbackedTerminalMode, handTokensToClient, loadWalletSecrets } from './wallet-secrets'
 import { registerRuntimeReset } from '../runtime'
 

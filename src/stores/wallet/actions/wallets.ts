@@ -3,13 +3,13 @@
 import { currentLocale } from '@/i18n'
 import { preferences } from '@/platform/preferences'
 import { USDB_TOKEN_ID } from '@/domain/conversions/token-units'
-import { setAuthToken, setDeviceToken } from '@/stores/merchant-auth'
+import { setAuthToken, setDeviceToken } from '@/services/merchant-auth'
 import { usePaymentConfirmationStore } from '@/stores/payment-confirmation-store'
-import { addSdkListener, disconnectSdk, initSdk, readRecoveryPhrase } from '@/stores/sdk-connection'
+import { addSdkListener, disconnectSdk, initSdk, readRecoveryPhrase } from '@/services/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import { MERCHANT_FIELDS, type CredentialToKeep } from '../merchant-designation'
-import { readText, walletSettingsKey } from '../settings-documents'
-import { readSecureToken } from '../secure-tokens'
+import { readText, walletSettingsKey } from '@/services/settings-documents'
+import { readSecureToken } from '@/services/secure-tokens'
 import { DEFAULT_USD_TOKEN_DECIMALS } from '../state'
 import type { MerchantWalletPeek, WalletSnapshot } from '@/domain/wallet-types'
 import {
@@ -19,13 +19,13 @@ import {
   hasWalletActivity,
   nextFreeSlot,
   normalizeWalletIds,
-} from '../wallet-slots'
+} from '@/services/wallet-slots'
 import { queueWalletWrite, writeWalletSettingsQueued } from '../write-queue'
 import { runningAutoConvertConfiguration, runningAutoConvertRun } from './auto-convert-slots'
 import { startInBackground } from './background'
 import { forgetRunningReconcile } from './connection'
 import { invalidateDepositRefreshes } from './deposits'
-import { readWalletDocument } from './wallet-documents'
+import { readWalletDocument } from '@/services/wallet-documents'
 
 export const WALLET_NAME_MAX_LENGTH = 32
 export const DEFAULT_PRIMARY_WALLET_NAME = 'My Wallet'

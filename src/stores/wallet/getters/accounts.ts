@@ -1,6 +1,6 @@
 // Getters of the wallet list.
 import type { WalletGetterContext } from '../context'
-import { MAX_WALLETS, walletSlotOf, WALLET_SLOTS, type WalletSlot } from '../wallet-slots'
+import { MAX_WALLETS, walletSlotOf, WALLET_SLOTS, type WalletSlot } from '@/services/wallet-slots'
 
 export interface WalletAccount {
   id: string

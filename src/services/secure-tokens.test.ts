@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { secureStorage, SecureStorageError } from '@/platform/secure-storage'
-import { getLogLines, installConsoleCapture } from '@/stores/log-ring'
-import { getAuthToken, getDeviceToken, registerMerchantOperations } from '@/stores/merchant-auth'
+import { getLogLines, installConsoleCapture } from '@/services/log-ring'
+import { getAuthToken, getDeviceToken, registerMerchantOperations } from '@/services/merchant-auth'
 import { APP_SETTINGS_KEY, walletSettingsKey } from './settings-documents'
 import {
   clearSecureTokens,
@@ -12,7 +12,7 @@ import {
   secureReadFailed,
   writeSecureToken,
 } from './secure-tokens'
-import type { WalletStore } from './store'
+import type { WalletStore } from '@/stores/wallet/store'
 import {
   allLocalStorageText,
   freshWalletStore,

@@ -5,7 +5,7 @@ import {
   readSecureToken,
   secureReadFailed,
   writeSecureToken,
-} from '@/stores/wallet/secure-tokens'
+} from '@/services/secure-tokens'
 
 export const KIOSK_PIN_LENGTH = 4
 export { KIOSK_PIN_ATTEMPTS_KEY }

@@ -16,8 +16,8 @@ import {
   readRecoveryPhrase,
   syncSdkWallet,
 } from './sdk-connection'
-import { MNEMONIC_KEY } from './wallet/secure-tokens'
-import { walletSettingsKey } from './wallet/settings-documents'
+import { MNEMONIC_KEY } from './secure-tokens'
+import { walletSettingsKey } from './settings-documents'
 
 const sandbox = useSandbox()
 

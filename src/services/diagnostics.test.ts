@@ -5,7 +5,7 @@ import type { FilesAdapter } from '@/platform/files'
 import type { ShareAdapter, ShareContent } from '@/platform/share'
 import { buildDiagnosticReport, describePaymentAge, exportDiagnostics, type DiagnosticsSource } from './diagnostics'
 import { appendLog, installConsoleCapture, setLogInfoCapture } from './log-ring'
-import { defaultState } from './wallet/state'
+import { defaultState } from '@/stores/wallet/state'
 import { freshWalletStore, testJwt } from '@test/support/wallet-store'
 import type { TransactionItem } from '@/domain/wallet-types'
 

@@ -4,8 +4,8 @@ import { dependencies } from '../../package.json'
 import { config } from '@/config'
 import { device as platformDevice, type DeviceAdapter } from '@/platform/device'
 import { deliverExportFile, type DeliveryPlatform, type DeliveryResult } from '@/domain/exports'
-import { getLogLines, isLogInfoCaptureOn, REDACTED, redactSecrets } from '@/stores/log-ring'
-import type { WalletState } from '@/stores/wallet/state'
+import { getLogLines, isLogInfoCaptureOn, REDACTED, redactSecrets } from '@/services/log-ring'
+import type { AutoConvertReason, MempoolDeposit, TerminalConfig, TransactionItem, UnclaimedDeposit } from '@/domain/wallet-types'
 
 export const APP_VERSION = config.appVersion
 /** Version ranges of the dependencies, fixed when the app is built. */
@@ -16,33 +16,32 @@ const SDK_PACKAGE = '@breeztech/breez-sdk-spark'
 const MIN_SCRUBBED_SECRET_LENGTH = 16
 
 /** What the report reads of the wallet store. */
-export type DiagnosticsSource = Pick<
-  WalletState,
-  | 'activeWallet'
-  | 'walletIds'
-  | 'sdkReady'
-  | 'sdkInitError'
-  | 'syncing'
-  | 'settling'
-  | 'optimizing'
-  | 'balanceLoaded'
-  | 'balanceSats'
-  | 'usdBalanceUnits'
-  | 'stableBalanceActive'
-  | 'autoConvertIncoming'
-  | 'autoConvertReason'
-  | 'transactions'
-  | 'unclaimedDeposits'
-  | 'mempoolDeposits'
-  | 'terminalMode'
-  | 'kioskEnabled'
-  | 'language'
-  | 'fiatCurrency'
-  | 'tilloraJwt'
-  | 'deviceToken'
-  | 'kioskDeviceToken'
-  | 'terminalConfig'
->
+export interface DiagnosticsSource {
+  activeWallet: string
+  walletIds: string[]
+  sdkReady: boolean
+  sdkInitError: string
+  syncing: boolean
+  settling: boolean
+  optimizing: boolean
+  balanceLoaded: boolean
+  balanceSats: number
+  usdBalanceUnits: number
+  stableBalanceActive: boolean
+  autoConvertIncoming: boolean
+  autoConvertReason: AutoConvertReason | null
+  transactions: TransactionItem[]
+  unclaimedDeposits: UnclaimedDeposit[]
+  mempoolDeposits: MempoolDeposit[]
+  terminalMode: boolean
+  kioskEnabled: boolean
+  language: string
+  fiatCurrency: string
+  tilloraJwt: string
+  deviceToken: string
+  kioskDeviceToken: string
+  terminalConfig: TerminalConfig | null
+}
 
 export interface DiagnosticsOptions {
   device?: DeviceAdapter

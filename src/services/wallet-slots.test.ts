@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hasMerchantState } from './merchant-designation'
+import { hasMerchantState } from '@/stores/wallet/merchant-designation'
 import { hasWalletActivity, nextFreeSlot, normalizeWalletIds, validMerchantWalletId, walletSlotOf, type WalletActivity } from './wallet-slots'
 
 describe('wallet slots', () => {

@@ -1,5 +1,5 @@
 // Endpoints a paired device calls with its device token: its terminal, invoices, disconnect.
-import { registerMerchantOperations } from '@/stores/merchant-auth'
+import { registerMerchantOperations } from '@/services/merchant-auth'
 import { apiPath, deviceCall, merchantApiClient, redactedJson, type JsonBody } from './client'
 import type { DeviceInvoiceReply, DeviceTerminalSettingsReply } from './records'
 import { readDeviceInvoice, readDeviceTerminal } from './replies'

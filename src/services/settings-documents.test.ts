@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { walletFieldsFrom } from './actions/wallet-fields'
+import { walletFieldsFrom } from '@/stores/wallet/actions/wallet-fields'
 import { parseDocument, readIdList, readWholeAmount } from './settings-documents'
 
 afterEach(() => vi.restoreAllMocks())

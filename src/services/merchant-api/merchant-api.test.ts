@@ -3,9 +3,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config, overrideConfig } from '@/config'
-import { getAuthToken, setAuthToken, setDeviceToken } from '@/stores/merchant-auth'
-import * as api from '@/stores/merchant-api'
-import { ERR_NETWORK, isServiceInvoiceId, listFromReply, MerchantApiError, replyHeader } from '@/stores/merchant-api'
+import { getAuthToken, setAuthToken, setDeviceToken } from '@/services/merchant-auth'
+import * as api from '@/services/merchant-api'
+import { ERR_NETWORK, isServiceInvoiceId, listFromReply, MerchantApiError, replyHeader } from '@/services/merchant-api'
 
 interface Seen {
   method: string

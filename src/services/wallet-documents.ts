@@ -1,6 +1,6 @@
 // Reading a wallet's settings document, telling "none" apart from "could not read".
 import { preferences } from '@/platform/preferences'
-import { parseDocument, walletSettingsKey, type StoredDocument } from '../settings-documents'
+import { parseDocument, walletSettingsKey, type StoredDocument } from './settings-documents'
 
 export type WalletDocumentRead =
   | { kind: 'absent' }

@@ -9,7 +9,7 @@ import {
   getAuthToken,
   getDeviceToken,
   setAuthToken,
-} from '@/stores/merchant-auth'
+} from '@/services/merchant-auth'
 import { isRecord } from '@/domain/json-record'
 import { loginTokenIn } from './replies'
 

@@ -4,6 +4,19 @@ import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
+// Test helpers (test/support/, *.fixtures.ts beside the code) are for tests only.
+const TEST_HELPERS = [
+  { group: ['@test/*', '**/test/support/*', '**/test/e2e/*'], message: 'Test helpers are for tests only.' },
+  { group: ['**/*.fixtures', '**/*.fixtures.ts'], message: 'Fixtures are for tests only.' },
+]
+// Arrows point down: screens and stores use services and rules; services use rules; rules use neither.
+const ABOVE_SERVICES = {
+  group: ['@/stores', '@/stores/*', '**/stores/*', '@/pages/*', '@/components/*', '@/app/*'],
+  message: 'Services and rules sit below the stores and screens: import nothing of them.',
+}
+const SERVICES = { group: ['@/services', '@/services/*'], message: 'The rules in src/domain use no service.' }
+const NOT_APP_CODE = ['src/**/*.test.ts', 'src/**/*.fixtures.ts']
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**', 'test-results/**'] },
   js.configs.recommended,
@@ -41,20 +54,19 @@ export default tseslint.config(
     },
   },
   {
-    // Test helpers (test/support/, *.fixtures.ts beside the code) are for tests only.
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.fixtures.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['@test/*', '**/test/support/*', '**/test/e2e/*'], message: 'Test helpers are for tests only.' },
-            { group: ['**/*.fixtures', '**/*.fixtures.ts'], message: 'Fixtures are for tests only.' },
-          ],
-        },
-      ],
-    },
+    ignores: NOT_APP_CODE,
+    rules: { 'no-restricted-imports': ['error', { patterns: TEST_HELPERS }] },
+  },
+  {
+    files: ['src/services/**/*.ts'],
+    ignores: NOT_APP_CODE,
+    rules: { 'no-restricted-imports': ['error', { patterns: [...TEST_HELPERS, ABOVE_SERVICES] }] },
+  },
+  {
+    files: ['src/domain/**/*.ts'],
+    ignores: NOT_APP_CODE,
+    rules: { 'no-restricted-imports': ['error', { patterns: [...TEST_HELPERS, ABOVE_SERVICES, SERVICES] }] },
   },
   {
     // A test may declare several small probe components.

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { secureStorage, SecureStorageError } from '@/platform/secure-storage'
-import type { WalletState, WalletStore } from '@/stores/wallet-store'
+import type { WalletState, WalletStore } from '@/stores/wallet'
 import { MNEMONIC_KEY, readSecureToken, SECURE_TOKEN_KEYS } from '@/services/secure-tokens'
 import { freshWalletStore } from '@test/support/wallet-store'
 import { installRouteGuard, routeGuard } from './guard'

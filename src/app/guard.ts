@@ -1,7 +1,7 @@
 // The route guard: one check before each navigation, reading the store's state at that moment.
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router'
 import { secureStorage } from '@/platform/secure-storage'
-import { useWalletStore, type WalletStore } from '@/stores/wallet-store'
+import { useWalletStore, type WalletStore } from '@/stores/wallet'
 import { MNEMONIC_KEY, secureReadFailed } from '@/services/secure-tokens'
 import type { RouteName } from './routes'
 

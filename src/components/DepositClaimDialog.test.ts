@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { Notify, Quasar } from 'quasar'
 import { createI18n } from 'vue-i18n'
 import enUS from '@/i18n/en-US'
-import { useWalletStore, type DepositClaimApproval, type WalletStore } from '@/stores/wallet-store'
+import { useWalletStore, type DepositClaimApproval, type WalletStore } from '@/stores/wallet'
 import DepositClaimDialog from './DepositClaimDialog.vue'
 import { byTestId, tap } from '@test/support/dom'
 

@@ -9,7 +9,7 @@ import {
   type ConfirmationType,
   type PaymentConfirmationStore,
 } from '@/stores/payment-confirmation-store'
-import { useWalletStore } from '@/stores/wallet-store'
+import { useWalletStore } from '@/stores/wallet'
 import PaymentConfirmation from './PaymentConfirmation.vue'
 import { testPlugins } from '@test/support/mount'
 import { settleMicrotasks } from '@test/support/dom'

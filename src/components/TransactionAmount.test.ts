@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { useWalletStore } from '@/stores/wallet-store'
+import { useWalletStore } from '@/stores/wallet'
 import type { TransactionItem } from '@/domain/wallet-types'
 import TransactionAmount from './TransactionAmount.vue'
 import TransactionStatusMark from './TransactionStatusMark.vue'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { useWalletStore, type WalletStore } from '@/stores/wallet-store'
+import { useWalletStore, type WalletStore } from '@/stores/wallet'
 import WalletPickerSheet from './WalletPickerSheet.vue'
 import { testPlugins } from '@test/support/mount'
 import { settleMicrotasks } from '@test/support/dom'

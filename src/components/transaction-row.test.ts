@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import enUS from '@/i18n/en-US'
-import type { TransactionItem, TransactionMemo } from '@/stores/wallet-store'
+import type { TransactionItem, TransactionMemo } from '@/stores/wallet'
 import { localInvoice, historyRow } from '@test/support/transaction-rows'
 import {
   formatTxTime,

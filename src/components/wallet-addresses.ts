@@ -1,5 +1,5 @@
 // The Lightning address of each wallet, for the wallet lists.
-import type { WalletStore } from '@/stores/wallet-store'
+import type { WalletStore } from '@/stores/wallet'
 
 /** Each wallet's Lightning address in the order of `ids`; '' where it has none or the lookup failed. */
 export async function lightningAddressesOf(wallet: WalletStore, ids: readonly string[], logTag: string): Promise<string[]> {

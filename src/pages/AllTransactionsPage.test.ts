@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { testPlugins } from '@test/support/mount'
 import { historyRow } from '@test/support/transaction-rows'
-import { useWalletStore } from '@/stores/wallet-store'
+import { useWalletStore } from '@/stores/wallet'
 import type { TransactionItem } from '@/domain/wallet-types'
 import AllTransactionsPage from './AllTransactionsPage.vue'
 

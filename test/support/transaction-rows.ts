@@ -1,5 +1,5 @@
 // History rows (TransactionItem) and local terminal invoices for tests; `overrides` replace whole fields.
-import type { TerminalInvoice, TransactionItem } from '@/stores/wallet-store'
+import type { TerminalInvoice, TransactionItem } from '@/stores/wallet'
 import { terminalInvoice } from './payments'
 
 /** A completed incoming Lightning payment of 1 000 sats; `overrides` replace whole fields. */

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 // The lint is what keeps an access check from being read as a truthy promise. The text is
 // linted in the place of the entry file, which nothing imports.
 const source = `
-import { useWalletStore } from '@/stores/wallet-store'
+import { useWalletStore } from '@/stores/wallet'
 
 export function unlock(pin: string): string {
   const wallet = useWalletStore()

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { testPlugins } from '@test/support/mount'
-import { useWalletStore, type WalletStore } from '@/stores/wallet-store'
+import { useWalletStore, type WalletStore } from '@/stores/wallet'
 import BalanceDisplay from './BalanceDisplay.vue'
 
 type CardProps = { balanceSats?: number; fiatBalance: string; fiatCurrency?: string; syncing?: boolean }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { testPlugins } from '@test/support/mount'
-import { useWalletStore, type TransactionItem } from '@/stores/wallet-store'
+import { useWalletStore, type TransactionItem } from '@/stores/wallet'
 import TransactionList from './TransactionList.vue'
 import { historyRow, localInvoice } from '@test/support/transaction-rows'
 

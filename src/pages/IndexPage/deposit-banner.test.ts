@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { UnclaimedDeposit } from '@/stores/wallet-store'
+import type { UnclaimedDeposit } from '@/stores/wallet'
 import { depositBannerOf } from './deposit-banner'
 import { historyRow } from '@test/support/transaction-rows'
 

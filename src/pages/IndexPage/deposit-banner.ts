@@ -1,5 +1,5 @@
 // Which on-chain deposit the home screen's deposit banner points at.
-import type { TransactionItem, UnclaimedDeposit } from '@/stores/wallet-store'
+import type { TransactionItem, UnclaimedDeposit } from '@/stores/wallet'
 import { depositLifecycleOf } from '@/domain/deposits'
 
 export interface DepositBanner {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RouteLocationRaw } from 'vue-router'
-import type { AssetKind, HomeTab } from '@/stores/wallet-store'
+import type { AssetKind, HomeTab } from '@/stores/wallet'
 import { useHomeActions, type HomeActionsWallet } from './home-actions'
 
 const notices = vi.hoisted(() => ({ showNotice: vi.fn() }))

@@ -1,7 +1,7 @@
 // What the home screen asks of the wallet store besides opening sheets: the balance asset,
 // wallet switches and the ways into the point-of-sale set-ups.
 import type { RouteLocationRaw } from 'vue-router'
-import type { AssetKind, HomeTab } from '@/stores/wallet-store'
+import type { AssetKind, HomeTab } from '@/stores/wallet'
 import { ERROR_NOTICE_MS, showNotice } from './notices'
 
 export interface HomeActionsWallet {

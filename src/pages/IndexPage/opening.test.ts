@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
-import type { HomeTab } from '@/stores/wallet-store'
+import type { HomeTab } from '@/stores/wallet'
 import { openDashboard, waitUntil, type OpeningWallet } from './opening'
 
 type FakeWallet = OpeningWallet & { sdkReady: boolean; isKioskRestricted: boolean; activeTab: HomeTab; calls: string[] }

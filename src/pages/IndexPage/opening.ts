@@ -1,7 +1,7 @@
 // The home screen's opening sequence: stored contacts and settings, a bounded wait for the
 // payment SDK, the Lightning address, then the first refreshes and the tab to open on.
 import { watch } from 'vue'
-import type { HomeTab } from '@/stores/wallet-store'
+import type { HomeTab } from '@/stores/wallet'
 
 /** How long the opening waits for the SDK before it goes on without it. */
 export const READY_WAIT_MS = 10_000

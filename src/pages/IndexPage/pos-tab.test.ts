@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RouteLocationRaw } from 'vue-router'
-import type { HomeTab, MerchantWalletPeek } from '@/stores/wallet-store'
+import type { HomeTab, MerchantWalletPeek } from '@/stores/wallet'
 import { usePosTab, type PosTabWallet } from './pos-tab'
 
 const notices = vi.hoisted(() => ({ showNotice: vi.fn() }))

@@ -1,7 +1,7 @@
 // The home screen's point-of-sale tab: the tab choice with its move to the merchant wallet,
 // starting one of the merchant's own terminals, and the end of a charge.
 import type { RouteLocationRaw } from 'vue-router'
-import type { HomeTab, MerchantWalletPeek } from '@/stores/wallet-store'
+import type { HomeTab, MerchantWalletPeek } from '@/stores/wallet'
 import { ERROR_NOTICE_MS, showNotice } from './notices'
 
 export interface PosTabWallet {

@@ -25,7 +25,7 @@ import {
   type MerchantStoreRecord,
   type TerminalSettingsBody,
 } from '@/services/merchant-api'
-import { useWalletStore } from '@/stores/wallet-store'
+import { useWalletStore } from '@/stores/wallet'
 import { notify } from '../TilloraConnectPage/notice'
 import { goToDefaultView as leaveToDefaultView } from '../TilloraConnectPage/navigation'
 import { usePairing } from './pairing'

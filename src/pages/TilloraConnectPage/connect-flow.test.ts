@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 
 const fake = vi.hoisted(() => ({ wallet: null as unknown as Record<string, unknown> }))
-vi.mock('@/stores/wallet-store', () => ({ useWalletStore: () => fake.wallet }))
+vi.mock('@/stores/wallet', () => ({ useWalletStore: () => fake.wallet }))
 vi.mock('vue-i18n', () => ({ useI18n: () => ({ t: (key: string) => (key === 'tillora.defaultStoreName' ? 'My Store' : key) }) }))
 vi.mock('./notice', () => ({ notify: vi.fn() }))
 

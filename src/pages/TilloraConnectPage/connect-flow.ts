@@ -5,7 +5,7 @@ import { computed, inject, reactive, ref, type InjectionKey, type UnwrapNestedRe
 import { useI18n } from 'vue-i18n'
 import { mapApiError } from '@/services/api-errors'
 import { describeApiError } from '@/services/merchant-api'
-import { useWalletStore } from '@/stores/wallet-store'
+import { useWalletStore } from '@/stores/wallet'
 import { notify } from './notice'
 import { hasOnlyUsernameChars, useUsernameField } from './username-rule'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Contact } from '@/stores/wallet-store'
+import type { Contact } from '@/stores/wallet'
 import { avatarLetter, canSaveContact, contactFields, detectedTypeOf, filterContacts, rowAddress } from './contact-list'
 
 const contact = (id: string, name: string, address: string, note: string | null = null): Contact => ({ id, name, address, addressType: null, note })

@@ -1,5 +1,5 @@
 // The contact list's rules: search, what a form saves, and how a row writes its address.
-import type { Contact } from '@/stores/wallet-store'
+import type { Contact } from '@/stores/wallet'
 import { normalizeRecipient, shortenAddress } from '@/domain/payment-input'
 import type { ContactAddressType } from '@/stores/wallet/actions/contacts'
 

@@ -2,7 +2,7 @@
 // editing one contact). The store keeps the contacts; its saving is not awaited, so the notices
 // appear at once, and a save that fails afterwards is reported.
 import { computed, reactive } from 'vue'
-import type { Contact } from '@/stores/wallet-store'
+import type { Contact } from '@/stores/wallet'
 import type { ContactAddressType, ContactChanges } from '@/stores/wallet/actions/contacts'
 import { canSaveContact, contactFields, filterContacts } from './contact-list'
 

@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { PrepareSendPaymentResponse } from '@/platform/payment-sdk-types'
 import { testPlugins } from '@test/support/mount'
-import { useWalletStore, type WalletStore } from '@/stores/wallet-store'
+import { useWalletStore, type WalletStore } from '@/stores/wallet'
 import ConvertSheet from './ConvertSheet.vue'
 
 let wrapper: VueWrapper | null = null

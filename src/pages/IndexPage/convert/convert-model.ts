@@ -1,6 +1,6 @@
 // The numbers behind the convert sheet: what the typed entry is worth, the minimum, the
 // balance checks and what a quote says. Pure: the sheet passes in its state and the store's.
-import type { AssetKind, ConversionDirection } from '@/stores/wallet-store'
+import type { AssetKind, ConversionDirection } from '@/stores/wallet'
 import { type ConversionLimits, fromTokenUnits, type QuoteEstimate } from '@/domain/conversions'
 import { currencyDecimals } from '@/domain/money'
 import { parseAmount } from '@/domain/payment-input'

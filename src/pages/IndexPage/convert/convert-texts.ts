@@ -1,5 +1,5 @@
 // What the convert sheet writes: amounts, hints, failure texts and the review lines.
-import type { AssetKind } from '@/stores/wallet-store'
+import type { AssetKind } from '@/stores/wallet'
 import { fromTokenUnits } from '@/domain/conversions'
 import { currencyDecimals, formatAssetAmount, formatDollars, formatFiatWithSymbol, formatSats } from '@/domain/money'
 import { isNetworkError } from '../network-error'

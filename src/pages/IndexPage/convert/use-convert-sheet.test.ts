@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { PrepareSendPaymentResponse } from '@/platform/payment-sdk-types'
-import type { ConversionDirection } from '@/stores/wallet-store'
+import type { ConversionDirection } from '@/stores/wallet'
 import type { ConversionLimits, ConversionQuote } from '@/domain/conversions'
 import { testMarket, translate } from '@/pages/IndexPage/convert/convert-sheet.fixtures'
 import { useConvertSheet, type ConvertStore } from './use-convert-sheet'

@@ -3,7 +3,7 @@
 // opened again are dropped.
 import { computed, reactive, type ComputedRef } from 'vue'
 import type { PrepareSendPaymentResponse } from '@/platform/payment-sdk-types'
-import type { AssetKind, ConversionDirection } from '@/stores/wallet-store'
+import type { AssetKind, ConversionDirection } from '@/stores/wallet'
 import type { ConversionLimits, ConversionQuote } from '@/domain/conversions'
 import { currencyDecimals } from '@/domain/money'
 import { errorMessageOf } from '@/domain/error-message'

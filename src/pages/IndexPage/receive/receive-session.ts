@@ -2,7 +2,7 @@
 // is applied and when an empty page is shown; results that arrive for an older request, or
 // after the sheet closed, are dropped.
 import { computed, reactive, ref, watch } from 'vue'
-import type { AssetKind } from '@/stores/wallet-store'
+import type { AssetKind } from '@/stores/wallet'
 import { fiatToSats, formatFiatNumber, formatSats, roundFiat } from '@/domain/money'
 import { parseAmount, sanitizeAmountInput } from '@/domain/payment-input'
 import { errorMessageOf } from '@/domain/error-message'

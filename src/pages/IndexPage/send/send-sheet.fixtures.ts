@@ -12,7 +12,7 @@ import type {
   PrepareSendPaymentResponse,
   SendOnchainFeeQuote,
 } from '@/platform/payment-sdk-types'
-import type { Contact } from '@/stores/wallet-store'
+import type { Contact } from '@/stores/wallet'
 import { USDB_TOKEN_ID } from '@/domain/conversions'
 import type { ParsedPaymentInput } from '@/domain/payment-input'
 import { useSendSession, type SendSession } from '@/pages/IndexPage/send/send-session'

@@ -8,7 +8,7 @@ import type {
   SendOnchainFeeQuote,
   SparkInvoiceDetails,
 } from '@/platform/payment-sdk-types'
-import type { AssetKind, Contact, ConversionContext, ConversionDirection } from '@/stores/wallet-store'
+import type { AssetKind, Contact, ConversionContext, ConversionDirection } from '@/stores/wallet'
 import type { ConversionLimits, ConversionQuote } from '@/domain/conversions'
 import type { ConfirmationStatus } from '@/stores/payment-confirmation-store'
 import type { LnurlInvoiceOptions, LnurlPayRequest, ParsedPaymentInput } from '@/domain/payment-input'

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { testPlugins } from '@test/support/mount'
-import { useWalletStore, type WalletStore } from '@/stores/wallet-store'
+import { useWalletStore, type WalletStore } from '@/stores/wallet'
 import HomeWalletSheet from './HomeWalletSheet.vue'
 
 let wrapper: VueWrapper | null = null

@@ -1,6 +1,6 @@
 // The balances the wallet list shows: per wallet, from the live store for the active wallet and
 // from its last snapshot otherwise, and the totals across wallets.
-import type { WalletBalanceTotals, WalletSnapshot } from '@/stores/wallet-store'
+import type { WalletBalanceTotals, WalletSnapshot } from '@/stores/wallet'
 import { fromTokenUnits } from '@/domain/conversions'
 import { formatDollars, formatFiatWithSymbol, formatSats } from '@/domain/money'
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
-import { useWalletStore } from '@/stores/wallet-store'
+import { useWalletStore } from '@/stores/wallet'
 import { MNEMONIC_KEY as STORE_MNEMONIC_KEY } from '@/services/secure-tokens'
 import { freshWalletStore, storeDocument } from '@test/support/wallet-store'
-import startWallet, { MNEMONIC_KEY } from './breez'
+import startWallet, { MNEMONIC_KEY } from './start-wallet'
 import { createAppRouter } from './routes'
 
 const consoleCapture = vi.hoisted(() => ({ installs: 0 }))

@@ -1,7 +1,7 @@
 // Start-up step of the wallet: log capture, stored settings, route guard, then the SDK
 // connection in the background. Runs once, before the first screen.
 import type { Router } from 'vue-router'
-import { useWalletStore } from '@/stores/wallet-store'
+import { useWalletStore } from '@/stores/wallet'
 import { installConsoleCapture } from '@/services/log-ring'
 import { installRouteGuard } from './guard'
 

@@ -7,7 +7,7 @@ import { secureStorage } from '@/platform/secure-storage'
 import { appendLog } from '@/services/log-ring'
 import { readWalletDocument } from '@/services/wallet-documents'
 import { MNEMONIC_KEY } from '@/services/secure-tokens'
-import { DEFAULT_MAX_CLAIM_FEE_RATE } from '@/stores/wallet/state'
+import { DEFAULT_MAX_CLAIM_FEE_RATE } from '@/domain/wallet-defaults'
 import { BUSINESS, walletSlotOf } from '@/services/wallet-slots'
 
 export const SDK_NOT_INITIALIZED = 'Breez SDK not initialized — call initSdk() first'

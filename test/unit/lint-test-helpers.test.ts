@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 const source = `
 import { freshWalletStore } from '@test/support/wallet-store'
 import { statementRows } from '@/domain/exports/statement.fixtures'
-import { useSandbox } from '../support/sandbox-harness'
+import { useSandbox } from '../../test/support/sandbox-harness'
 
 export const helpers = [freshWalletStore, statementRows, useSandbox]
 `

@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { fileURLToPath, URL } from 'node:url'
+import { missingProductionSettings, missingSettingsMessage } from './src/build-settings'
 
 /**
  * Modules that start-up imports on demand: the preferences, which it waits for before the first
@@ -47,6 +48,18 @@ function preloadStartUpChunks(): Plugin {
   }
 }
 
+/** A build for the vendor payment SDK stops when an address would still point at the sandbox. */
+function requireProductionSettings(): Plugin {
+  return {
+    name: 'tillora:require-production-settings',
+    apply: 'build',
+    configResolved(resolved) {
+      const missing = missingProductionSettings({ ...resolved.env, ...process.env })
+      if (missing.length > 0) throw new Error(missingSettingsMessage(missing))
+    },
+  }
+}
+
 /**
  * vue-i18n reads Vue's exports through a namespace object by a computed key, which keeps every
  * export of Vue in the bundle. Vue has no `currentInstance` export, so that lookup always ends
@@ -68,6 +81,7 @@ export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls } }),
     quasar(),
+    requireProductionSettings(),
     preloadStartUpChunks(),
     narrowVueNamespaceOfVueI18n(),
   ],

@@ -54,7 +54,7 @@ const textsOf = (code: LocaleCode) => flatten(messages[code])
 const GROUPS: [string, number, Record<string, number>][] = [
   ['common', 24, {}],
   ['nav', 3, {}],
-  ['onboarding', 52, {}],
+  ['onboarding', 54, {}],
   ['dashboard', 14, {}],
   ['actions', 3, {}],
   ['send', 29, {}],
@@ -66,7 +66,7 @@ const GROUPS: [string, number, Record<string, number>][] = [
   ['pos', 35, {}],
   ['tillora', 106, { posForm: 1 }],
   ['products', 4, {}],
-  ['errors', 25, {}],
+  ['errors', 27, {}],
   ['deposits', 49, {}],
   ['confirmation', 10, {}],
   ['kiosk', 49, {}],
@@ -125,7 +125,7 @@ describe('en-US catalogue', () => {
       )
       expect({ group, own: ownKeys.length, subs: subGroups }).toEqual({ group, own, subs })
     }
-    expect(enTexts.size).toBe(897)
+    expect(enTexts.size).toBe(901)
   })
 
   it('names keys in lower camel case, currencies by ISO code', () => {
@@ -137,9 +137,9 @@ describe('en-US catalogue', () => {
     }
   })
 
-  it('uses only the known placeholder names, in 92 texts', () => {
+  it('uses only the known placeholder names, in 93 texts', () => {
     const withPlaceholders = [...enTexts].filter(([, text]) => placeholders(text).length > 0)
-    expect(withPlaceholders).toHaveLength(92)
+    expect(withPlaceholders).toHaveLength(93)
     for (const [, text] of withPlaceholders) {
       for (const name of placeholders(text)) expect(PLACEHOLDER_NAMES).toContain(name)
     }

@@ -53,6 +53,8 @@ const messages: MessageSchema = {
     restoreWallet: 'Obnovit peněženku',
     settingUp: 'Nastavování peněženky...',
     settingUpHint: 'Může to chvíli trvat',
+    setupFailed: 'Nastavení peněženky selhalo: {reason}',
+    otherPhraseStored: 'V tomto zařízení je již uložena jiná fráze pro obnovení',
     fillAllWords: 'Vyplňte prosím všech 12 slov.',
     settingUpPrimary: 'Nastavování peněženky...',
     discoveringWallets: 'Kontrola existující peněženky {current} z {total}...',
@@ -678,6 +680,8 @@ const messages: MessageSchema = {
     storeNotFound: 'Obchod nenalezen',
     cannotDeleteDefaultPos: 'Výchozí pokladnu nelze smazat',
     posHasTerminals: 'Nejprve z této pokladny odeberte všechny terminály',
+    walletServiceUnavailable: 'Tato verze aplikace se nemůže připojit k platební síti. Aktualizujte aplikaci nebo kontaktujte podporu.',
+    walletConnectFailed: 'Peněženku se nepodařilo připojit. Zkuste to prosím znovu.',
   },
   deposits: {
     incomingDeposit: 'Příchozí bitcoinový vklad',

@@ -53,6 +53,8 @@ const messages: MessageSchema = {
     restoreWallet: 'Wallet wiederherstellen',
     settingUp: 'Deine Wallet wird eingerichtet…',
     settingUpHint: 'Das kann einen Moment dauern',
+    setupFailed: 'Einrichtung der Wallet fehlgeschlagen: {reason}',
+    otherPhraseStored: 'Auf diesem Gerät ist bereits eine andere Wiederherstellungsphrase gespeichert',
     fillAllWords: 'Bitte fülle alle 12 Wörter aus.',
     settingUpPrimary: 'Deine Wallet wird eingerichtet…',
     discoveringWallets: 'Vorhandene Wallet {current} von {total} wird geprüft…',
@@ -678,6 +680,8 @@ const messages: MessageSchema = {
     storeNotFound: 'Geschäft nicht gefunden',
     cannotDeleteDefaultPos: 'Die Standardkasse kann nicht gelöscht werden',
     posHasTerminals: 'Entferne zuerst alle Terminals von dieser Kasse',
+    walletServiceUnavailable: 'Diese App-Version kann keine Verbindung zum Zahlungsnetz herstellen. Bitte aktualisiere die App oder wende dich an den Support.',
+    walletConnectFailed: 'Deine Wallet konnte keine Verbindung herstellen. Bitte versuche es erneut.',
   },
   deposits: {
     incomingDeposit: 'Eingehende Bitcoin-Einzahlung',

@@ -52,6 +52,8 @@ const enUS = {
     restoreWallet: 'Restore Wallet',
     settingUp: 'Setting up your wallet...',
     settingUpHint: 'This may take a moment',
+    setupFailed: 'Wallet setup failed: {reason}',
+    otherPhraseStored: 'Another recovery phrase is already stored on this device',
     fillAllWords: 'Please fill in all 12 words.',
     settingUpPrimary: 'Setting up your wallet...',
     discoveringWallets: 'Checking existing wallet {current} of {total}...',
@@ -677,6 +679,8 @@ const enUS = {
     storeNotFound: 'Store not found',
     cannotDeleteDefaultPos: 'The default point of sale cannot be deleted',
     posHasTerminals: 'Remove all terminals from this point of sale first',
+    walletServiceUnavailable: 'This version of the app cannot connect to the payment network. Please update the app or contact support.',
+    walletConnectFailed: 'Your wallet could not connect. Please try again.',
   },
   deposits: {
     incomingDeposit: 'Incoming Bitcoin Deposit',

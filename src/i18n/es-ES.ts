@@ -53,6 +53,8 @@ const messages: MessageSchema = {
     restoreWallet: 'Restaurar cartera',
     settingUp: 'Configurando tu cartera...',
     settingUpHint: 'Puede tardar un momento',
+    setupFailed: 'Error al configurar el monedero: {reason}',
+    otherPhraseStored: 'Ya hay otra frase de recuperación guardada en este dispositivo',
     fillAllWords: 'Rellena las 12 palabras.',
     settingUpPrimary: 'Configurando tu cartera...',
     discoveringWallets: 'Comprobando cartera existente {current} de {total}...',
@@ -678,6 +680,8 @@ const messages: MessageSchema = {
     storeNotFound: 'Tienda no encontrada',
     cannotDeleteDefaultPos: 'El punto de venta predeterminado no se puede eliminar',
     posHasTerminals: 'Primero quita todos los terminales de este punto de venta',
+    walletServiceUnavailable: 'Esta versión de la app no puede conectarse a la red de pagos. Actualiza la app o contacta con soporte.',
+    walletConnectFailed: 'No se pudo conectar tu monedero. Inténtalo de nuevo.',
   },
   deposits: {
     incomingDeposit: 'Depósito de Bitcoin entrante',

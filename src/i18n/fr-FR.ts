@@ -53,6 +53,8 @@ const messages: MessageSchema = {
     restoreWallet: 'Restaurer le portefeuille',
     settingUp: 'Configuration de votre portefeuille…',
     settingUpHint: 'Cela peut prendre un moment',
+    setupFailed: 'Échec de la configuration du portefeuille : {reason}',
+    otherPhraseStored: 'Une autre phrase de récupération est déjà enregistrée sur cet appareil',
     fillAllWords: 'Veuillez remplir les 12 mots.',
     settingUpPrimary: 'Configuration de votre portefeuille…',
     discoveringWallets: 'Vérification du portefeuille existant {current} sur {total}…',
@@ -678,6 +680,8 @@ const messages: MessageSchema = {
     storeNotFound: 'Boutique introuvable',
     cannotDeleteDefaultPos: 'Le point de vente par défaut ne peut pas être supprimé',
     posHasTerminals: 'Retirez d’abord tous les terminaux de ce point de vente',
+    walletServiceUnavailable: 'Cette version de l\'application ne peut pas se connecter au réseau de paiement. Mettez l\'application à jour ou contactez le support.',
+    walletConnectFailed: 'Votre portefeuille n\'a pas pu se connecter. Veuillez réessayer.',
   },
   deposits: {
     incomingDeposit: 'Dépôt Bitcoin entrant',

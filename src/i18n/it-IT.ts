@@ -53,6 +53,8 @@ const messages: MessageSchema = {
     restoreWallet: 'Ripristina wallet',
     settingUp: 'Configurazione del wallet...',
     settingUpHint: 'Potrebbe volerci un momento',
+    setupFailed: 'Configurazione del wallet non riuscita: {reason}',
+    otherPhraseStored: 'Su questo dispositivo è già salvata un\'altra frase di recupero',
     fillAllWords: 'Compila tutte le 12 parole.',
     settingUpPrimary: 'Configurazione del wallet...',
     discoveringWallets: 'Verifica del wallet esistente {current} di {total}...',
@@ -678,6 +680,8 @@ const messages: MessageSchema = {
     storeNotFound: 'Negozio non trovato',
     cannotDeleteDefaultPos: 'Il punto vendita predefinito non può essere eliminato',
     posHasTerminals: 'Prima rimuovi tutti i terminali da questo punto vendita',
+    walletServiceUnavailable: 'Questa versione dell\'app non può connettersi alla rete di pagamento. Aggiorna l\'app o contatta l\'assistenza.',
+    walletConnectFailed: 'Impossibile connettere il wallet. Riprova.',
   },
   deposits: {
     incomingDeposit: 'Deposito Bitcoin in arrivo',

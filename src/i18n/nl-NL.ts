@@ -53,6 +53,8 @@ const messages: MessageSchema = {
     restoreWallet: 'Wallet herstellen',
     settingUp: 'Je wallet wordt ingesteld…',
     settingUpHint: 'Dit kan even duren',
+    setupFailed: 'Instellen van de wallet mislukt: {reason}',
+    otherPhraseStored: 'Er is al een andere herstelzin op dit apparaat opgeslagen',
     fillAllWords: 'Vul alle 12 woorden in.',
     settingUpPrimary: 'Je wallet wordt ingesteld…',
     discoveringWallets: 'Bestaande wallet {current} van {total} controleren…',
@@ -678,6 +680,8 @@ const messages: MessageSchema = {
     storeNotFound: 'Winkel niet gevonden',
     cannotDeleteDefaultPos: 'De standaardkassa kan niet worden verwijderd',
     posHasTerminals: 'Verwijder eerst alle terminals van deze kassa',
+    walletServiceUnavailable: 'Deze versie van de app kan geen verbinding maken met het betaalnetwerk. Werk de app bij of neem contact op met support.',
+    walletConnectFailed: 'Je wallet kon geen verbinding maken. Probeer het opnieuw.',
   },
   deposits: {
     incomingDeposit: 'Inkomende Bitcoin-storting',

@@ -53,6 +53,8 @@ const messages: MessageSchema = {
     restoreWallet: 'Przywróć portfel',
     settingUp: 'Konfigurowanie portfela...',
     settingUpHint: 'To może chwilę potrwać',
+    setupFailed: 'Konfiguracja portfela nie powiodła się: {reason}',
+    otherPhraseStored: 'Na tym urządzeniu jest już zapisana inna fraza odzyskiwania',
     fillAllWords: 'Uzupełnij wszystkie 12 słów.',
     settingUpPrimary: 'Konfigurowanie portfela...',
     discoveringWallets: 'Sprawdzanie istniejącego portfela {current} z {total}...',
@@ -678,6 +680,8 @@ const messages: MessageSchema = {
     storeNotFound: 'Nie znaleziono sklepu',
     cannotDeleteDefaultPos: 'Nie można usunąć domyślnego punktu sprzedaży',
     posHasTerminals: 'Najpierw usuń wszystkie terminale z tego punktu sprzedaży',
+    walletServiceUnavailable: 'Ta wersja aplikacji nie może połączyć się z siecią płatności. Zaktualizuj aplikację lub skontaktuj się z pomocą techniczną.',
+    walletConnectFailed: 'Nie udało się połączyć portfela. Spróbuj ponownie.',
   },
   deposits: {
     incomingDeposit: 'Przychodząca wpłata Bitcoin',

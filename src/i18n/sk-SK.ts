@@ -53,6 +53,8 @@ const messages: MessageSchema = {
     restoreWallet: 'Obnoviť peňaženku',
     settingUp: 'Nastavuje sa peňaženka...',
     settingUpHint: 'Môže to chvíľu trvať',
+    setupFailed: 'Nastavenie peňaženky zlyhalo: {reason}',
+    otherPhraseStored: 'V tomto zariadení je už uložená iná fráza na obnovenie',
     fillAllWords: 'Vyplňte, prosím, všetkých 12 slov.',
     settingUpPrimary: 'Nastavuje sa peňaženka...',
     discoveringWallets: 'Kontroluje sa existujúca peňaženka {current} z {total}...',
@@ -678,6 +680,8 @@ const messages: MessageSchema = {
     storeNotFound: 'Obchod sa nenašiel',
     cannotDeleteDefaultPos: 'Predvolenú pokladnicu nemožno vymazať',
     posHasTerminals: 'Najprv z tejto pokladnice odstráňte všetky terminály',
+    walletServiceUnavailable: 'Táto verzia aplikácie sa nemôže pripojiť k platobnej sieti. Aktualizujte aplikáciu alebo kontaktujte podporu.',
+    walletConnectFailed: 'Peňaženku sa nepodarilo pripojiť. Skúste to znova.',
   },
   deposits: {
     incomingDeposit: 'Prichádzajúci bitcoinový vklad',

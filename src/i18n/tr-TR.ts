@@ -53,6 +53,8 @@ const messages: MessageSchema = {
     restoreWallet: 'Cüzdanı Geri Yükle',
     settingUp: 'Cüzdanınız hazırlanıyor...',
     settingUpHint: 'Bu biraz sürebilir',
+    setupFailed: 'Cüzdan kurulumu başarısız oldu: {reason}',
+    otherPhraseStored: 'Bu cihazda zaten başka bir kurtarma ifadesi kayıtlı',
     fillAllWords: 'Lütfen 12 kelimenin tamamını doldurun.',
     settingUpPrimary: 'Cüzdanınız hazırlanıyor...',
     discoveringWallets: 'Mevcut cüzdanlar kontrol ediliyor ({current}/{total})...',
@@ -678,6 +680,8 @@ const messages: MessageSchema = {
     storeNotFound: 'Mağaza bulunamadı',
     cannotDeleteDefaultPos: 'Varsayılan satış noktası silinemez',
     posHasTerminals: 'Önce bu satış noktasındaki tüm terminalleri kaldırın',
+    walletServiceUnavailable: 'Uygulamanın bu sürümü ödeme ağına bağlanamıyor. Lütfen uygulamayı güncelleyin veya destekle iletişime geçin.',
+    walletConnectFailed: 'Cüzdanınız bağlanamadı. Lütfen tekrar deneyin.',
   },
   deposits: {
     incomingDeposit: 'Gelen Bitcoin Yatırma İşlemi',

@@ -79,6 +79,16 @@ describe('IndexPage', () => {
     expect(byTestId('latest-empty')).not.toBeNull()
   })
 
+  it("shows a failed connection in the user's words with Retry, never the SDK's own text", async () => {
+    wallet.sdkInitError = 'Error: Could not base64 decode the Breez API key: InvalidLength(5)'
+    await mountPage()
+    const placeholder = byTestId('wallet-placeholder')!.textContent ?? ''
+    expect(placeholder).toContain('Something went wrong')
+    expect(placeholder).toContain('This version of the app cannot connect to the payment network.')
+    expect(placeholder).not.toContain('base64')
+    expect(byTestId('sdk-init-retry')).not.toBeNull()
+  })
+
   it('opens on the point-of-sale tab with tab=pos, whose set-up choices lead on', async () => {
     wallet.sdkReady = true
     await mountPage('/?tab=pos')

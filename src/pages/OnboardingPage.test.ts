@@ -164,14 +164,18 @@ describe('creating a wallet', () => {
     await click('create-saved')
     await nameAndContinue('Everyday')
 
-    expect(toasts()).toEqual(['Wallet setup failed: Connection failed'])
-    expect(notify.mock.calls[0][0]).toMatchObject({ color: 'secondary' })
+    expect(toasts()).toEqual(['Wallet setup failed: Your wallet could not connect. Please try again.'])
+    const failure = notify.mock.calls[0][0] as { color: string; timeout: number; actions: { label: string; handler: () => void }[] }
+    expect(failure).toMatchObject({ color: 'secondary', timeout: 0 })
     expect(stepShown()).toBe('name-wallet')
     expect((find('wallet-name-input').element as HTMLInputElement).value).toBe('Everyday')
     expect(router.currentRoute.value.name).toBe('onboarding')
     expect(await secureStorage.get(MNEMONIC_KEY)).toBe(shown)
 
-    await click('wallet-name-next')
+    // The notice's Retry runs the set-up again.
+    expect(failure.actions.map((action) => action.label)).toEqual(['Retry'])
+    failure.actions[0].handler()
+    await until(() => initPrimaryWallet.mock.calls.length === 2)
     await setupEnded()
     expect(initPrimaryWallet).toHaveBeenLastCalledWith(shown, false, 'Everyday')
     expect(await secureStorage.get(MNEMONIC_KEY)).toBe(shown)

@@ -64,6 +64,10 @@ vi.mock('@sandbox/sdk', () => ({
   },
 }))
 
+// Well-formed keys: base64 of one DER sequence each.
+const BUILD_KEY = btoa(String.fromCharCode(0x30, 3, 1, 2, 3))
+const CALLER_KEY = btoa(String.fromCharCode(0x30, 2, 9, 9))
+
 const seed: Seed = { type: 'mnemonic', mnemonic: 'abandon '.repeat(11) + 'about' }
 const instance = { disconnect: vi.fn(async () => undefined) } as unknown as PaymentSdk
 
@@ -105,7 +109,7 @@ describe('backend choice', () => {
   })
 
   it('uses the vendor build for `breez` and passes its initialiser through', async () => {
-    const platform = await freshPlatform({ paymentBackend: 'breez', breezApiKey: 'build-key' })
+    const platform = await freshPlatform({ paymentBackend: 'breez', breezApiKey: BUILD_KEY })
     const sdk = await platform.loadPaymentSdk()
     await sdk.init()
     expect(fake.init).toHaveBeenCalledOnce()
@@ -132,9 +136,9 @@ describe('backend choice', () => {
 
 describe('API key of the vendor build', () => {
   it.each([
-    { case: 'the build key when the caller sets none', buildKey: 'build-key', callerKey: undefined, sent: 'build-key' },
-    { case: 'the build key over an empty caller key', buildKey: 'build-key', callerKey: '', sent: 'build-key' },
-    { case: "the caller's key when given", buildKey: '', callerKey: 'caller-key', sent: 'caller-key' },
+    { case: 'the build key when the caller sets none', buildKey: BUILD_KEY, callerKey: undefined, sent: BUILD_KEY },
+    { case: 'the build key over an empty caller key', buildKey: BUILD_KEY, callerKey: '', sent: BUILD_KEY },
+    { case: "the caller's key when given", buildKey: '', callerKey: CALLER_KEY, sent: CALLER_KEY },
   ])('sends $case', async ({ buildKey, callerKey, sent }) => {
     const platform = await freshPlatform({ paymentBackend: 'breez', breezApiKey: buildKey })
     await expect(connect(platform, callerKey)).resolves.toBe(instance)
@@ -153,11 +157,20 @@ describe('API key of the vendor build', () => {
     await expect(connect(platform, callerKey)).rejects.toThrow(platform.PAYMENT_SDK_API_KEY_MISSING)
     expect(fake.builds).toHaveLength(0)
   })
+
+  it.each([
+    { case: 'five letters', key: 'abcde' },
+    { case: 'base64 of plain text', key: btoa('abcdefgh') },
+  ])('fails the build on a key of the wrong form ($case), before the vendor builder runs', async ({ key }) => {
+    const platform = await freshPlatform({ paymentBackend: 'breez', breezApiKey: key })
+    await expect(connect(platform)).rejects.toThrow(platform.PAYMENT_SDK_API_KEY_MALFORMED)
+    expect(fake.builds).toHaveLength(0)
+  })
 })
 
 describe('build time-out', () => {
   it.each(['breez', 'sandbox'] as const)('fails a %s build that never answers', async (paymentBackend) => {
-    const platform = await freshPlatform({ paymentBackend, breezApiKey: 'build-key' })
+    const platform = await freshPlatform({ paymentBackend, breezApiKey: BUILD_KEY })
     fake.build = () => new Promise<PaymentSdk>(() => undefined)
     vi.useFakeTimers()
     const building = connect(platform)

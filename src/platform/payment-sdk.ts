@@ -3,6 +3,7 @@
 // of the first load). Otherwise: the sandbox SDK client. Callers only ever see
 // the module surface.
 import { config } from '@/config'
+import { isWellFormedApiKey } from '@/platform/api-key-form'
 import type {
   Config,
   PaymentSdk,
@@ -14,6 +15,7 @@ import type {
 export type { PaymentSdk, PaymentSdkBuilder, PaymentSdkModule } from '@/platform/payment-sdk-types'
 
 export const PAYMENT_SDK_API_KEY_MISSING = 'Payment SDK API key is not set for this build'
+export const PAYMENT_SDK_API_KEY_MALFORMED = 'Payment SDK API key of this build is not a certificate'
 export const PAYMENT_SDK_BUILD_TIMED_OUT = 'Payment SDK did not connect in time'
 
 /** How long `build()` may take before it fails. */
@@ -87,11 +89,12 @@ async function loadVendorModule(buildApiKey: string): Promise<PaymentSdkModule> 
     defaultConfig: (network) => vendor.defaultConfig(network),
     SdkBuilder: vendor.SdkBuilder,
   }
-  // The key is added here, so no caller has to handle the secret; the check
-  // runs before the vendor code is asked for anything that may use the network.
+  // The key is added here, so no caller has to handle the secret; the checks
+  // run before the vendor code is asked for anything that may use the network.
   return guardModule(vendorModule, (sdkConfig, seed) => {
     const apiKey = sdkConfig.apiKey?.trim() || buildApiKey
     if (!apiKey) return failingBuilder(PAYMENT_SDK_API_KEY_MISSING)
+    if (!isWellFormedApiKey(apiKey)) return failingBuilder(PAYMENT_SDK_API_KEY_MALFORMED)
     return vendorModule.SdkBuilder.new({ ...sdkConfig, apiKey }, seed)
   })
 }

@@ -15,6 +15,9 @@ import './harness/provided'
 const SDK_PROBE_ROOT = fileURLToPath(new URL('./fixtures/sdk-probe', import.meta.url))
 const QR_PROBE_ROOT = fileURLToPath(new URL('./fixtures/qr-probe', import.meta.url))
 
+/** Five letters: the vendor refuses it as "Could not base64 decode the Breez API key". */
+export const REFUSED_API_KEY = 'abcde'
+
 export const NO_CHROMIUM_SKIP_LINE =
   'Browser journeys skipped: no Chromium found (install it, put `chromium` on PATH or set CHROMIUM_PATH)'
 
@@ -33,6 +36,7 @@ async function runAll(cleanups: Cleanup[]): Promise<void> {
 function provideSkipped(project: TestProject): void {
   project.provide('appUrl', '')
   project.provide('sdkProbeUrl', '')
+  project.provide('refusedKeyAppUrl', '')
   project.provide('qrProbeUrl', '')
   project.provide('sandboxUrl', '')
   project.provide('browserWsEndpoint', '')
@@ -66,6 +70,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     const appDir = join(workDir, 'app')
     const probeDir = join(workDir, 'sdk-probe')
     const qrProbeDir = join(workDir, 'qr-probe')
+    const refusedKeyAppDir = join(workDir, 'refused-key-app')
     await buildPage(REPO_ROOT, appDir, {
       VITE_PAYMENT_BACKEND: 'sandbox',
       VITE_BREEZ_API_KEY: '',
@@ -74,6 +79,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await buildPage(SDK_PROBE_ROOT, probeDir, {
       VITE_PAYMENT_BACKEND: 'breez',
       VITE_BREEZ_API_KEY: '',
+      VITE_SANDBOX_URL: sandbox.url,
+    })
+    await buildPage(REPO_ROOT, refusedKeyAppDir, {
+      VITE_PAYMENT_BACKEND: 'breez',
+      VITE_BREEZ_API_KEY: REFUSED_API_KEY,
       VITE_SANDBOX_URL: sandbox.url,
     })
     await buildPage(QR_PROBE_ROOT, qrProbeDir, {
@@ -87,10 +97,13 @@ export default async function setup(project: TestProject): Promise<() => Promise
     cleanups.push(() => probe.close())
     const qrProbe = await serveDirectory(qrProbeDir)
     cleanups.push(() => qrProbe.close())
+    const refusedKeyApp = await serveDirectory(refusedKeyAppDir)
+    cleanups.push(() => refusedKeyApp.close())
     const browser = await browserStarting
 
     project.provide('appUrl', app.url)
     project.provide('sdkProbeUrl', probe.url)
+    project.provide('refusedKeyAppUrl', refusedKeyApp.url)
     project.provide('qrProbeUrl', qrProbe.url)
     project.provide('sandboxUrl', sandbox.url)
     project.provide('browserWsEndpoint', browser.wsEndpoint())

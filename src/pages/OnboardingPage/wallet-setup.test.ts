@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { MNEMONIC_KEY, SETUP_UNFINISHED_KEY } from '@/services/secure-tokens'
-import { OTHER_PHRASE_STORED, StoredPhraseConflict, keepRecoveryPhrase, markSetupFinished, setupFailureMessage } from './wallet-setup'
+import { OTHER_PHRASE_STORED, StoredPhraseConflict, keepRecoveryPhrase, markSetupFinished, setupFailureReasonKey } from './wallet-setup'
 
 const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about'
 const OTHER = 'zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo wrong'
@@ -63,13 +63,14 @@ describe('keepRecoveryPhrase', () => {
   })
 })
 
-describe('setupFailureMessage', () => {
+describe('setupFailureReasonKey', () => {
   it.each([
-    [new Error('Connection refused'), 'Wallet setup failed: Connection refused'],
-    [new Error(''), 'Wallet setup failed: Unknown error'],
-    ['a bare text', 'Wallet setup failed: Unknown error'],
-    [undefined, 'Wallet setup failed: Unknown error'],
-  ])('%s → %s', (error, text) => {
-    expect(setupFailureMessage(error)).toBe(text)
+    [new StoredPhraseConflict(), 'onboarding.otherPhraseStored'],
+    [new Error('Error: Could not base64 decode the Breez API key: InvalidLength(5)'), 'errors.walletServiceUnavailable'],
+    [new Error('TypeError: Failed to fetch'), 'errors.network'],
+    [new Error('Connection refused'), 'errors.walletConnectFailed'],
+    [undefined, 'errors.walletConnectFailed'],
+  ])('%s → %s', (error, key) => {
+    expect(setupFailureReasonKey(error)).toBe(key)
   })
 })

@@ -3,6 +3,8 @@
 import type { SecureStore } from '@/platform/secure-storage'
 import { secureStorage } from '@/platform/secure-storage'
 import { MNEMONIC_KEY, SETUP_UNFINISHED_KEY } from '@/services/secure-tokens'
+import { connectionFailureKey, type ConnectionFailureKey } from '@/services/connection-failure'
+import { errorMessageOf } from '@/domain/error-message'
 
 export const OTHER_PHRASE_STORED = 'Another recovery phrase is already stored on this device'
 
@@ -46,8 +48,8 @@ export async function markSetupFinished(store: Pick<SecureStore, 'remove'> = sec
   await store.remove(SETUP_UNFINISHED_KEY)
 }
 
-/** The set-up failure toast. */
-export function setupFailureMessage(error: unknown): string {
-  const message = error instanceof Error ? error.message : ''
-  return `Wallet setup failed: ${message || 'Unknown error'}`
+/** Why the set-up failed, as the catalogue key the toast gives after "Wallet setup failed: ". */
+export function setupFailureReasonKey(error: unknown): 'onboarding.otherPhraseStored' | ConnectionFailureKey {
+  if (error instanceof StoredPhraseConflict) return 'onboarding.otherPhraseStored'
+  return connectionFailureKey(errorMessageOf(error))
 }

@@ -5,6 +5,8 @@ declare module 'vitest' {
     appUrl: string
     /** The payment-SDK probe page (vendor backend, no API key). */
     sdkProbeUrl: string
+    /** The app built for the vendor payment SDK with a key the vendor refuses. */
+    refusedKeyAppUrl: string
     /** The QR-image probe page: the app's QR encoders read back with jsQR. */
     qrProbeUrl: string
     /** The in-process sandbox the app build points at. */

@@ -215,3 +215,24 @@ describe('device calls without a device token', () => {
     expect(getDeviceToken()).toBe('')
   })
 })
+
+describe('logging of a reply', () => {
+  /** `{"next":{"next":…}}`, `depth` levels deep, with a token at the bottom. */
+  function nested(depth: number): string {
+    return `${'{"next":'.repeat(depth)}{"deviceToken":"secret"}${'}'.repeat(depth)}`
+  }
+
+  it('never fails a created invoice, however deeply the reply nests', async () => {
+    const store = await freshWalletStore()
+    store.terminalMode = true
+    store.deviceToken = 'device-token'
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    const body = `{"id":"5Hq3kPz8WvX2mN7aB4cD9e","status":"New","amount":24000,"invoiceAmount":12,"currency":"EUR","lightningInvoice":"lnbc1","metadata":${nested(20_000)}}`
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(body, { status: 200, headers: { 'content-type': 'application/json' } }))
+    const reply = await store.createDeviceInvoice(request)
+    expect(reply).toMatchObject({ id: '5Hq3kPz8WvX2mN7aB4cD9e', status: 'New', amount: 24_000 })
+    const logged = info.mock.calls.find(([label]) => label === '[wallet-store] createDeviceInvoice result:')?.[1]
+    expect(logged).toContain('"id":"5Hq3kPz8WvX2mN7aB4cD9e"')
+    expect(logged).not.toContain('secret')
+  })
+})

@@ -194,6 +194,9 @@ export function createChargeSession(deps: ChargeDeps) {
     const subtotalFiat = withCart ? store.cartTotalFiat : amountFiat.value
     if (!((countsInSats.value ? subtotalSats : subtotalFiat) > 0)) return null
     invoice.value = { ...invoice.value, totalSats: subtotalSats }
+    // An amount over the limit before any tip is refused here, so no tips are offered on it.
+    const untipped = planCharge({ currency: currency.value, subtotalFiat, subtotalSats, discountSettings: discountSettings.value, tip: 0 })
+    if (refusedOverLimit(untipped.charge)) return null
     if (!countsInSats.value && tipScreenOn(tipSettings.value)) {
       tip.subtotalFiat = subtotalFiat
       tip.subtotalSats = subtotalSats
@@ -257,6 +260,16 @@ export function createChargeSession(deps: ChargeDeps) {
     return { bip21, lightning, onchain }
   }
 
+  /** Shows the limit's error screen when the charge is over the currency's maximum. */
+  function refusedOverLimit(charge: number): boolean {
+    const code = currency.value
+    const over = chargeOverLimit(code, charge)
+    if (!over) return false
+    console.error('[POSView] amount exceeds limit:', code, charge, over.max)
+    screen.value = { kind: 'error', message: t('errors.amountExceedsLimit', { currency: over.currency, max: formatCount(over.max) }) }
+    return true
+  }
+
   async function createInvoice(): Promise<void> {
     const mine = ++attempt
     const withCart = store.cartItems.length > 0
@@ -274,15 +287,7 @@ export function createChargeSession(deps: ChargeDeps) {
     try {
       const paired = (store.terminalMode && store.deviceToken !== '') || store.isKioskWithToken
       if (!paired) throw new Error(NOT_PAIRED)
-      const over = chargeOverLimit(code, plan.charge)
-      if (over) {
-        console.error('[POSView] amount exceeds limit:', code, plan.charge, over.max)
-        screen.value = {
-          kind: 'error',
-          message: t('errors.amountExceedsLimit', { currency: over.currency, max: formatCount(over.max) }),
-        }
-        return
-      }
+      if (refusedOverLimit(plan.charge)) return
       const mode = tipModeOf(tip.choice)
       const request: DeviceInvoiceRequest = {
         amount: plan.charge,

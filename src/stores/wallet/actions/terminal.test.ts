@@ -208,6 +208,15 @@ describe('device calls without a device token', () => {
     expect(await store.fetchTilloraInvoiceDetails('')).toBeNull()
   })
 
+  it.each(["'", 'inv_42', '../terminal', '5Hq3kPz8WvX2mN7aB4cD9e\u202e'])('asks the service nothing for the invoice id %j, not of its form', async (id) => {
+    store.terminalMode = true
+    store.deviceToken = 'device-token'
+    const fetchSpy = vi.spyOn(globalThis, 'fetch')
+    expect(await store.fetchTilloraInvoiceDetails(id)).toBeNull()
+    expect(fetchSpy).not.toHaveBeenCalled()
+    expect(store.tilloraInvoiceCache).toEqual({})
+  })
+
   it('refuses a pairing code of blanks without a request', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch')
     await expect(store.completePairing({ pairingCode: '  ', deviceName: 'Phone' })).rejects.toThrow('Missing or malformed pairing code')

@@ -8,6 +8,7 @@ import {
   apiGetInvoice,
   describeApiError,
   MerchantApiError,
+  isServiceInvoiceId,
   redactedJson,
   type DeviceInvoiceReply,
   type DeviceTerminalSettingsReply,
@@ -296,6 +297,8 @@ export const terminalActions = {
     if (!invoiceId) return null
     const cached = this.tilloraInvoiceCache[invoiceId]
     if (cached) return cached
+    // Ids come from payment notes, which anyone can write: only the service's own form is asked for.
+    if (!isServiceInvoiceId(invoiceId)) return null
     const token = chargingToken(this)
     if (!token) return null
     const walletId = this.activeWallet

@@ -3,6 +3,7 @@
 import { computed, reactive, ref } from 'vue'
 import { mapApiError } from '@/stores/api-errors'
 import { errorMessageOf } from '@/stores/error-message'
+import { polledStatusUpdate } from '@/stores/invoice-status'
 import { roundFiat } from '@/stores/money'
 import type {
   CartItem,
@@ -338,11 +339,13 @@ export function createChargeSession(deps: ChargeDeps) {
       poll.health = health
       poll.failures = failures
     },
-    onStatus: (id, status, reply) => {
+    onStatus: (id, _status, reply) => {
       if (id !== invoice.value.id || screen.value.kind !== 'codes') return
-      const additional = reply.additionalStatus || 'None'
-      if (status === 'Settled') {
-        invoicePoll.stop()
+      const update = polledStatusUpdate(reply)
+      if (!update) return
+      invoicePoll.stop()
+      store.updateTerminalInvoiceStatus(id, update.status, update.additionalStatus, update.amounts)
+      if (update.status === 'Settled') {
         if (positive(reply.amount)) invoice.value.totalSats = reply.amount
         if (positive(reply.invoiceAmount)) {
           const paidCurrency = reply.currency || invoice.value.currency || currency.value
@@ -350,23 +353,14 @@ export function createChargeSession(deps: ChargeDeps) {
           invoice.value.currency = paidCurrency
         }
         screen.value = { kind: 'paid' }
-        store.updateTerminalInvoiceStatus(id, 'Settled', additional, {
-          amountSats: reply.amount,
-          amountFiat: reply.invoiceAmount,
-          currency: reply.currency,
-        })
         store.fetchBalance().catch((error: unknown) => console.warn('[POSView] fetchBalance failed:', error))
         paidTimer = setTimeout(() => {
           paidTimer = null
           if (screen.value.kind === 'paid' && invoice.value.id === id) handleDone()
         }, PAID_RETURN_MS)
-      } else if (status === 'Expired') {
-        invoicePoll.stop()
-        store.updateTerminalInvoiceStatus(id, 'Expired', additional)
+      } else if (update.status === 'Expired') {
         screen.value = { kind: 'expired' }
-      } else if (status === 'Invalid') {
-        invoicePoll.stop()
-        store.updateTerminalInvoiceStatus(id, 'Invalid', additional)
+      } else {
         screen.value = { kind: 'error', message: t('pos.invoiceInvalid') }
       }
     },

@@ -6,6 +6,9 @@ import { freshWalletStore, readDocument } from '@test/support/wallet-store'
 import type { CartItem, DeviceInvoiceRequest, TerminalInvoice } from '../types'
 import { invoiceBodyOf, invoicesKeptFor, normalizeInvoiceStatus } from './terminal'
 import type { DeviceInvoiceReply } from '@/stores/merchant-api'
+import { terminalInvoice } from '@test/support/payments'
+import { deferred } from '@test/support/deferred'
+import type { InvoiceStatusReply } from '../types'
 
 const coffee: CartItem = { type: 'product', name: 'Coffee', sku: 'COF-1', qty: 2, priceFiat: 3.5, priceSats: 7_000 }
 const keypad: CartItem = { type: 'manual', name: 'Custom', sku: '', qty: 1, priceFiat: 5.5, priceSats: 11_000 }
@@ -243,5 +246,72 @@ describe('logging of a reply', () => {
     const logged = info.mock.calls.find(([label]) => label === '[wallet-store] createDeviceInvoice result:')?.[1]
     expect(logged).toContain('"id":"5Hq3kPz8WvX2mN7aB4cD9e"')
     expect(logged).not.toContain('secret')
+  })
+})
+
+describe('re-reading open orders', () => {
+  const NOW_S = 1_800_000_000
+  const HOUR = 3_600
+  const reply = (status: string, extra: Partial<InvoiceStatusReply> = {}): InvoiceStatusReply => ({
+    status, additionalStatus: 'None', invoiceAmount: null, amount: null, currency: null, ...extra,
+  })
+
+  let store: WalletStore
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(NOW_S * 1000)
+    store = await freshWalletStore()
+    store.terminalMode = true
+    store.deviceToken = 'device-token'
+    store.terminalConfig = { terminalId: 't-1', terminalName: 'Till' }
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('reads each open order of the last 24 hours once and records what the poll records', async () => {
+    const served: Record<string, InvoiceStatusReply | null> = {
+      paid: reply('SETTLED', { amount: 13_500, invoiceAmount: 13, currency: 'EUR', additionalStatus: 'PaidOver' }),
+      expired: reply('expired'),
+      invalid: reply('Invalid'),
+      open: reply('New'),
+      unreadable: null,
+    }
+    store.terminalInvoices = [
+      terminalInvoice({ id: 'paid', timestamp: NOW_S - 60 }),
+      terminalInvoice({ id: 'expired', status: 'processing', timestamp: NOW_S - 23 * HOUR }),
+      terminalInvoice({ id: 'invalid', terminalId: null, timestamp: NOW_S - HOUR }),
+      terminalInvoice({ id: 'open', timestamp: NOW_S - HOUR }),
+      terminalInvoice({ id: 'unreadable', timestamp: NOW_S - HOUR }),
+      terminalInvoice({ id: 'old', timestamp: NOW_S - 25 * HOUR }),
+      terminalInvoice({ id: 'done', status: 'paid', timestamp: NOW_S - HOUR }),
+      terminalInvoice({ id: 'other-terminal', terminalId: 't-2', timestamp: NOW_S - HOUR }),
+    ]
+    const read = vi.fn(async (id: string) => served[id] ?? null)
+    store.pollInvoiceStatus = read
+    await Promise.all([store.fetchTerminalInvoices(), store.fetchTerminalInvoices()])
+    expect(read.mock.calls.map(([id]) => id).sort()).toEqual(['expired', 'invalid', 'open', 'paid', 'unreadable'])
+    expect(Object.fromEntries(store.terminalInvoices.map((record) => [record.id, record.status]))).toEqual({
+      paid: 'paid', expired: 'expired', invalid: 'failed', open: 'pending', unreadable: 'pending',
+      old: 'pending', done: 'paid', 'other-terminal': 'pending',
+    })
+    expect(store.terminalInvoices[0]).toMatchObject({ amountSats: 13_500, amountFiat: 13, additionalStatus: 'PaidOver' })
+  })
+
+  it('drops a reply that comes back after the wallet was switched', async () => {
+    store.terminalInvoices = [terminalInvoice({ id: 'paid', timestamp: NOW_S - 60 })]
+    const held = deferred<InvoiceStatusReply | null>()
+    store.pollInvoiceStatus = vi.fn(() => held.promise)
+    const run = store.fetchTerminalInvoices()
+    store.activeWallet = 'personal'
+    held.resolve(reply('Settled'))
+    await run
+    expect(store.terminalInvoices[0].status).toBe('pending')
+  })
+
+  it('asks nothing without a device token', async () => {
+    store.deviceToken = ''
+    store.terminalInvoices = [terminalInvoice({ id: 'paid', timestamp: NOW_S - 60 })]
+    store.pollInvoiceStatus = vi.fn(async () => reply('Settled'))
+    await store.fetchTerminalInvoices()
+    expect(store.pollInvoiceStatus).not.toHaveBeenCalled()
   })
 })

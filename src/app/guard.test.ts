@@ -3,7 +3,8 @@ import { createMemoryHistory } from 'vue-router'
 import { secureStorage, SecureStorageError } from '@/platform/secure-storage'
 import type { WalletState, WalletStore } from '@/stores/wallet'
 import { MNEMONIC_KEY, readSecureToken, SECURE_TOKEN_KEYS } from '@/services/secure-tokens'
-import { freshWalletStore } from '@test/support/wallet-store'
+import { freshWalletStore, restartedWalletStore, storeDocument } from '@test/support/wallet-store'
+import { APP_SETTINGS_KEY, walletSettingsKey } from '@/services/settings-documents'
 import { installRouteGuard, routeGuard } from './guard'
 import { createAppRouter, type RouteName } from './routes'
 
@@ -105,4 +106,62 @@ describe('route guard', () => {
     await router.push('/transactions')
     expect(router.currentRoute.value.fullPath).toBe('/kiosk')
   })
+})
+
+describe('the kiosk lock across starts', () => {
+  type Wallet = 'business' | 'personal'
+  interface Row {
+    kiosk: boolean
+    /** The owner unlocked the kiosk with the PIN in this run. */
+    ownerAccess: boolean
+    /** The wallet active when the app started (the one the owner left active before). */
+    atStart: Wallet
+    /** A switch from the wallet sheet after the start (and the unlock), if any. */
+    switchTo: Wallet | null
+    restart: boolean
+    screen: RouteName
+    active: Wallet
+  }
+  const PIN = '2580'
+
+  // The merchant wallet is `business`; its kiosk is paired for terminal t1.
+  it.each<Row>([
+    { kiosk: false, ownerAccess: false, atStart: 'personal', switchTo: null, restart: false, screen: 'settings', active: 'personal' },
+    { kiosk: false, ownerAccess: false, atStart: 'personal', switchTo: null, restart: true, screen: 'settings', active: 'personal' },
+    { kiosk: true, ownerAccess: false, atStart: 'business', switchTo: null, restart: false, screen: 'kiosk', active: 'business' },
+    { kiosk: true, ownerAccess: false, atStart: 'business', switchTo: null, restart: true, screen: 'kiosk', active: 'business' },
+    { kiosk: true, ownerAccess: false, atStart: 'personal', switchTo: null, restart: false, screen: 'kiosk', active: 'business' },
+    { kiosk: true, ownerAccess: false, atStart: 'personal', switchTo: null, restart: true, screen: 'kiosk', active: 'business' },
+    { kiosk: true, ownerAccess: true, atStart: 'business', switchTo: null, restart: false, screen: 'settings', active: 'business' },
+    { kiosk: true, ownerAccess: true, atStart: 'business', switchTo: null, restart: true, screen: 'kiosk', active: 'business' },
+    { kiosk: true, ownerAccess: true, atStart: 'business', switchTo: 'personal', restart: false, screen: 'settings', active: 'personal' },
+    { kiosk: true, ownerAccess: true, atStart: 'business', switchTo: 'personal', restart: true, screen: 'kiosk', active: 'business' },
+    { kiosk: true, ownerAccess: true, atStart: 'personal', switchTo: 'business', restart: false, screen: 'settings', active: 'business' },
+  ])(
+    'kiosk $kiosk, owner access $ownerAccess, $atStart at start, then $switchTo, restart $restart → $screen on $active',
+    async ({ kiosk, ownerAccess, atStart, switchTo, restart, screen, active }) => {
+      await givenPhrase('stored')
+      await storeDocument(APP_SETTINGS_KEY, { walletIds: ['business', 'personal'], activeWallet: atStart, merchantWalletId: 'business' })
+      await storeDocument(walletSettingsKey('business'), { tilloraConnected: true, tilloraStoreId: 's1', kioskEnabled: kiosk, kioskTerminalId: kiosk ? 't1' : '' })
+      await storeDocument(walletSettingsKey('personal'), {})
+      if (kiosk) {
+        await secureStorage.set(SECURE_TOKEN_KEYS.kioskToken, 'kiosk-token')
+        await secureStorage.set(SECURE_TOKEN_KEYS.kioskPin, PIN)
+      }
+      let store = restartedWalletStore()
+      await store.loadSettings()
+      if (ownerAccess) expect(await store.unlockToOwnerMode(PIN)).toBe(true)
+      if (switchTo) {
+        // What a switch does to the stored state (the SDK connection aside).
+        store.activeWallet = switchTo
+        await store.saveAppSettings()
+        await store.loadWalletSettings(switchTo)
+      }
+      if (restart) {
+        store = restartedWalletStore()
+        await store.loadSettings()
+      }
+      expect([await target('settings'), store.activeWallet]).toEqual([screen, active])
+    },
+  )
 })

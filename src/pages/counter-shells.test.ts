@@ -35,6 +35,7 @@ beforeEach(async () => {
   store.fetchTerminalSettings = vi.fn(async () => null)
   store.fetchActiveTerminal = vi.fn(async () => undefined)
   store.fetchTerminals = vi.fn(async () => undefined)
+  store.fetchTerminalInvoices = vi.fn(async () => undefined)
 })
 
 afterEach(() => {
@@ -61,6 +62,7 @@ describe('terminal shell', () => {
     store.terminalConfig = { terminalId: 't1', terminalName: 'Till', storeName: 'Corner Cafe' }
     expect(await open('terminal')).toBe('terminal')
     expect(store.fetchTerminalSettings).toHaveBeenCalledTimes(1)
+    expect(store.fetchTerminalInvoices).toHaveBeenCalledTimes(1)
     expect(document.body.querySelector('[data-testid="terminal-sync"]')).not.toBeNull()
     expect(document.body.querySelector('[data-testid="terminal-shell-title"]')?.textContent).toBe('Corner Cafe')
     store.terminalMode = false
@@ -75,6 +77,7 @@ describe('terminal shell', () => {
     store.terminalConfig = { terminalId: 't1', terminalName: 'Till' }
     expect(await open('terminal')).toBe('terminal')
     expect(store.fetchActiveTerminal).toHaveBeenCalledWith('t1')
+    expect(store.fetchTerminalInvoices).toHaveBeenCalledTimes(1)
     expect(store.fetchTerminalSettings).not.toHaveBeenCalled()
     expect(document.body.querySelector('[data-testid="terminal-sync"]')).toBeNull()
   })
@@ -96,6 +99,7 @@ describe('kiosk shell', () => {
     store.terminals = [{ id: 't1', name: 'Front till', title: '', currency: 'EUR', posId: '', lightningTipAddress: '', tipSettings: { enabled: false }, bitcoinDiscount: { enabled: false } }]
     expect(await open('kiosk')).toBe('kiosk')
     expect(store.fetchTerminalSettings).toHaveBeenCalledTimes(1)
+    expect(store.fetchTerminalInvoices).toHaveBeenCalledTimes(1)
     expect(document.body.querySelector('[data-testid="terminal-shell-title"]')?.textContent).toBe('Front till')
   })
 })

@@ -158,6 +158,27 @@ describe('charge session', () => {
     expect(store.requests).toEqual([])
   })
 
+  it.each([
+    { case: 'an amount over the limit: refused before any tip is offered', keys: '99999999', tipScreen: false },
+    { case: 'an amount the tip takes over the limit: refused after the tip', keys: '99999', tipScreen: true },
+  ])('$case', async ({ keys, tipScreen }) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const store = fakeStore({ tipSettings: { enabled: true, percentages: [10, 15, 20] } })
+    const { s } = session(store)
+    type(s, keys)
+    s.handleCharge()
+    expect(s.screen.value.kind).toBe(tipScreen ? 'tips' : 'error')
+    if (tipScreen) {
+      await vi.advanceTimersByTimeAsync(300)
+      s.selectTipPercent(20)
+      s.confirmTip()
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    expect(s.screen.value).toEqual({ kind: 'error', message: 'errors.amountExceedsLimit {"currency":"EUR","max":"100,000"}' })
+    expect(store.requests).toEqual([])
+    expect(error).toHaveBeenCalledWith('[POSView] amount exceeds limit:', 'EUR', expect.any(Number), 100_000)
+  })
+
   it('counts failed reads: unstable from the third, lost with no further read at the tenth, a good reply clears', async () => {
     const store = fakeStore()
     const { s } = await openInvoice(store)

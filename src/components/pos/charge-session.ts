@@ -4,6 +4,7 @@ import { computed, reactive, ref } from 'vue'
 import { mapApiError } from '@/services/api-errors'
 import { errorMessageOf } from '@/domain/error-message'
 import { roundFiat } from '@/domain/money'
+import { polledStatusUpdate } from '@/domain/invoice-status'
 import type {
   CartItem,
   DeviceInvoiceRequest,
@@ -194,6 +195,9 @@ export function createChargeSession(deps: ChargeDeps) {
     const subtotalFiat = withCart ? store.cartTotalFiat : amountFiat.value
     if (!((countsInSats.value ? subtotalSats : subtotalFiat) > 0)) return null
     invoice.value = { ...invoice.value, totalSats: subtotalSats }
+    // An amount over the limit before any tip is refused here, so no tips are offered on it.
+    const untipped = planCharge({ currency: currency.value, subtotalFiat, subtotalSats, discountSettings: discountSettings.value, tip: 0 })
+    if (refusedOverLimit(untipped.charge)) return null
     if (!countsInSats.value && tipScreenOn(tipSettings.value)) {
       tip.subtotalFiat = subtotalFiat
       tip.subtotalSats = subtotalSats
@@ -257,6 +261,16 @@ export function createChargeSession(deps: ChargeDeps) {
     return { bip21, lightning, onchain }
   }
 
+  /** Shows the limit's error screen when the charge is over the currency's maximum. */
+  function refusedOverLimit(charge: number): boolean {
+    const code = currency.value
+    const over = chargeOverLimit(code, charge)
+    if (!over) return false
+    console.error('[POSView] amount exceeds limit:', code, charge, over.max)
+    screen.value = { kind: 'error', message: t('errors.amountExceedsLimit', { currency: over.currency, max: formatCount(over.max) }) }
+    return true
+  }
+
   async function createInvoice(): Promise<void> {
     const mine = ++attempt
     const withCart = store.cartItems.length > 0
@@ -274,15 +288,7 @@ export function createChargeSession(deps: ChargeDeps) {
     try {
       const paired = (store.terminalMode && store.deviceToken !== '') || store.isKioskWithToken
       if (!paired) throw new Error(NOT_PAIRED)
-      const over = chargeOverLimit(code, plan.charge)
-      if (over) {
-        console.error('[POSView] amount exceeds limit:', code, plan.charge, over.max)
-        screen.value = {
-          kind: 'error',
-          message: t('errors.amountExceedsLimit', { currency: over.currency, max: formatCount(over.max) }),
-        }
-        return
-      }
+      if (refusedOverLimit(plan.charge)) return
       const mode = tipModeOf(tip.choice)
       const request: DeviceInvoiceRequest = {
         amount: plan.charge,
@@ -333,11 +339,13 @@ export function createChargeSession(deps: ChargeDeps) {
       poll.health = health
       poll.failures = failures
     },
-    onStatus: (id, status, reply) => {
+    onStatus: (id, _status, reply) => {
       if (id !== invoice.value.id || screen.value.kind !== 'codes') return
-      const additional = reply.additionalStatus || 'None'
-      if (status === 'Settled') {
-        invoicePoll.stop()
+      const update = polledStatusUpdate(reply)
+      if (!update) return
+      invoicePoll.stop()
+      store.updateTerminalInvoiceStatus(id, update.status, update.additionalStatus, update.amounts)
+      if (update.status === 'Settled') {
         if (positive(reply.amount)) invoice.value.totalSats = reply.amount
         if (positive(reply.invoiceAmount)) {
           const paidCurrency = reply.currency || invoice.value.currency || currency.value
@@ -345,23 +353,14 @@ export function createChargeSession(deps: ChargeDeps) {
           invoice.value.currency = paidCurrency
         }
         screen.value = { kind: 'paid' }
-        store.updateTerminalInvoiceStatus(id, 'Settled', additional, {
-          amountSats: reply.amount,
-          amountFiat: reply.invoiceAmount,
-          currency: reply.currency,
-        })
         store.fetchBalance().catch((error: unknown) => console.warn('[POSView] fetchBalance failed:', error))
         paidTimer = setTimeout(() => {
           paidTimer = null
           if (screen.value.kind === 'paid' && invoice.value.id === id) handleDone()
         }, PAID_RETURN_MS)
-      } else if (status === 'Expired') {
-        invoicePoll.stop()
-        store.updateTerminalInvoiceStatus(id, 'Expired', additional)
+      } else if (update.status === 'Expired') {
         screen.value = { kind: 'expired' }
-      } else if (status === 'Invalid') {
-        invoicePoll.stop()
-        store.updateTerminalInvoiceStatus(id, 'Invalid', additional)
+      } else {
         screen.value = { kind: 'error', message: t('pos.invoiceInvalid') }
       }
     },

@@ -1,14 +1,15 @@
 // Reads an invoice's status every few seconds. Each read belongs to its invoice and poll
 // round: a reply that comes back after the poll was stopped or restarted is dropped.
 import type { InvoiceStatusReply } from '@/domain/wallet-types'
+import { invoiceStatusName, type InvoiceStatusName } from '@/domain/invoice-status'
+
+export type { InvoiceStatusName }
 
 export const POLL_INTERVAL_MS = 3_000
 export const POLL_UNSTABLE_AFTER = 3
 export const POLL_LOST_AFTER = 10
 
 export type PollHealth = 'ok' | 'unstable' | 'lost'
-
-export type InvoiceStatusName = 'New' | 'Processing' | 'Settled' | 'Expired' | 'Invalid' | string
 
 export interface InvoicePollDeps {
   read(invoiceId: string): Promise<InvoiceStatusReply | null>
@@ -19,11 +20,7 @@ export interface InvoicePollDeps {
 }
 
 /** "settled" and "SETTLED" read as "Settled". */
-export function statusName(status: string | null | undefined): InvoiceStatusName {
-  const trimmed = (status ?? '').trim()
-  if (!trimmed) return ''
-  return trimmed.charAt(0).toUpperCase() + trimmed.slice(1).toLowerCase()
-}
+export const statusName = invoiceStatusName
 
 export interface InvoicePoll {
   start(invoiceId: string | null): void

@@ -36,7 +36,7 @@ function mixedLists(): HistoryLists {
     mapPayment(sdkPayment({ id: 'sale-eur', amount: 13_100n, timestamp: T + 100, method: 'spark', details: note('You received transfer for A1') })),
     mapPayment(sdkPayment({ id: 'sale-usd', amount: 14_000n, timestamp: T + 200, method: 'spark', details: note('You received transfer for B2') })),
     mapPayment(sdkPayment({ id: 'sale-sats', amount: 9_000n, timestamp: T + 300, method: 'spark', details: note('You received transfer for C3') })),
-    mapPayment(sdkPayment({ id: 'tip', amount: 700n, timestamp: T + 300, method: 'spark', details: note('Tip for invoice inv-a1') })),
+    mapPayment(sdkPayment({ id: 'tip', amount: 700n, timestamp: T + 300, method: 'spark', details: note('Tip for invoice 7TsQv2Lk9XbR4nWm8PjD3c') })),
     mapPayment(sdkPayment({ id: 'stamped', amount: 30_000n, timestamp: T + 600 })),
     mapPayment(sdkPayment({ id: 'stamped-usd', amount: 30_000n, timestamp: T + 600 })),
     mapPayment(sdkPayment({ id: 'failed', status: 'failed', amount: 1_000n, timestamp: T + 50 })),

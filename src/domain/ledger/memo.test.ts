@@ -3,13 +3,23 @@ import { parseTransactionMemo } from './memo'
 
 describe('parseTransactionMemo', () => {
   it.each([
-    ['Tip for invoice inv_42', { kind: 'tip', invoiceId: 'inv_42' }],
+    ['Tip for invoice 5Hq3kPz8WvX2mN7aB4cD9e', { kind: 'tip', invoiceId: '5Hq3kPz8WvX2mN7aB4cD9e' }],
+    // A payer writes these notes too: an id not of the service's form is an ordinary note.
+    ["Tip for invoice '", null],
+    ['Tip for invoice inv_42', null],
+    ['Tip for invoice ../terminal', null],
+    ['Tip for invoice 5Hq3kPz8WvX2mN7aB4cD9e\u202e', null],
+    ['Tip for invoice \u202e5Hq3kPz8WvX2mN7aB4cD9e', null],
+    ['Tip for invoice 5Hq3kPz8WvX2mN7aB4cD9e5Hq3kPz8WvX2mN7aB4cD9e', null],
+    ['You received transfer for A1\u202egnp', null],
+    ['You received transfer for A1\u0007', null],
+    ['You received transfer for \u200fA1', null],
     ['You received transfer for A1', { kind: 'sale', orderId: 'A1' }],
     ['You received transfer for ORD-7/ü', { kind: 'sale', orderId: 'ORD-7/ü' }],
     ['You received transfer for A1 and more', null],
     ['You received transfer for ', null],
-    ['tip for invoice inv_42', null],
-    [' Tip for invoice inv_42', null],
+    ['tip for invoice 5Hq3kPz8WvX2mN7aB4cD9e', null],
+    [' Tip for invoice 5Hq3kPz8WvX2mN7aB4cD9e', null],
     ['Coffee', null],
     ['', null],
     [undefined, null],

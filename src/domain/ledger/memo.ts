@@ -1,5 +1,6 @@
 // The two notes the merchant service writes on the payments it sends to the merchant wallet.
 import type { TransactionMemo } from '@/domain/wallet-types'
+import { isServiceInvoiceId } from '@/domain/service-ids'
 
 const TIP_NOTE = /^Tip for invoice (\S+)$/
 const SALE_NOTE = /^You received transfer for (\S+)$/
@@ -19,12 +20,19 @@ export function payoutMatchesInvoice(paidSats: unknown, invoiceSats: unknown): b
   return paid >= Math.floor(asked * (1 - SALE_PAYOUT_SHORTFALL))
 }
 
-/** A tip memo (by invoice id) or a sale memo (by order id); null for any other note. */
+// Control, format (bidi marks among them) and line-separator characters: no order id holds them.
+const UNSHOWABLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u
+
+/**
+ * A tip memo (by invoice id) or a sale memo (by order id); null for any other note. Anyone can
+ * write these notes, so a tip's id counts only in the service's id form (it is looked up at the
+ * service) and a sale's order id only without characters that would reorder or hide the text.
+ */
 export function parseTransactionMemo(note: unknown): TransactionMemo | null {
   if (typeof note !== 'string') return null
   const tip = TIP_NOTE.exec(note)
-  if (tip) return { kind: 'tip', invoiceId: tip[1], raw: note }
+  if (tip) return isServiceInvoiceId(tip[1]) ? { kind: 'tip', invoiceId: tip[1], raw: note } : null
   const sale = SALE_NOTE.exec(note)
-  if (sale) return { kind: 'sale', orderId: sale[1], raw: note }
+  if (sale) return UNSHOWABLE.test(sale[1]) ? null : { kind: 'sale', orderId: sale[1], raw: note }
   return null
 }

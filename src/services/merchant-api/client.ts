@@ -113,14 +113,6 @@ export function apiPath(strings: TemplateStringsArray, ...ids: Array<string | nu
   return path
 }
 
-// The service issues invoice ids as base58 text of 16 random bytes (about 22 characters).
-const SERVICE_INVOICE_ID = /^[1-9A-HJ-NP-Za-km-z]{16,24}$/
-
-/** Whether a text (for instance one read from a payment note) has the form of the service's invoice ids. */
-export function isServiceInvoiceId(value: unknown): value is string {
-  return typeof value === 'string' && SERVICE_INVOICE_ID.test(value)
-}
-
 // --- transport -------------------------------------------------------------------------------
 
 const NO_RENEWAL_PATHS = new Set(['/auth/renew'])
@@ -320,7 +312,27 @@ export function deviceCall(deviceToken: string): RequestOptions {
 
 const SECRET_FIELD = /token|secret|password|jwt|^pin$|kioskPin/i
 
-/** JSON of a reply with every secret-looking member masked, for logging. */
+// Members nested deeper than this are written as "[…]": a log line never recurses without end.
+const LOG_DEPTH = 12
+
+/** A copy of a value for a log line: secrets masked, nesting cut at `LOG_DEPTH`. */
+function loggable(value: unknown, depth: number): unknown {
+  if (typeof value === 'bigint') return value.toString()
+  if (value === null || typeof value !== 'object') return value
+  if (depth >= LOG_DEPTH) return '[…]'
+  if (Array.isArray(value)) return value.map((item) => loggable(item, depth + 1))
+  const copy: Record<string, unknown> = {}
+  for (const [key, member] of Object.entries(value)) {
+    copy[key] = SECRET_FIELD.test(key) ? '[redacted]' : loggable(member, depth + 1)
+  }
+  return copy
+}
+
+/** JSON of a reply with every secret-looking member masked, for logging; never throws. */
 export function redactedJson(value: unknown): string {
-  return JSON.stringify(value, (key, member: unknown) => (key && SECRET_FIELD.test(key) ? '[redacted]' : member))
+  try {
+    return JSON.stringify(loggable(value, 0)) ?? String(value)
+  } catch (error) {
+    return `[unloggable: ${error instanceof Error ? error.name : typeof value}]`
+  }
 }

@@ -1,5 +1,6 @@
 // The merchant-service client's public surface: the transport, the service's records and one
 // function per endpoint, by concern.
+export { isServiceInvoiceId } from '@/domain/service-ids'
 export {
   apiPath,
   describeApiError,
@@ -7,7 +8,6 @@ export {
   ERR_NETWORK,
   ERR_TIMEOUT,
   INVALID_PATH_ID,
-  isServiceInvoiceId,
   merchantApiClient,
   MerchantApiError,
   ownerCall,

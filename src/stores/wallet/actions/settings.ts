@@ -33,8 +33,26 @@ async function checkMerchantDesignation(store: WalletStoreContext): Promise<void
   await store._teardownMerchantCredentials()
 }
 
+/**
+ * Owner access lives in memory only, so every start of a phone with the kiosk on opens the
+ * merchant wallet (and with it the locked kiosk), whichever wallet the owner left active.
+ */
+async function startOnKioskWallet(store: WalletStoreContext): Promise<void> {
+  const merchantId = store.merchantWalletId
+  if (!merchantId || merchantId === store.activeWallet || !store.walletIds.includes(merchantId)) return
+  const read = await readWalletDocument(merchantId)
+  if (read.kind === 'unreadable') {
+    console.warn('[wallet-store] merchant wallet settings unreadable; kiosk state unknown at start:', read.error)
+    return
+  }
+  if (read.kind !== 'found' || !read.doc.kioskEnabled) return
+  store.activeWallet = merchantId
+  await store.saveAppSettings()
+}
+
 async function loadAllSettings(store: WalletStoreContext): Promise<void> {
   await store.loadAppSettings()
+  await startOnKioskWallet(store)
   await store.loadWalletSettings(store.activeWallet)
   await store.loadRateSnapshots()
   await checkMerchantDesignation(store)

@@ -3,9 +3,11 @@ import { getDeviceToken } from '@/services/merchant-auth'
 import { walletSettingsKey } from '@/services/settings-documents'
 import type { WalletStore } from '../store'
 import { freshWalletStore, readDocument } from '@test/support/wallet-store'
-import type { CartItem, DeviceInvoiceRequest, TerminalInvoice } from '@/domain/wallet-types'
+import type { CartItem, DeviceInvoiceRequest, TerminalInvoice, InvoiceStatusReply } from '@/domain/wallet-types'
 import { invoiceBodyOf, invoicesKeptFor, normalizeInvoiceStatus } from './terminal'
 import type { DeviceInvoiceReply } from '@/services/merchant-api'
+import { terminalInvoice } from '@test/support/payments'
+import { deferred } from '@test/support/deferred'
 
 const coffee: CartItem = { type: 'product', name: 'Coffee', sku: 'COF-1', qty: 2, priceFiat: 3.5, priceSats: 7_000 }
 const keypad: CartItem = { type: 'manual', name: 'Custom', sku: '', qty: 1, priceFiat: 5.5, priceSats: 11_000 }
@@ -208,10 +210,107 @@ describe('device calls without a device token', () => {
     expect(await store.fetchTilloraInvoiceDetails('')).toBeNull()
   })
 
+  it.each(["'", 'inv_42', '../terminal', '5Hq3kPz8WvX2mN7aB4cD9e\u202e'])('asks the service nothing for the invoice id %j, not of its form', async (id) => {
+    store.terminalMode = true
+    store.deviceToken = 'device-token'
+    const fetchSpy = vi.spyOn(globalThis, 'fetch')
+    expect(await store.fetchTilloraInvoiceDetails(id)).toBeNull()
+    expect(fetchSpy).not.toHaveBeenCalled()
+    expect(store.tilloraInvoiceCache).toEqual({})
+  })
+
   it('refuses a pairing code of blanks without a request', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch')
     await expect(store.completePairing({ pairingCode: '  ', deviceName: 'Phone' })).rejects.toThrow('Missing or malformed pairing code')
     expect(fetchSpy).not.toHaveBeenCalled()
     expect(getDeviceToken()).toBe('')
+  })
+})
+
+describe('logging of a reply', () => {
+  /** `{"next":{"next":…}}`, `depth` levels deep, with a token at the bottom. */
+  function nested(depth: number): string {
+    return `${'{"next":'.repeat(depth)}{"deviceToken":"secret"}${'}'.repeat(depth)}`
+  }
+
+  it('never fails a created invoice, however deeply the reply nests', async () => {
+    const store = await freshWalletStore()
+    store.terminalMode = true
+    store.deviceToken = 'device-token'
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    const body = `{"id":"5Hq3kPz8WvX2mN7aB4cD9e","status":"New","amount":24000,"invoiceAmount":12,"currency":"EUR","lightningInvoice":"lnbc1","metadata":${nested(20_000)}}`
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(body, { status: 200, headers: { 'content-type': 'application/json' } }))
+    const reply = await store.createDeviceInvoice(request)
+    expect(reply).toMatchObject({ id: '5Hq3kPz8WvX2mN7aB4cD9e', status: 'New', amount: 24_000 })
+    const logged = info.mock.calls.find(([label]) => label === '[wallet-store] createDeviceInvoice result:')?.[1]
+    expect(logged).toContain('"id":"5Hq3kPz8WvX2mN7aB4cD9e"')
+    expect(logged).not.toContain('secret')
+  })
+})
+
+describe('re-reading open orders', () => {
+  const NOW_S = 1_800_000_000
+  const HOUR = 3_600
+  const reply = (status: string, extra: Partial<InvoiceStatusReply> = {}): InvoiceStatusReply => ({
+    status, additionalStatus: 'None', invoiceAmount: null, amount: null, currency: null, ...extra,
+  })
+
+  let store: WalletStore
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(NOW_S * 1000)
+    store = await freshWalletStore()
+    store.terminalMode = true
+    store.deviceToken = 'device-token'
+    store.terminalConfig = { terminalId: 't-1', terminalName: 'Till' }
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('reads each open order of the last 24 hours once and records what the poll records', async () => {
+    const served: Record<string, InvoiceStatusReply | null> = {
+      paid: reply('SETTLED', { amount: 13_500, invoiceAmount: 13, currency: 'EUR', additionalStatus: 'PaidOver' }),
+      expired: reply('expired'),
+      invalid: reply('Invalid'),
+      open: reply('New'),
+      unreadable: null,
+    }
+    store.terminalInvoices = [
+      terminalInvoice({ id: 'paid', timestamp: NOW_S - 60 }),
+      terminalInvoice({ id: 'expired', status: 'processing', timestamp: NOW_S - 23 * HOUR }),
+      terminalInvoice({ id: 'invalid', terminalId: null, timestamp: NOW_S - HOUR }),
+      terminalInvoice({ id: 'open', timestamp: NOW_S - HOUR }),
+      terminalInvoice({ id: 'unreadable', timestamp: NOW_S - HOUR }),
+      terminalInvoice({ id: 'old', timestamp: NOW_S - 25 * HOUR }),
+      terminalInvoice({ id: 'done', status: 'paid', timestamp: NOW_S - HOUR }),
+      terminalInvoice({ id: 'other-terminal', terminalId: 't-2', timestamp: NOW_S - HOUR }),
+    ]
+    const read = vi.fn(async (id: string) => served[id] ?? null)
+    store.pollInvoiceStatus = read
+    await Promise.all([store.fetchTerminalInvoices(), store.fetchTerminalInvoices()])
+    expect(read.mock.calls.map(([id]) => id).sort()).toEqual(['expired', 'invalid', 'open', 'paid', 'unreadable'])
+    expect(Object.fromEntries(store.terminalInvoices.map((record) => [record.id, record.status]))).toEqual({
+      paid: 'paid', expired: 'expired', invalid: 'failed', open: 'pending', unreadable: 'pending',
+      old: 'pending', done: 'paid', 'other-terminal': 'pending',
+    })
+    expect(store.terminalInvoices[0]).toMatchObject({ amountSats: 13_500, amountFiat: 13, additionalStatus: 'PaidOver' })
+  })
+
+  it('drops a reply that comes back after the wallet was switched', async () => {
+    store.terminalInvoices = [terminalInvoice({ id: 'paid', timestamp: NOW_S - 60 })]
+    const held = deferred<InvoiceStatusReply | null>()
+    store.pollInvoiceStatus = vi.fn(() => held.promise)
+    const run = store.fetchTerminalInvoices()
+    store.activeWallet = 'personal'
+    held.resolve(reply('Settled'))
+    await run
+    expect(store.terminalInvoices[0].status).toBe('pending')
+  })
+
+  it('asks nothing without a device token', async () => {
+    store.deviceToken = ''
+    store.terminalInvoices = [terminalInvoice({ id: 'paid', timestamp: NOW_S - 60 })]
+    store.pollInvoiceStatus = vi.fn(async () => reply('Settled'))
+    await store.fetchTerminalInvoices()
+    expect(store.pollInvoiceStatus).not.toHaveBeenCalled()
   })
 })

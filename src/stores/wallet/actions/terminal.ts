@@ -8,6 +8,7 @@ import {
   apiGetInvoice,
   describeApiError,
   MerchantApiError,
+  isServiceInvoiceId,
   redactedJson,
   type DeviceInvoiceReply,
   type DeviceTerminalSettingsReply,
@@ -21,6 +22,7 @@ import type {
   CartItem,
   DeviceInvoiceRequest,
   InvoiceStatusReply,
+  TerminalInvoice,
   TerminalConfig,
   TerminalSummary,
 } from '@/domain/wallet-types'
@@ -28,6 +30,7 @@ import { cartMetadata } from './cart'
 import { requestPairingCode } from './pairing-code'
 import { terminalProductsOf, text } from './merchant-rows'
 import { registerRuntimeReset } from '../runtime'
+import { polledStatusUpdate } from '@/domain/invoice-status'
 import { invoicesKeptFor, NO_ADDITIONAL_STATUS } from './terminal-invoices'
 
 export {
@@ -136,9 +139,43 @@ function terminalRowFromSettings(store: WalletStoreContext, reply: DeviceTermina
 
 // The running terminal settings fetch; callers while it runs share it.
 let runningSettingsFetch: Promise<DeviceTerminalSettingsReply | null> | null = null
+let runningInvoiceRefresh: Promise<void> | null = null
+
+/** How far back open orders are read again, and how many reads run at once. */
+export const OPEN_INVOICE_WINDOW_S = 24 * 60 * 60
+const OPEN_INVOICE_READS_AT_ONCE = 4
+const OPEN_STATUSES: ReadonlySet<string> = new Set(['pending', 'processing'])
+
+/** Open orders of the last 24 hours made for the terminal this phone now charges for. */
+function openInvoicesOf(store: WalletStoreContext, nowSeconds: number): TerminalInvoice[] {
+  const terminalId = store.deviceToken ? (store.terminalConfig?.terminalId ?? '') : store.kioskTerminalId
+  return store.terminalInvoices.filter(
+    (record) =>
+      OPEN_STATUSES.has(record.status) &&
+      record.timestamp >= nowSeconds - OPEN_INVOICE_WINDOW_S &&
+      (!record.terminalId || !terminalId || record.terminalId === terminalId),
+  )
+}
+
+async function refreshOpenInvoices(store: WalletStoreContext): Promise<void> {
+  const token = chargingToken(store)
+  const walletId = store.activeWallet
+  const queue = openInvoicesOf(store, Math.floor(Date.now() / 1000)).map((record) => record.id)
+  const current = () => store.activeWallet === walletId && chargingToken(store) === token
+  const worker = async (): Promise<void> => {
+    for (let id = queue.shift(); id !== undefined && current(); id = queue.shift()) {
+      const reply = await store.pollInvoiceStatus(id)
+      // A reply for a wallet or a pairing that is no longer current changes nothing.
+      const update = reply && current() ? polledStatusUpdate(reply) : null
+      if (update) store.updateTerminalInvoiceStatus(id, update.status, update.additionalStatus, update.amounts)
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(OPEN_INVOICE_READS_AT_ONCE, queue.length) }, worker))
+}
 
 registerRuntimeReset('terminal', () => {
   runningSettingsFetch = null
+  runningInvoiceRefresh = null
 })
 
 export const terminalActions = {
@@ -296,6 +333,8 @@ export const terminalActions = {
     if (!invoiceId) return null
     const cached = this.tilloraInvoiceCache[invoiceId]
     if (cached) return cached
+    // Ids come from payment notes, which anyone can write: only the service's own form is asked for.
+    if (!isServiceInvoiceId(invoiceId)) return null
     const token = chargingToken(this)
     if (!token) return null
     const walletId = this.activeWallet
@@ -310,9 +349,18 @@ export const terminalActions = {
     }
   },
 
-  /** The service offers devices no list of their invoices: the local list is the one. */
+  /**
+   * Reads once, at the service, the status of this device's open orders of the last 24 hours, so
+   * an order paid or expired after its charge screen was left shows so. One run at a time; never throws.
+   */
   fetchTerminalInvoices(this: WalletStoreContext): Promise<void> {
-    return Promise.resolve()
+    if (!chargingToken(this)) return Promise.resolve()
+    if (runningInvoiceRefresh) return runningInvoiceRefresh
+    const run = refreshOpenInvoices(this).finally(() => {
+      if (runningInvoiceRefresh === run) runningInvoiceRefresh = null
+    })
+    runningInvoiceRefresh = run
+    return run
   },
 }
 

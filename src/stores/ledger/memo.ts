@@ -2,7 +2,10 @@
 import type { TransactionMemo } from '@/stores/wallet/types'
 
 const TIP_NOTE = /^Tip for invoice (\S+)$/
-const SALE_NOTE = /^You received transfer for (\S+)$/
+const SALE_NOTE = /^You received transfer for (.+)$/su
+/** An order id as the service writes it: typed ones may hold blanks ("Table 7"), never at an end. */
+const ORDER_ID = /^[^\p{C}\s](?:[^\p{C}\p{Zl}\p{Zp}]*[^\p{C}\s])?$/u
+const ORDER_ID_MAX_LENGTH = 100
 
 /** Share of an invoice's sats a sale payout may fall short by (rates rounded at the service). */
 export const SALE_PAYOUT_SHORTFALL = 0.01
@@ -19,12 +22,17 @@ export function payoutMatchesInvoice(paidSats: unknown, invoiceSats: unknown): b
   return paid >= Math.floor(asked * (1 - SALE_PAYOUT_SHORTFALL))
 }
 
+/** No control, format or bidi characters, no blank at either end. */
+function isOrderId(text: string): boolean {
+  return text.length <= ORDER_ID_MAX_LENGTH && ORDER_ID.test(text)
+}
+
 /** A tip memo (by invoice id) or a sale memo (by order id); null for any other note. */
 export function parseTransactionMemo(note: unknown): TransactionMemo | null {
   if (typeof note !== 'string') return null
   const tip = TIP_NOTE.exec(note)
   if (tip) return { kind: 'tip', invoiceId: tip[1], raw: note }
   const sale = SALE_NOTE.exec(note)
-  if (sale) return { kind: 'sale', orderId: sale[1], raw: note }
+  if (sale && isOrderId(sale[1])) return { kind: 'sale', orderId: sale[1], raw: note }
   return null
 }

@@ -49,6 +49,19 @@ describe('sale-to-invoice matching', () => {
     expect(rows.find((row) => row.id === 'p1')?.invoiceCurrency).toBe(absorbs ? 'EUR' : null)
   })
 
+  it.each([
+    ['typed without blanks', 'A1'],
+    ['typed with a blank', 'Table 7'],
+    ['given by the service when none was typed', 'F2iDq8vXkR3mTn7YwZpL4c'],
+  ])('the payout of an order id %s shows as one row', (_case, orderId) => {
+    const rows = merged({
+      transactions: [salePayout('p1', orderId, INVOICE_TIME + 5)],
+      terminalInvoices: [terminalInvoice({ orderId, timestamp: INVOICE_TIME })],
+    })
+    expect(ids(rows)).toEqual(['p1'])
+    expect(rows[0]).toMatchObject({ memo: { kind: 'sale', orderId }, fiatAmount: '12.50', invoiceCurrency: 'EUR' })
+  })
+
   it('absorbs nothing when two payouts name the same order', () => {
     const rows = merged({
       transactions: [salePayout('p1', 'A1', INVOICE_TIME), salePayout('p2', 'A1', INVOICE_TIME + 5)],

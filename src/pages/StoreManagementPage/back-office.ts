@@ -29,7 +29,7 @@ import { useWalletStore } from '@/stores/wallet-store'
 import { notify } from '../TilloraConnectPage/notice'
 import { goToDefaultView as leaveToDefaultView } from '../TilloraConnectPage/navigation'
 import { usePairing } from './pairing'
-import { autoLinkDeviceTipAddress } from './tip-link'
+import { autoLinkDeviceTipAddress, formTipAddressAfterLink } from './tip-link'
 import {
   emptyPosForm,
   emptyProductDraft,
@@ -549,8 +549,9 @@ export function useBackOffice() {
     })
     if (!linked) return
     notify(t('tillora.tipAddressLinked', { name: linked.terminalName, address: linked.address }), 'positive', 6_000)
-    if (editingTerminalId.value === terminalId && !terminalForm.value.lightningTipAddress.trim()) {
-      terminalForm.value = { ...terminalForm.value, lightningTipAddress: linked.address }
+    if (editingTerminalId.value === terminalId) {
+      const shown = formTipAddressAfterLink(terminalForm.value.lightningTipAddress, devices, linked.address)
+      terminalForm.value = { ...terminalForm.value, lightningTipAddress: shown }
     }
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { MerchantTerminalRecord } from '@/stores/merchant-api'
 import type { PairedDevice } from './terminal-form'
-import { autoLinkDeviceTipAddress } from './tip-link'
+import { autoLinkDeviceTipAddress, formTipAddressAfterLink } from './tip-link'
 
 const device = (patch: Partial<PairedDevice>): PairedDevice => ({
   id: 'd1',
@@ -60,5 +60,15 @@ describe('autoLinkDeviceTipAddress', () => {
     service[call].mockRejectedValueOnce(new Error('Service Unavailable'))
     expect(await autoLinkDeviceTipAddress('s1', 't1', NEWEST, service)).toBeNull()
     expect(warn).toHaveBeenCalledWith('[store-mgmt] autoLinkDeviceTipAddress failed:', expect.stringContaining('Service Unavailable'))
+  })
+})
+
+describe('the open form after a link', () => {
+  it.each([
+    ['an empty field', '', 'amy@pay.example'],
+    ['an older device address filled in on opening', 'old@pay.example', 'amy@pay.example'],
+    ['an address typed there', ' boss@pay.example ', ' boss@pay.example '],
+  ])('with %s shows %j', (_case, field, shown) => {
+    expect(formTipAddressAfterLink(field, NEWEST, 'amy@pay.example')).toBe(shown)
   })
 })

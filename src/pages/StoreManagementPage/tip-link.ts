@@ -40,3 +40,13 @@ export async function autoLinkDeviceTipAddress(
     return null
   }
 }
+
+/**
+ * What an open form of the terminal shows after a link: the linked address, unless the field holds
+ * one typed there (an address of none of the terminal's devices), which stays until saved or cleared.
+ */
+export function formTipAddressAfterLink(field: string, devices: PairedDevice[], linked: string): string {
+  const current = field.trim()
+  const typed = current !== '' && !devices.some((device) => device.lightningAddress === current)
+  return typed ? field : linked
+}

@@ -82,11 +82,17 @@ describe('a sale paid over Lightning', () => {
     expect(stats.body).toEqual({ currency: 'EUR', revenueToday: 10, revenueThisMonth: 10, settledCountToday: 1, settledCountThisMonth: 1, bestSellingProductThisMonth: 'Latte' })
   })
 
-  it('pays the whole amount to the store when the terminal has no tip address, noted with the invoice id without order id', async () => {
+  it.each([
+    ['no order id: the invoice id is the order id', {}, (created: Row) => created.id],
+    ['an order id with a blank', { orderId: ' Table 7 ' }, () => 'Table 7'],
+  ])('pays the whole amount to the store when the terminal has no tip address, noted with the order id of the reply (%s)', async (_case, extra, orderIdOf) => {
     const { device, payout } = await shop()
-    const created = await invoice(device, { amount: 5, currency: 'USD', tip: { amount: 0.5, mode: 'round' } })
+    const created = await invoice(device, { amount: 5, currency: 'USD', tip: { amount: 0.5, mode: 'round' }, ...extra })
+    const orderId = orderIdOf(created) as string
+    expect(created.orderId).toBe(orderId)
+    expect((await read(device, created.id)).orderId).toBe(orderId)
     await kit.t.dev('POST', '/pay', { request: created.lightningInvoice })
-    expect(await received(payout as TestWallet)).toEqual({ amount: 5_000n, note: `You received transfer for ${created.id as string}` })
+    expect(await received(payout as TestWallet)).toEqual({ amount: 5_000n, note: `You received transfer for ${orderId}` })
   })
 })
 

@@ -102,7 +102,8 @@ export class InvoiceDesk {
       onchainAddress,
       bip21: bip21Of(sats, onchainAddress, lightning?.bolt11),
       metadata: request.metadata,
-      orderId: request.orderId,
+      // Every invoice has an order id: the device's, else the invoice's own id.
+      orderId: request.orderId ?? id,
       tip: request.tip && { ...request.tip, amountSats: Math.min(sats, Math.round((sats * request.tip.amount) / request.amount)) },
       receivedSats: 0,
       payouts: [],

@@ -7,6 +7,7 @@ import type { MerchantCore } from './core'
 import { fetchPayRequest, parseLightningAddress, requestInvoice } from './lightning-address'
 import type { InvoiceRecord, PayoutRecord } from './state'
 
+/** The sale payout's note names the order id (records of an older state may lack it). */
 export function saleNote(invoice: InvoiceRecord): string {
   return `You received transfer for ${invoice.orderId ?? invoice.id}`
 }

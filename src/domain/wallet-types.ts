@@ -174,6 +174,8 @@ export interface TerminalInvoice {
   timestamp: number
   terminalId: string | null
   source: 'kiosk' | 'pos'
+  /** The sats without the tip's share: what the sale payout brings in when the tip goes to a tip address. */
+  saleSats?: number
   [field: string]: unknown
 }
 

@@ -64,7 +64,7 @@ const GROUPS: [string, number, Record<string, number>][] = [
   ['contacts', 25, {}],
   ['settings', 144, { cloudBackup: 42, viewOptions: 2, currencies: 9 }],
   ['pos', 35, {}],
-  ['tillora', 106, { posForm: 1 }],
+  ['tillora', 107, { posForm: 1 }],
   ['products', 4, {}],
   ['errors', 27, {}],
   ['deposits', 49, {}],
@@ -125,7 +125,7 @@ describe('en-US catalogue', () => {
       )
       expect({ group, own: ownKeys.length, subs: subGroups }).toEqual({ group, own, subs })
     }
-    expect(enTexts.size).toBe(901)
+    expect(enTexts.size).toBe(902)
   })
 
   it('names keys in lower camel case, currencies by ISO code', () => {
@@ -137,9 +137,9 @@ describe('en-US catalogue', () => {
     }
   })
 
-  it('uses only the known placeholder names, in 93 texts', () => {
+  it('uses only the known placeholder names, in 94 texts', () => {
     const withPlaceholders = [...enTexts].filter(([, text]) => placeholders(text).length > 0)
-    expect(withPlaceholders).toHaveLength(93)
+    expect(withPlaceholders).toHaveLength(94)
     for (const [, text] of withPlaceholders) {
       for (const name of placeholders(text)) expect(PLACEHOLDER_NAMES).toContain(name)
     }

@@ -605,6 +605,7 @@ const messages: MessageSchema = {
     unassignedTerminalsHint: 'Nejsou propojeny s žádnou pokladnou. Otevřete každý terminál a nějakou mu přiřaďte.',
     tipAddressFromDevices: 'Připojená zařízení',
     tipAddressFromTerminals: 'Již přiřazeno jinému terminálu',
+    tipAddressLinked: 'Spropitné z {name} teď chodí na {address}',
     deviceWalletLabel: 'Peněženka zaměstnance',
     deviceRemove: 'Odebrat',
     loginTitle: 'Přihlášení',

@@ -605,6 +605,7 @@ const messages: MessageSchema = {
     unassignedTerminalsHint: 'Mit keiner Kasse verknüpft. Öffne jedes Terminal, um ihm eine zuzuweisen.',
     tipAddressFromDevices: 'Verbundene Geräte',
     tipAddressFromTerminals: 'Bereits einem anderen Terminal zugewiesen',
+    tipAddressLinked: 'Trinkgelder an {name} gehen jetzt an {address}',
     deviceWalletLabel: 'Mitarbeiter-Wallet',
     deviceRemove: 'Entfernen',
     loginTitle: 'Anmelden',

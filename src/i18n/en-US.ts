@@ -604,6 +604,7 @@ const enUS = {
     unassignedTerminalsHint: 'Not linked to any Point of Sale. Open each terminal to assign one.',
     tipAddressFromDevices: 'Connected Devices',
     tipAddressFromTerminals: 'Already assigned to another terminal',
+    tipAddressLinked: 'Tips on {name} now go to {address}',
     deviceWalletLabel: 'Employee wallet',
     deviceRemove: 'Remove',
     loginTitle: 'Log In',

@@ -605,6 +605,7 @@ const messages: MessageSchema = {
     unassignedTerminalsHint: 'No están vinculados a ningún punto de venta. Abre cada terminal para asignarle uno.',
     tipAddressFromDevices: 'Dispositivos conectados',
     tipAddressFromTerminals: 'Ya asignada a otro terminal',
+    tipAddressLinked: 'Las propinas de {name} ahora van a {address}',
     deviceWalletLabel: 'Cartera del empleado',
     deviceRemove: 'Quitar',
     loginTitle: 'Iniciar sesión',

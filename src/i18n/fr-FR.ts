@@ -605,6 +605,7 @@ const messages: MessageSchema = {
     unassignedTerminalsHint: 'Liés à aucun point de vente. Ouvrez chaque terminal pour lui en attribuer un.',
     tipAddressFromDevices: 'Appareils connectés',
     tipAddressFromTerminals: 'Déjà attribué à un autre terminal',
+    tipAddressLinked: 'Les pourboires de {name} vont désormais à {address}',
     deviceWalletLabel: 'Portefeuille de l’employé',
     deviceRemove: 'Retirer',
     loginTitle: 'Connexion',

@@ -605,6 +605,7 @@ const messages: MessageSchema = {
     unassignedTerminalsHint: 'Non collegati a nessun punto vendita. Apri ogni terminale per assegnarne uno.',
     tipAddressFromDevices: 'Dispositivi collegati',
     tipAddressFromTerminals: 'Già assegnato a un altro terminale',
+    tipAddressLinked: 'Le mance di {name} ora vanno a {address}',
     deviceWalletLabel: 'Wallet del dipendente',
     deviceRemove: 'Rimuovi',
     loginTitle: 'Accedi',

@@ -605,6 +605,7 @@ const messages: MessageSchema = {
     unassignedTerminalsHint: 'Niet gekoppeld aan een kassa. Open elke terminal om er een toe te wijzen.',
     tipAddressFromDevices: 'Gekoppelde apparaten',
     tipAddressFromTerminals: 'Al toegewezen aan een andere terminal',
+    tipAddressLinked: 'Fooien op {name} gaan nu naar {address}',
     deviceWalletLabel: 'Wallet van medewerker',
     deviceRemove: 'Verwijderen',
     loginTitle: 'Inloggen',

@@ -605,6 +605,7 @@ const messages: MessageSchema = {
     unassignedTerminalsHint: 'Nie są powiązane z żadnym punktem sprzedaży. Otwórz każdy terminal, aby go przypisać.',
     tipAddressFromDevices: 'Połączone urządzenia',
     tipAddressFromTerminals: 'Już przypisany do innego terminala',
+    tipAddressLinked: 'Napiwki z {name} trafiają teraz na {address}',
     deviceWalletLabel: 'Portfel pracownika',
     deviceRemove: 'Usuń',
     loginTitle: 'Zaloguj się',

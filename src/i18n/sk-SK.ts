@@ -605,6 +605,7 @@ const messages: MessageSchema = {
     unassignedTerminalsHint: 'Nie sú prepojené so žiadnou pokladnicou. Otvorte každý terminál a nejakú mu priraďte.',
     tipAddressFromDevices: 'Pripojené zariadenia',
     tipAddressFromTerminals: 'Už priradené inému terminálu',
+    tipAddressLinked: 'Prepitné z {name} teraz ide na {address}',
     deviceWalletLabel: 'Peňaženka zamestnanca',
     deviceRemove: 'Odstrániť',
     loginTitle: 'Prihlásenie',

@@ -605,6 +605,7 @@ const messages: MessageSchema = {
     unassignedTerminalsHint: 'Hiçbir satış noktasına bağlı değil. Atama yapmak için her terminali açın.',
     tipAddressFromDevices: 'Bağlı Cihazlar',
     tipAddressFromTerminals: 'Zaten başka bir terminale atanmış',
+    tipAddressLinked: '{name} bahşişleri artık {address} adresine gidiyor',
     deviceWalletLabel: 'Çalışan cüzdanı',
     deviceRemove: 'Kaldır',
     loginTitle: 'Giriş Yap',

@@ -5,6 +5,8 @@ import { createWallet, linkParameter, sandboxControl } from './pages/home-page'
 import { lightningAddressOf, MerchantService, signInOnPhone } from './pages/merchant-service'
 import type { Page } from 'playwright-core'
 import { SettingsPage } from './pages/settings-page'
+import { HistoryPage } from './pages/history-page'
+import { MerchantPages } from './pages/merchant-pages'
 
 const PRODUCTS = [
   { name: 'Tea', price: 3.5, sku: 'TEA', icon: 'material-symbols-light:emoji-food-beverage-outline' },
@@ -84,6 +86,61 @@ describeJourneys('the point of sale', () => {
     await home.waitForBalance(before + sats, 30_000)
   })
 
+  it('a keypad sale without order id and one for "Table 7" each show once in the merchant wallet\'s history and statement', { timeout: 150_000 }, async () => {
+    const sandboxUrl = inject('sandboxUrl')
+    const merchant = new MerchantService(sandboxUrl)
+    const { page } = await openApp()
+    const { home, shop } = await ownerPhone(page, merchant)
+    await signInOnPhone(page, shop)
+    await startTerminalFromHome(page)
+    const pos = new ChargeScreen(page)
+    const sell = async (keys: string, orderId?: string) => {
+      await pos.type(keys)
+      if (orderId) {
+        await page.getByTestId('pos-add-id').click()
+        await page.getByTestId('add-id-input').fill(orderId)
+        await page.getByTestId('add-id-save').click()
+        await page.getByTestId('pos-order-id-dot').waitFor()
+      }
+      await pos.charge()
+      await pos.noTip()
+      const invoice = linkParameter(await pos.showTab('lightning'), 'lightning') ?? (await pos.showTab('lightning'))
+      const sats = await pos.invoiceSats()
+      await sandboxControl(sandboxUrl, 'pay', { request: invoice })
+      await page.getByTestId('pos-paid').waitFor({ timeout: 20_000 })
+      await pos.waitForScreen('entry', 10_000)
+      return { sats, served: await merchant.latestInvoice(shop) }
+    }
+    const plain = await sell('5')
+    const table = await sell('7', 'Table 7')
+    await page.getByTestId('terminal-back-to-wallet').click()
+    await home.waitForBalance(plain.sats + table.sats, 30_000)
+
+    // One row per sale, the payout named by its order and priced as the order was, also after a restart.
+    const history = new HistoryPage(page)
+    for (const restart of [false, true]) {
+      if (restart) {
+        await page.reload()
+        await page.getByTestId('sdk-ready').waitFor({ state: 'attached', timeout: 45_000 })
+      }
+      await history.openFromHome()
+      await expect.poll(() => history.rowTitles(), { timeout: 30_000 }).toEqual(['Order Table 7', `Order ${plain.served.id}`])
+      await history.waitForCount(2)
+      const rows = await history.rows.allTextContents()
+      expect(rows[0]).toContain('7,00')
+      expect(rows[1]).toContain('5,00')
+      await page.goBack()
+    }
+
+    await history.openFromHome()
+    await history.waitForCount(2)
+    const csv = new TextDecoder().decode((await history.export('csv')).bytes)
+    const lines = csv.trim().split('\n')
+    expect(lines).toHaveLength(3)
+    expect(lines.filter((line) => line.includes('Table 7'))).toHaveLength(1)
+    expect(lines.filter((line) => line.includes(plain.served.id))).toHaveLength(1)
+  })
+
   it('shows "Connection unstable", then "Connection lost" with Retry, while the status reads fail', { timeout: 120_000 }, async () => {
     const merchant = new MerchantService(inject('sandboxUrl'))
     const { page } = await openApp()
@@ -118,13 +175,21 @@ describeJourneys('the point of sale', () => {
     const owner = await openApp()
     const ownerHome = await createWallet(owner.page, 'Shop')
     const shop = await merchant.openShop(await lightningAddressOf(ownerHome, sandboxUrl))
+    await merchant.updateTerminal(shop, { title: shop.storeName })
     await merchant.updatePos(shop, { tipSettings: { enabled: true, percentages: [10, 20] }, products: PRODUCTS })
 
     const employee = await openApp()
     const employeeHome = await createWallet(employee.page, 'Till')
     const tipAddress = await lightningAddressOf(employeeHome, sandboxUrl)
-    await merchant.updateTerminal(shop, { title: shop.storeName, lightningTipAddress: tipAddress })
-    const code = await merchant.pairingCode(shop)
+
+    // The owner's back office shows a pairing code for the terminal.
+    await signInOnPhone(owner.page, shop)
+    const office = new MerchantPages(owner.page)
+    await owner.page.goto(new URL('/store-management', inject('appUrl')).href)
+    const card = office.byTestId(`terminal-card-${shop.terminalId}`)
+    await card.getByTestId('terminal-pair').click({ timeout: 30_000 })
+    await office.byTestId('quick-pair-dialog').getByTestId('pairing-qr').waitFor()
+    const code = await office.text('pairing-code')
 
     const page = employee.page
     await page.getByTestId('nav-pos').click()
@@ -137,6 +202,13 @@ describeJourneys('the point of sale', () => {
     await page.getByTestId('activate-success').waitFor({ timeout: 20_000 })
     expect(await page.getByTestId('activate-success').textContent()).toContain('Terminal Activated!')
     expect((await page.getByTestId('activate-merchant').textContent())?.trim()).toContain('Terminal 1')
+    // The back office sees the pairing and sends the terminal's tips to the employee's address.
+    await office.notice(`Tips on Terminal 1 now go to ${tipAddress}`, 20_000)
+    await card.locator('[data-testid="terminal-pill-tip-address"]', { hasText: tipAddress }).waitFor()
+    await card.getByTestId('terminal-edit').click()
+    await owner.page.locator('[data-testid="terminal-form"][data-load="loaded"]').waitFor()
+    expect(await office.input('terminal-form-tip-address').inputValue()).toBe(tipAddress)
+
     await page.getByTestId('activate-start').click()
     await page.getByTestId('page-terminal').waitFor()
     await page.getByTestId('terminal-sync').waitFor()

@@ -149,6 +149,9 @@ describeJourneys('a merchant connects a wallet and runs the back office', () => 
     )
     await standIn.pairDevice(pairingCode, `${username}@${new URL(sandboxUrl).host}`, 'Amy phone')
     await ui.byTestId('pairing-done').getByText('Device paired!').waitFor({ timeout: 10_000 })
+    const deviceAddress = `${username}@${new URL(sandboxUrl).host}`
+    await ui.notice(`Tips on Counter now go to ${deviceAddress}`)
+    expect(await ui.input('terminal-form-tip-address').inputValue()).toBe(deviceAddress)
     await ui.byTestId('pair-new-device').waitFor({ timeout: 5_000 })
     await ui.byTestId('pairing-history-toggle').click()
     const row = app.page.locator('[data-testid^="device-row-"]', { hasText: 'Amy phone' })

@@ -296,7 +296,7 @@ const paymentNotes = reader(
   ({ note, id }) => {
     const memo = parseTransactionMemo(note)
     if (memo?.kind === 'tip') assert.ok(memo.invoiceId !== '' && !/\s/.test(memo.invoiceId))
-    if (memo?.kind === 'sale') assert.ok(memo.orderId !== '' && !/\s/.test(memo.orderId))
+    if (memo?.kind === 'sale') assert.ok(memo.orderId !== '' && memo.orderId === memo.orderId.trim() && !/[\p{C}\n\r\u2028\u2029]/u.test(memo.orderId))
     if (isServiceInvoiceId(id)) assert.match(id, /^[1-9A-HJ-NP-Za-km-z]+$/)
     let path: string
     try {

@@ -138,6 +138,8 @@ describe('charge session', () => {
     expect(s.visibleTabs.value.map((tab) => tab.key)).toEqual(['bip21', 'lightning', 'onchain'])
     expect(s.activeText.value).toBe(`bitcoin:${BECH32.toUpperCase()}?lightning=${INVOICE.toUpperCase()}`)
     expect(store.recorded[0]).toMatchObject({ fiat: 12.42, sats: 14_380 })
+    // The record learns the tip, so a payout without the tip's share still finds its order.
+    expect(store.recorded[0].invoice.tip).toEqual({ amount: 1.62, mode: 'percent' })
   })
 
   it('refuses without a pairing and over the limit, sending nothing', async () => {

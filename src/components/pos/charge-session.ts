@@ -324,6 +324,7 @@ export function createChargeSession(deps: ChargeDeps) {
       console.info('[POSView] invoice created -id:', invoice.value.id, visibleTabs.value.map((tab) => tab.key))
       screen.value = { kind: 'codes' }
       if (trimmedOrderId) reply.orderId = trimmedOrderId
+      if (request.tip && !reply.tip) reply.tip = { ...request.tip }
       const recorded = recordedAmounts(code, plan.charge, reply.amount, plan.totalSats)
       store.addTerminalInvoice(reply, recorded.fiat, recorded.sats)
       startPoll()

@@ -3,7 +3,10 @@ import type { TransactionMemo } from '@/domain/wallet-types'
 import { isServiceInvoiceId } from '@/domain/service-ids'
 
 const TIP_NOTE = /^Tip for invoice (\S+)$/
-const SALE_NOTE = /^You received transfer for (\S+)$/
+const SALE_NOTE = /^You received transfer for (.+)$/su
+/** An order id as the service writes it: typed ones may hold blanks ("Table 7"), never at an end. */
+const ORDER_ID = /^[^\p{C}\s](?:[^\p{C}\p{Zl}\p{Zp}]*[^\p{C}\s])?$/u
+const ORDER_ID_MAX_LENGTH = 100
 
 /** Share of an invoice's sats a sale payout may fall short by (rates rounded at the service). */
 export const SALE_PAYOUT_SHORTFALL = 0.01
@@ -20,8 +23,10 @@ export function payoutMatchesInvoice(paidSats: unknown, invoiceSats: unknown): b
   return paid >= Math.floor(asked * (1 - SALE_PAYOUT_SHORTFALL))
 }
 
-// Control, format (bidi marks among them) and line-separator characters: no order id holds them.
-const UNSHOWABLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u
+/** No control, format or bidi characters, no blank at either end. */
+function isOrderId(text: string): boolean {
+  return text.length <= ORDER_ID_MAX_LENGTH && ORDER_ID.test(text)
+}
 
 /**
  * A tip memo (by invoice id) or a sale memo (by order id); null for any other note. Anyone can
@@ -33,6 +38,6 @@ export function parseTransactionMemo(note: unknown): TransactionMemo | null {
   const tip = TIP_NOTE.exec(note)
   if (tip) return isServiceInvoiceId(tip[1]) ? { kind: 'tip', invoiceId: tip[1], raw: note } : null
   const sale = SALE_NOTE.exec(note)
-  if (sale) return UNSHOWABLE.test(sale[1]) ? null : { kind: 'sale', orderId: sale[1], raw: note }
+  if (sale && isOrderId(sale[1])) return { kind: 'sale', orderId: sale[1], raw: note }
   return null
 }

@@ -49,6 +49,32 @@ describe('sale-to-invoice matching', () => {
     expect(rows.find((row) => row.id === 'p1')?.invoiceCurrency).toBe(absorbs ? 'EUR' : null)
   })
 
+  it.each([
+    ['typed without blanks', 'A1'],
+    ['typed with a blank', 'Table 7'],
+    ['given by the service when none was typed', 'F2iDq8vXkR3mTn7YwZpL4c'],
+  ])('the payout of an order id %s shows as one row', (_case, orderId) => {
+    const rows = merged({
+      transactions: [salePayout('p1', orderId, INVOICE_TIME + 5)],
+      terminalInvoices: [terminalInvoice({ orderId, timestamp: INVOICE_TIME })],
+    })
+    expect(ids(rows)).toEqual(['p1'])
+    expect(rows[0]).toMatchObject({ memo: { kind: 'sale', orderId }, fiatAmount: '12.50', invoiceCurrency: 'EUR' })
+  })
+
+  it.each([
+    ['the sale share when the tip went to a tip address', 11_818n, { saleSats: 11_818 }, true],
+    ['less than the sale share', 11_600n, { saleSats: 11_818 }, false],
+    ['the sale share of an invoice that knows no tip share', 11_818n, {}, false],
+  ])('a payout bringing in %s joins the invoice: %s', (_case, amount, tipShare, joins) => {
+    const payout = mapPayment(
+      sdkPayment({ id: 'p1', amount, timestamp: INVOICE_TIME, details: { type: 'lightning', invoice: 'lnbc1', description: 'You received transfer for A1' } as never }),
+    )
+    // Settled: the record holds the invoice's whole sats, the tip included.
+    const rows = merged({ transactions: [payout], terminalInvoices: [terminalInvoice({ amountSats: 13_000, ...tipShare })] })
+    expect(ids(rows).sort()).toEqual(joins ? ['p1'] : ['inv-1', 'p1'])
+  })
+
   it('absorbs nothing when two payouts name the same order', () => {
     const rows = merged({
       transactions: [salePayout('p1', 'A1', INVOICE_TIME), salePayout('p2', 'A1', INVOICE_TIME + 5)],

@@ -47,6 +47,12 @@ function countBy<T>(items: readonly T[], keyOf: (item: T) => string | null): Map
   return counts
 }
 
+/** What the store's payout of the invoice brings in at least: its sats, less a tip paid to a tip address. */
+function askedOfStore(invoice: TerminalInvoice): number {
+  const sale = invoice.saleSats
+  return typeof sale === 'number' && Number.isFinite(sale) && sale > 0 ? sale : invoice.amountSats
+}
+
 /** For each payment row, the terminal invoice its sale payout settles, when that is unambiguous. */
 export function matchSalesToInvoices(
   payments: readonly TransactionItem[],
@@ -60,7 +66,7 @@ export function matchSalesToInvoices(
     if (orderId === null || paymentsPerOrder.get(orderId) !== 1 || invoicesPerOrder.get(orderId) !== 1) continue
     const invoice = invoices.find((candidate) => candidate.orderId === orderId)
     if (!invoice || NON_FIAT_INVOICE_CURRENCIES.has((invoice.currency ?? '').toUpperCase())) continue
-    if (!payoutMatchesInvoice(row.amountSats, invoice.amountSats)) continue
+    if (!payoutMatchesInvoice(row.amountSats, askedOfStore(invoice))) continue
     const paidAt = typeof row.timestampRaw === 'number' ? row.timestampRaw : 0
     if (paidAt < (Number(invoice.timestamp) || 0) - SALE_MATCH_EARLY_SECONDS) continue
     matches.set(row, invoice)

@@ -29,6 +29,7 @@ import { useWalletStore } from '@/stores/wallet'
 import { notify } from '../TilloraConnectPage/notice'
 import { goToDefaultView as leaveToDefaultView } from '../TilloraConnectPage/navigation'
 import { usePairing } from './pairing'
+import { autoLinkDeviceTipAddress, formTipAddressAfterLink } from './tip-link'
 import {
   emptyPosForm,
   emptyProductDraft,
@@ -394,7 +395,7 @@ export function useBackOffice() {
     const outcome = await record
     if (mine !== terminalOpenCount) return
     if (outcome.ok) {
-      const { form, loaded } = terminalFormFromRecord(outcome.reply, row, defaultPosId.value)
+      const { form, loaded } = terminalFormFromRecord(outcome.reply, row, defaultPosId.value, terminalDevices.value)
       terminalForm.value = form
       loadedTerminalSettings = loaded
       terminalLoadState.value = 'loaded'
@@ -413,22 +414,23 @@ export function useBackOffice() {
       (terminalLoadState.value === 'new' || terminalLoadState.value === 'loaded'),
   )
 
-  async function loadDevices(terminalId: string): Promise<void> {
+  /** The terminal's devices, shown when its form is the one open; empty when they cannot be read. */
+  async function loadDevices(terminalId: string): Promise<PairedDevice[]> {
     const storeId = wallet.tilloraStoreId
-    if (!terminalId || !storeId) return
+    if (!terminalId || !storeId) return []
     loadingDevices.value = true
+    let devices: PairedDevice[] = []
     try {
       const removed = new Set(wallet.removedDeviceIds)
       const rows = await apiListDevices(storeId, terminalId, FIRST_PAGE)
-      if (editingTerminalId.value === terminalId) {
-        terminalDevices.value = rows.filter((row) => !removed.has(row.id ?? '')).map(pairedDeviceOf)
-      }
+      devices = rows.filter((row) => !removed.has(row.id ?? '')).map(pairedDeviceOf)
     } catch (error) {
       console.error('[store-mgmt] loadDevices error:', describeApiError(error))
-      if (editingTerminalId.value === terminalId) terminalDevices.value = []
     } finally {
       loadingDevices.value = false
     }
+    if (editingTerminalId.value === terminalId) terminalDevices.value = devices
+    return devices
   }
 
   async function handleSaveTerminal(): Promise<void> {
@@ -539,12 +541,26 @@ export function useBackOffice() {
 
   // ---- pairing ----
 
+  /** A terminal without tip address takes the new device's; the owner is told, and its open form shows it. */
+  async function linkTipAddress(terminalId: string, devices: PairedDevice[]): Promise<void> {
+    const linked = await autoLinkDeviceTipAddress(wallet.tilloraStoreId, terminalId, devices, {
+      getTerminal: apiGetTerminal,
+      updateTerminal: apiUpdateTerminal,
+    })
+    if (!linked) return
+    notify(t('tillora.tipAddressLinked', { name: linked.terminalName, address: linked.address }), 'positive', 6_000)
+    if (editingTerminalId.value === terminalId) {
+      const shown = formTipAddressAfterLink(terminalForm.value.lightningTipAddress, devices, linked.address)
+      terminalForm.value = { ...terminalForm.value, lightningTipAddress: shown }
+    }
+  }
+
   const pairing = usePairing({
     createCode: (terminalId, deviceName) => apiCreatePairingCode(wallet.tilloraStoreId, terminalId, { deviceName }),
     codeStatus: (code) => apiGetPairingCode(code),
     qrOf: (code) => plainQrDataUrl(code),
     onConsumed: async (terminalId) => {
-      if (editingTerminalId.value === terminalId) await loadDevices(terminalId)
+      await linkTipAddress(terminalId, await loadDevices(terminalId))
       if (wallet.tilloraStoreId) await loadTerminalsList(wallet.tilloraStoreId)
     },
     onError: (error) => {

@@ -43,6 +43,20 @@ describe('the terminal form', () => {
     })
   })
 
+  it.each([
+    ['keeps the served tip address', { lightningTipAddress: 'boss@pay.test' }, 'boss@pay.test'],
+    ['fills an empty one with the newest active device address', { lightningTipAddress: '' }, 'new@pay.test'],
+    ['fills a missing one the same way', {}, 'new@pay.test'],
+  ])('opening a terminal %s', (_case, settings: { lightningTipAddress?: string }, shown) => {
+    const devices = [
+      device('old', { lightningAddress: 'old@pay.test', createdAt: '2026-03-01T00:00:00Z' }),
+      device('new', { lightningAddress: 'new@pay.test', createdAt: '2026-04-01T00:00:00Z' }),
+    ]
+    const row = terminalRowOf({ id: 't1', name: 'Bar' }, 'EUR')
+    expect(terminalFormFromRecord({ id: 't1', name: 'Bar', settings }, row, 'p1', devices).form.lightningTipAddress).toBe(shown)
+    expect(terminalFormFromRecord({ id: 't1', name: 'Bar', settings }, row, 'p1', []).form.lightningTipAddress).toBe(settings.lightningTipAddress ?? '')
+  })
+
   it('suggests each tip address once, active devices first, never the edited terminal itself', () => {
     const devices = [
       device('d1', { lightningAddress: 'amy@pay.test', status: 'active' }),

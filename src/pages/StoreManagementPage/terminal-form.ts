@@ -60,11 +60,15 @@ export function terminalFormFromRow(row: TerminalRow, fallbackPosId: string): Te
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '' && value !== false
 
-/** The form and the loaded settings from the service's record (settings first, then top level). */
+/**
+ * The form and the loaded settings from the service's record (settings first, then top level);
+ * a terminal without tip address shows the newest active device's.
+ */
 export function terminalFormFromRecord(
   record: MerchantTerminalRecord,
   row: TerminalRow,
   fallbackPosId: string,
+  devices: PairedDevice[] = [],
 ): { form: TerminalForm; loaded: ServiceRecord } {
   const settings = record.settings ?? {}
   const pick = <K extends 'title' | 'description' | 'lightningTipAddress' | 'tipSettings' | 'bitcoinDiscount'>(key: K) =>
@@ -76,7 +80,7 @@ export function terminalFormFromRecord(
     title: pick('title') ?? '',
     description: pick('description') ?? '',
     posId: record.posId || row.posId || fallbackPosId,
-    lightningTipAddress: pick('lightningTipAddress') || row.lightningTipAddress,
+    lightningTipAddress: pick('lightningTipAddress') || row.lightningTipAddress || newestActiveDeviceAddress(devices) || '',
     tipSettings: tips ? { ...tips, enabled: tips.enabled === true } : { enabled: false },
     bitcoinDiscount: discount ? { ...discount, enabled: discount.enabled === true } : { enabled: false },
   }

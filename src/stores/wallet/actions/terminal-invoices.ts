@@ -1,5 +1,6 @@
 // The invoices this phone made as a terminal or kiosk: the local records and their status rules.
 import { satsToFiat } from '@/domain/money'
+import { isRecord } from '@/domain/json-record'
 import type { WalletStoreContext } from '../context'
 import type { DeviceInvoiceReply } from '@/services/merchant-api'
 import type { InvoiceAmounts, TerminalInvoice } from '@/domain/wallet-types'
@@ -10,6 +11,14 @@ export const NO_ADDITIONAL_STATUS = 'None'
 
 const positive = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0
 const finiteOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null)
+
+/** The invoice's sats without the tip's share, when it has a tip; the share is the tip's part of the fiat total. */
+function saleShareSats(invoice: DeviceInvoiceReply): number | null {
+  const tip = isRecord(invoice.tip) ? invoice.tip.amount : undefined
+  const { amount, invoiceAmount } = invoice
+  if (!positive(tip) || !positive(amount) || !positive(invoiceAmount) || tip >= invoiceAmount) return null
+  return Math.round(amount * (1 - tip / invoiceAmount))
+}
 
 /** The service's status as the local record keeps it. */
 export function normalizeInvoiceStatus(status: unknown): string {
@@ -63,6 +72,8 @@ export const terminalInvoiceActions = {
     }
     const additional = text(invoice.additionalStatus)
     if (additional && additional !== NO_ADDITIONAL_STATUS) record.additionalStatus = additional
+    const saleSats = saleShareSats(invoice)
+    if (saleSats !== null) record.saleSats = saleSats
     this.terminalInvoices = [record, ...this.terminalInvoices.filter((entry) => entry.id !== id)]
     void this.saveSettings()
   },

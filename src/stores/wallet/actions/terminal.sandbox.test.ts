@@ -110,6 +110,30 @@ describe('a paired terminal', () => {
     }, { what: 'the payout in the wallet balance', timeoutMs: 10_000 })
   })
 
+  it('shows each paid sale as its payout alone, with no order id typed and with one holding a blank', async () => {
+    const { store } = await pairedTerminal()
+    store.fiatCurrency = 'EUR'
+    const sales: { id: string; orderId: string }[] = []
+    for (const [amount, typed] of [[3, ''], [4, 'Table 7']] as const) {
+      const reply = await store.createDeviceInvoice({ amount, currency: 'EUR', ...(typed ? { orderId: typed } : {}) })
+      // As the charge screen does: a typed order id goes on the record, else the service's stays.
+      if (typed) reply.orderId = typed
+      store.addTerminalInvoice(reply, amount, null)
+      sales.push({ id: reply.id, orderId: store.terminalInvoices[0].orderId })
+      await merchantDev(sandbox, 'POST', `/invoices/${reply.id}/pay`, {})
+    }
+    expect(sales.map((sale) => sale.orderId)).toEqual([sales[0].id, 'Table 7'])
+    const rows = await waitFor(async () => {
+      await store.fetchTransactions()
+      return store.allTransactions.length >= 2 && store.allTransactions.every((row) => row.source === 'wallet') ? store.allTransactions : null
+    }, { what: 'both payouts in the history', timeoutMs: 10_000 })
+    const byAmount = [...rows].sort((a, b) => b.amountSats - a.amountSats)
+    expect(byAmount.map((row) => [row.memo, row.fiatAmount, row.invoiceCurrency])).toEqual([
+      [expect.objectContaining({ kind: 'sale', orderId: 'Table 7' }), '4.00', 'EUR'],
+      [expect.objectContaining({ kind: 'sale', orderId: sales[0].id }), '3.00', 'EUR'],
+    ])
+  })
+
   it('reads an invoice once and then keeps it; an unknown one gives null and is not kept', async () => {
     const { store } = await pairedTerminal()
     const reply = await store.createDeviceInvoice({ amount: 3, currency: 'EUR' })

@@ -160,6 +160,16 @@ describe('the local invoice list', () => {
     expect(record).toMatchObject({ terminalId: 'kiosk-term', source: 'kiosk', orderId: '', checkoutLink: '' })
   })
 
+  it.each([
+    ['a tip of 2 of 12', { tip: { amount: 2, mode: 'percent' } }, 20_000],
+    ['no tip', {}, undefined],
+    ['a tip that is no amount', { tip: { amount: 'two', mode: 'percent' } }, undefined],
+    ['a tip as large as the whole', { tip: { amount: 12, mode: 'round' } }, undefined],
+  ])('keeps the sats of the sale without the tip’s share, with %s', (_case, tip, saleSats) => {
+    store.addTerminalInvoice({ ...reply, ...tip }, 10, null)
+    expect(store.terminalInvoices[0].saleSats).toBe(saleSats)
+  })
+
   it('takes a given fiat amount of 0 as given, and the reply’s sats when 0 sats are given', () => {
     store.addTerminalInvoice(reply, 0, 0)
     expect(store.terminalInvoices[0]).toMatchObject({ amountFiat: 0, amountSats: 24_000 })

@@ -1,6 +1,7 @@
 import QRCode from 'qrcode'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import jsQR from 'jsqr'
+import { encodeBolt11, randomAddress, randomHex } from '@sandbox/formats'
 import type { ClipboardAdapter } from '@/platform/clipboard'
 import type { FilesAdapter } from '@/platform/files'
 import { SHARE_CANCELED, type ShareAdapter, type ShareContent } from '@/platform/share'
@@ -8,6 +9,25 @@ import { createShareQr, generateBrandedQrDataUrl, shareImageFileName, type Share
 import { CARD_PNG, FakeImage, installFakeCanvas, type RecordingContext } from '@/components/canvas.fixtures'
 
 let contexts: Map<HTMLCanvasElement, RecordingContext>
+
+// The longest contents a card is made of: a receive link with the longest note (lower case, as
+// shared) and a charge's Lightning invoice described by the longest store name.
+const RECEIVE_LINK = `bitcoin:${randomAddress('p2tr')}?amount=20999.99999999&lightning=${encodeBolt11({
+  amountMsat: 2_099_999_999_999_000,
+  paymentHash: randomHex(32),
+  payeePrivKey: randomHex(32),
+  description: '漢字'.repeat(17),
+  expirySeconds: 3_600,
+  timestamp: 1_767_225_600,
+})}&spark=sp1pgss9fshgq5gseql9nv0jked0d9nap7mlxz8p8mtj5tane8rwuhhvp4yzf5ssqgjzza8m2t5d8l7qqgxyn5v2as`
+const LONG_CHARGE = encodeBolt11({
+  amountMsat: 2_099_999_999_999_000,
+  paymentHash: randomHex(32),
+  payeePrivKey: randomHex(32),
+  description: `${'漢'.repeat(100)} - invoice ${randomHex(12)}`,
+  expirySeconds: 900,
+  timestamp: 1_767_225_600,
+})
 
 function cardContext(): RecordingContext {
   const card = [...contexts.entries()].find(([canvas]) => canvas.width === 720 && canvas.height === 1024)
@@ -42,6 +62,31 @@ describe('generateBrandedQrDataUrl', () => {
     for (let i = 0; i < qrPixels.data.length; i += 4) colours.add(qrPixels.data.slice(i, i + 4).join(','))
     expect([...colours].sort()).toEqual(['15,23,42,255', '255,255,255,255'])
     expect(jsQR(qrPixels.data, qrPixels.width, qrPixels.height)?.data).toBe(content)
+  })
+
+  it.each([
+    ['the receive link of the longest note', RECEIVE_LINK],
+    ['the charge of the longest store name', LONG_CHARGE],
+  ])('draws %s so that it reads back with the centre logo over it', async (_name, content) => {
+    await generateBrandedQrDataUrl({ content })
+    const context = cardContext()
+    const qrDraw = context.images.find((image) => !(image.source instanceof FakeImage))
+    const pixels = contexts.get(qrDraw?.source as HTMLCanvasElement)?.imageData
+    if (!qrDraw || !pixels) throw new Error('the QR code was not drawn')
+    // The logo's white plate (the logo box and 14 px around it), painted in the code's pixels.
+    const logo = context.images.filter((image) => image.source instanceof FakeImage)[1]
+    const rgba = new Uint8ClampedArray(pixels.data)
+    const plateLeft = Math.floor(logo.x - 14 - qrDraw.x)
+    const plateTop = Math.floor(logo.y + logo.height / 2 - logo.width / 2 - 14 - qrDraw.y)
+    const plate = Math.ceil(logo.width + 28)
+    for (let y = plateTop; y < plateTop + plate; y++) {
+      for (let x = plateLeft; x < plateLeft + plate; x++) {
+        // The mark itself is dark inside a 4 px edge of the plate's own light.
+        const inLogo = x >= plateLeft + 18 && x < plateLeft + plate - 18 && y >= plateTop + 18 && y < plateTop + plate - 18
+        rgba.set(inLogo ? [26, 59, 139, 255] : [255, 255, 255, 255], (y * pixels.width + x) * 4)
+      }
+    }
+    expect(jsQR(rgba, pixels.width, pixels.height)?.data).toBe(content)
   })
 
   it('writes the default texts, and nothing between the well and the footer without label and sublabel', async () => {

@@ -14,6 +14,7 @@ import {
   fundingBlockOf,
   merchantBlockOf,
   methodLineOf,
+  rateLinesOf,
   sourceBadgeOf,
   statusLineOf,
   typeChipOf,
@@ -139,6 +140,23 @@ describe('bitcoin price text', () => {
     [Number.NaN, ''],
   ])('%s', (price, text) => {
     expect(bitcoinPriceText(price)).toBe(text)
+  })
+})
+
+describe('value at the time', () => {
+  const snapshot = (currency: string, fiatValue: string, btcPrice: number) =>
+    ({ currency, fiatValue, btcPrice, txTime: 0, txTimeIso: '', txTimeLocal: '', txTimeZone: 'UTC', txTimeOffsetMinutes: 0, rateTime: 0, rateTimeIso: '', source: 'x' }) as unknown as Parameters<typeof rateLinesOf>[0]
+
+  it.each([
+    ['EUR', '2.30', 97_123.5, { value: '€2,30', price: '€97 123,50 / BTC' }],
+    ['USD', '2.30', 97_123.5, { value: '$2.30', price: '$97 123.50 / BTC' }],
+    ['CHF', '2.3', 97_123, { value: 'Fr2.30', price: 'Fr97 123 / BTC' }],
+    ['JPY', '350', 14_000_000, { value: '¥350', price: '¥14 000 000 / BTC' }],
+  ])('in %s is written as the hero writes that currency', (currency, fiatValue, btcPrice, lines) => {
+    expect(rateLinesOf(snapshot(currency, fiatValue, btcPrice))).toEqual(lines)
+    // One number format on the sheet: the hero of the same amount in the same currency.
+    const hero = amountHeroOf(historyRow({ fiatAmount: fiatValue, fiatCurrency: currency }), { ...fiat, fiatCurrency: currency }, t)
+    expect(hero.amount).toBe(lines.value)
   })
 })
 

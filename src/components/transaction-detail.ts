@@ -2,7 +2,7 @@
 // the explorer link and the source badge. Pure: the sheet passes the store's values in.
 import { explorerTxUrl } from '@/services/block-explorer'
 import { conversionStatusDisplay, formatConversionSides } from '@/domain/conversions/conversion-display'
-import { currencySymbolOf, formatAssetAmount, formatDollars, formatFiatWithSymbol, formatSats } from '@/domain/money'
+import { currencySymbolOf, formatAssetAmount, formatDollars, formatFiatWithSymbol, formatSats, decimalSeparator } from '@/domain/money'
 import { looksLikeLightningAddress, shortenAddress } from '@/domain/payment-input/recipient'
 import type {
   AssetKind,
@@ -152,8 +152,8 @@ function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ' ')
 }
 
-/** A bitcoin price: whole part grouped by blanks, two decimals when not whole. */
-export function bitcoinPriceText(price: unknown): string {
+/** A bitcoin price: whole part grouped by blanks, two decimals after the currency's separator when not whole. */
+export function bitcoinPriceText(price: unknown, currency = 'USD'): string {
   if (typeof price !== 'number' || !Number.isFinite(price)) return ''
   const negative = price < 0
   const absolute = Math.abs(price)
@@ -164,14 +164,17 @@ export function bitcoinPriceText(price: unknown): string {
     whole += 1
     cents = 0
   }
-  const text = isWhole ? groupThousands(String(whole)) : `${groupThousands(String(whole))}.${String(cents).padStart(2, '0')}`
+  const text = isWhole ? groupThousands(String(whole)) : `${groupThousands(String(whole))}${decimalSeparator(currency)}${String(cents).padStart(2, '0')}`
   return negative ? `-${text}` : text
 }
 
 export function rateLinesOf(snapshot: RateSnapshot | null): { value: string; price: string } | null {
   if (!snapshot) return null
   const symbol = currencySymbolOf(snapshot.currency)
-  return { value: `${symbol}${snapshot.fiatValue}`, price: `${symbol}${bitcoinPriceText(snapshot.btcPrice)} / BTC` }
+  return {
+    value: formatFiatWithSymbol(snapshot.fiatValue, snapshot.currency),
+    price: `${symbol}${bitcoinPriceText(snapshot.btcPrice, snapshot.currency)} / BTC`,
+  }
 }
 
 export type MethodMark = 'bolt' | 'spark' | 'btc' | 'usd'

@@ -102,6 +102,39 @@ describe('readExplorerTx output values', () => {
   })
 })
 
+describe('explorer replies with block facts out of range', () => {
+  const reply = (body: string) => vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(body, { status: 200 }))
+
+  it.each([
+    ['a status in block -5', { confirmed: true, block_height: -5, block_time: 1_700_000_000 }],
+    ['a status in block 799,999.5', { confirmed: true, block_height: 799_999.5, block_time: 1_700_000_000 }],
+    ['a status in block 0', { confirmed: true, block_height: 0 }],
+    ['a status with a negative block time', { confirmed: true, block_height: 799_999, block_time: -1 }],
+    ['a status with a block height as text', { confirmed: true, block_height: '799999' }],
+  ])('refuses %s, logs it, and no transaction carrying it is read', async (_name, status) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    reply(JSON.stringify(status))
+    await expect(fetchTxStatus(TXID)).rejects.toThrow('unreadable transaction status')
+    expect(readExplorerTx({ txid: TXID, vout: [{ scriptpubkey_address: 'bc1qx', value: 1_000 }], status })).toBeNull()
+    expect(warn.mock.calls.map((call) => String(call[0]))).toEqual(expect.arrayContaining([expect.stringContaining('[mempool] transaction status refused')]))
+    vi.restoreAllMocks()
+  })
+
+  it.each(['-5', '799999.5', '0', '8e5', ''])('refuses the tip height %j and logs it', async (body) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    reply(body)
+    await expect(fetchTipHeight()).rejects.toThrow('unreadable tip height')
+    expect(String(warn.mock.calls[0]?.[0])).toContain('[mempool] tip height refused')
+    vi.restoreAllMocks()
+  })
+
+  it('reads an unconfirmed status without block facts, and one whose block facts are null', async () => {
+    reply(JSON.stringify({ confirmed: false, block_height: null, block_time: null }))
+    await expect(fetchTxStatus(TXID)).resolves.toEqual({ confirmed: false })
+    vi.restoreAllMocks()
+  })
+})
+
 describe('explorer helpers', () => {
   it.each([
     ['no status', null, 800_000, {}],
@@ -111,6 +144,9 @@ describe('explorer helpers', () => {
     ['tip 800,000 and block 799,998', { confirmed: true, block_height: 799_998, block_time: 1_700_000_000 }, 800_000, { confirmations: 3, blockTime: 1_700_000_000 }],
     ['a tip below the block', { confirmed: true, block_height: 800_001, block_time: 0 }, 800_000, {}],
     ['no tip', { confirmed: true, block_height: 10, block_time: 7 }, null, { blockTime: 7 }],
+    ['a block height that is no whole number', { confirmed: true, block_height: 799_999.5, block_time: 7 }, 800_000, {}],
+    ['a negative block height', { confirmed: true, block_height: -5, block_time: 7 }, 800_000, {}],
+    ['a tip that is no whole number', { confirmed: true, block_height: 799_999, block_time: 7 }, 800_000.5, { blockTime: 7 }],
   ])('gives the confirmation facts of %s', (_name, status, tip, facts) => {
     expect(confirmationFacts(status, tip)).toEqual(facts)
   })

@@ -100,19 +100,39 @@ export interface ExplorerTx {
   status?: ExplorerTxStatus
 }
 
+function describeValue(value: unknown): string {
+  return typeof value === 'number' ? String(value) : typeof value
+}
+
 const finiteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
 
-/** A transaction status as the explorer sent it, keeping only well-typed fields. */
+/** A block height (or tip) as the chain has them: a whole number above 0. */
+export function isBlockHeight(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0
+}
+
+const isBlockTime = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0
+const isAbsent = (value: unknown): boolean => value === undefined || value === null
+
+/**
+ * A transaction status as the explorer sent it, keeping only well-typed fields; null (logged)
+ * when it names a block height that is no whole number above 0 or a block time below 0.
+ */
 export function readTxStatus(value: unknown): ExplorerTxStatus | null {
   if (!isRecord(value)) return null
+  const badHeight = !isAbsent(value.block_height) && !isBlockHeight(value.block_height)
+  const badTime = !isAbsent(value.block_time) && !isBlockTime(value.block_time)
+  if (badHeight || badTime) {
+    console.warn('[mempool] transaction status refused, block facts out of range:', describeValue(value.block_height), describeValue(value.block_time))
+    return null
+  }
   const status: ExplorerTxStatus = {}
   if (typeof value.confirmed === 'boolean') status.confirmed = value.confirmed
-  if (finiteNumber(value.block_height)) status.block_height = value.block_height
-  if (finiteNumber(value.block_time)) status.block_time = value.block_time
+  if (isBlockHeight(value.block_height)) status.block_height = value.block_height
+  if (isBlockTime(value.block_time)) status.block_time = value.block_time
   return status
 }
 
-const describeValue = (value: unknown): string => (typeof value === 'number' ? String(value) : typeof value)
 
 /**
  * A transaction as the explorer sent it; null without a valid txid, and null (logged) when an
@@ -135,8 +155,14 @@ export function readExplorerTx(value: unknown): ExplorerTx | null {
     })),
   }
   if (isSatsAmount(value.fee)) tx.fee = value.fee
-  const status = readTxStatus(value.status)
-  if (status) tx.status = status
+  if (!isAbsent(value.status)) {
+    const status = readTxStatus(value.status)
+    if (!status) {
+      console.warn('[mempool] transaction refused, unreadable status:', value.txid)
+      return null
+    }
+    tx.status = status
+  }
   return tx
 }
 
@@ -163,14 +189,19 @@ export async function fetchAddressChainTxs(address: string, explorer: ExplorerEn
 }
 
 export async function fetchTxStatus(txid: string, explorer: ExplorerEndpoints = BLOCK_EXPLORER): Promise<ExplorerTxStatus> {
-  return readTxStatus(await explorerGetJson(`${explorer.restUrl}/tx/${requireTxid(txid)}/status`)) ?? {}
+  const status = readTxStatus(await explorerGetJson(`${explorer.restUrl}/tx/${requireTxid(txid)}/status`))
+  if (!status) throw new Error('mempool REST: unreadable transaction status')
+  return status
 }
 
 export async function fetchTipHeight(explorer: ExplorerEndpoints = BLOCK_EXPLORER): Promise<number> {
   const reply = await fetch(`${explorer.restUrl}/blocks/tip/height`)
   if (!reply.ok) throw explorerError(`mempool REST ${reply.status}: blocks/tip/height`, reply.status)
   const text = (await reply.text()).trim()
-  if (!/^\d{1,9}$/.test(text)) throw new Error('mempool REST: unreadable tip height')
+  if (!/^\d{1,9}$/.test(text) || !isBlockHeight(Number(text))) {
+    console.warn('[mempool] tip height refused:', text.slice(0, 40))
+    throw new Error('mempool REST: unreadable tip height')
+  }
   return Number(text)
 }
 
@@ -195,9 +226,9 @@ export function confirmationFacts(status: ExplorerTxStatus | null | undefined, t
   if (!status || typeof status.confirmed !== 'boolean') return {}
   if (!status.confirmed) return { confirmations: 0 }
   const height = status.block_height
-  if (!finiteNumber(height) || height <= 0) return {}
+  if (!isBlockHeight(height)) return {}
   const facts: ConfirmationFacts = {}
-  if (finiteNumber(tipHeight) && tipHeight >= height) facts.confirmations = tipHeight - height + 1
+  if (isBlockHeight(tipHeight) && tipHeight >= height) facts.confirmations = tipHeight - height + 1
   if (finiteNumber(status.block_time) && status.block_time > 0) facts.blockTime = status.block_time
   return facts
 }

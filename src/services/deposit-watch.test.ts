@@ -244,6 +244,36 @@ describe('address watch timing and messages', () => {
     expect(seen.transactions).toHaveLength(1)
   })
 
+  const TIP = 800_000
+  const inBlock = (height: unknown) => payment({ status: { confirmed: true, block_height: height, block_time: 1_700_000_000 } })
+  it.each([
+    { name: 'a negative tip', reply: { block: { height: -5 } } },
+    { name: 'a tip that is no whole number', reply: { block: { height: 800_000.5 } } },
+    { name: 'a tip given as text', reply: { block: { height: '800001' } } },
+    { name: 'a deposit in block -5', reply: { 'block-transactions': [inBlock(-5)] } },
+    { name: 'a deposit in block 799,999.5', reply: { 'address-transactions': [inBlock(799_999.5)] } },
+    { name: 'a deposit in block 0', reply: { 'block-transactions': [inBlock(0)] } },
+    { name: 'a negative block time', reply: { 'block-transactions': [payment({ status: { confirmed: true, block_height: 799_999, block_time: -1 } })] } },
+    { name: 'a confirmation in block -5', reply: { txConfirmed: { txid: TXID, block_height: -5 } } },
+    { name: 'a confirmation in block 799,999.5', reply: { txConfirmation: { txid: TXID, block_height: 799_999.5 } } },
+  ])('refuses $name, logs it and keeps the deposit as it was', ({ reply }) => {
+    const { monitor, seen, last } = handMonitor()
+    last().open()
+    last().receive({ block: { height: TIP }, 'address-transactions': [inBlock(799_998)] })
+    const before = { ...seen.transactions.at(-1) }
+    expect(before).toMatchObject({ confirmations: 3, blockHeight: 799_998 })
+    const reports = seen.confirmations.length
+    vi.mocked(console.warn).mockClear()
+
+    last().receive(reply)
+    expect(String(vi.mocked(console.warn).mock.calls[0]?.[0])).toMatch(/^\[mempool\] .*refused/)
+    expect(seen.confirmations).toHaveLength(reports)
+    expect({ ...monitor.deposits.find((deposit) => deposit.txid === TXID) }).toEqual(before)
+    // A later block still counts from the kept state.
+    last().receive({ block: { height: TIP + 1 } })
+    expect(seen.confirmations.at(-1)).toMatchObject({ confirmations: 4, blockHeight: 799_998 })
+  })
+
   it('skips unreadable messages and transactions that are no deposit', () => {
     const { seen, last } = handMonitor()
     last().open()

@@ -11,6 +11,7 @@ import {
   fetchAddressMempoolTxs,
   fetchTipHeight,
   isBitcoinAddressText,
+  isBlockHeight,
   isTxid,
   openExplorerSocket,
   readExplorerTx,
@@ -84,7 +85,7 @@ function parseMessage(data: unknown): Record<string, unknown> | null {
   }
 }
 
-const positiveNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0
+const describeHeight = (value: unknown): string => (typeof value === 'number' ? String(value) : typeof value)
 
 export function createMempoolMonitor(callbacks: MempoolMonitorCallbacks = {}, options: MempoolMonitorOptions = {}): MempoolMonitor {
   const explorer = options.explorer ?? BLOCK_EXPLORER
@@ -206,7 +207,10 @@ export function createMempoolMonitor(callbacks: MempoolMonitorCallbacks = {}, op
   function handleBlock(block: unknown): void {
     if (typeof block !== 'object' || block === null) return
     const height = (block as { height?: unknown }).height
-    if (!positiveNumber(height) || !Number.isInteger(height)) return
+    if (!isBlockHeight(height)) {
+      console.warn('[mempool] block refused, height out of range:', describeHeight(height))
+      return
+    }
     tipHeight = height
     for (const deposit of deposits.values()) {
       if (!deposit.confirmed || deposit.blockHeight === null) continue
@@ -222,8 +226,13 @@ export function createMempoolMonitor(callbacks: MempoolMonitorCallbacks = {}, op
     if (!isTxid(reference.txid)) return
     const deposit = deposits.get(reference.txid.toLowerCase())
     if (!deposit) return
+    const height = reference.block_height
+    if (height !== undefined && height !== null && !isBlockHeight(height)) {
+      console.warn('[mempool] confirmation refused, block height out of range:', deposit.txid, describeHeight(height))
+      return
+    }
     deposit.confirmed = true
-    if (positiveNumber(reference.block_height)) deposit.blockHeight = reference.block_height
+    if (isBlockHeight(height)) deposit.blockHeight = height
     else if (tipHeight > 0) deposit.blockHeight = tipHeight
     deposit.confirmations = tipHeight > 0 && deposit.blockHeight !== null ? confirmationsAt(tipHeight, deposit.blockHeight) : 1
     report('onConfirmation', deposit)

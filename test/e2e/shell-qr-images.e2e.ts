@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { expect, inject, it } from 'vitest'
-import { describeJourneys, openPage } from './harness/browser'
+import { describeJourneys, openApp, openPage } from './harness/browser'
+import { createWallet, linkParameter } from './pages/home-page'
 
 // BOLT 11, "Please send $3 for a cup of coffee to the same peer, within one minute".
 const BOLT11_COFFEE =
@@ -68,5 +69,21 @@ describeJourneys('QR images in Chromium', () => {
     const { page } = await openPage(inject('qrProbeUrl'))
     const read = await new QrProbePage(page).readBack('branded', UNIFIED)
     expect(read).toMatchObject({ state: 'done', found: true, text: UNIFIED })
+  })
+
+  // The longest note the amount form keeps (100 bytes of three-byte characters), and more.
+  const LONG_NOTE = '漢字'.repeat(40)
+
+  it.each([1, 3])('reads the receive code of an amount from a screenshot of the sheet at device scale %d, mark included', async (deviceScaleFactor) => {
+    const app = await openApp('/', { deviceScaleFactor, viewport: { width: 400, height: 860 } })
+    const home = await createWallet(app.page)
+    const receive = await home.openReceive()
+    const openLink = await receive.qrPayload()
+    await receive.setAmount(1_500, LONG_NOTE)
+    const link = await receive.nextQrPayload(openLink)
+    expect(linkParameter(link, 'amount')).toBe('0.000015')
+    expect(await receive.summary()).toContain('漢字'.repeat(16))
+    expect(await receive.decodeShownQr()).toBe(link)
+    expect(app.blockedUrls).toEqual([])
   })
 })

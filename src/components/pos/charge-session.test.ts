@@ -95,7 +95,7 @@ function session(store: FakeStore) {
   const s = createChargeSession({
     store,
     translate: (key, values) => (values ? `${key} ${JSON.stringify(values)}` : key),
-    makeQr: (text) => Promise.resolve(`data:image/png;base64,${text.length}`),
+    makeQr: (text) => Promise.resolve({ src: `data:image/svg+xml,${text.length}`, modules: 25 }),
     onCharge: (sats) => charges.push(sats),
     formatCount: (value) => value.toLocaleString('en-US'),
   })

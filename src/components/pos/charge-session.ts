@@ -26,6 +26,7 @@ import {
 } from './payment-codes'
 import { selectedTipAmount, tipModeOf, tipScreenOn, type TipChoice } from './tips'
 import type { DeviceInvoiceReply } from '@/services/merchant-api'
+import type { QrPicture } from '@/components/qr-image'
 
 export const TIP_INTERACTIVE_DELAY_MS = 300
 export const PAID_RETURN_MS = 4_000
@@ -58,8 +59,8 @@ export interface ChargeStore {
 export interface ChargeDeps {
   store: ChargeStore
   translate: (key: string, values?: Record<string, unknown>) => string
-  /** A QR image of a text; rejects when it cannot be encoded. */
-  makeQr: (text: string) => Promise<string>
+  /** A QR picture of a text; rejects when it cannot be encoded. */
+  makeQr: (text: string) => Promise<QrPicture>
   /** The cashier left an invoice: the sats subtotal before discount and tip. */
   onCharge: (totalSats: number) => void
   /** Numbers as the device writes them (digit grouping). */
@@ -78,9 +79,9 @@ export type ChargeScreen =
 export interface ShownInvoice {
   id: string | null
   strings: PaymentStrings
-  images: Record<QrTabKey, string>
+  images: Record<QrTabKey, QrPicture | null>
   paymentRequest: string
-  qrDataUrl: string
+  qr: QrPicture | null
   totalSats: number
   fiatAmount: number
   currency: string
@@ -88,14 +89,15 @@ export interface ShownInvoice {
 }
 
 const EMPTY_STRINGS: PaymentStrings = { bip21: '', lightning: '', onchain: '' }
+const EMPTY_IMAGES: Record<QrTabKey, QrPicture | null> = { bip21: null, lightning: null, onchain: null }
 
 function emptyInvoice(): ShownInvoice {
   return {
     id: null,
     strings: { ...EMPTY_STRINGS },
-    images: { ...EMPTY_STRINGS },
+    images: { ...EMPTY_IMAGES },
     paymentRequest: '',
-    qrDataUrl: '',
+    qr: null,
     totalSats: 0,
     fiatAmount: 0,
     currency: '',
@@ -155,7 +157,7 @@ export function createChargeSession(deps: ChargeDeps) {
 
   const visibleTabs = computed(() => QR_TABS.filter((tab) => invoice.value.strings[tab.key] !== ''))
   const activeText = computed(() => invoice.value.strings[activeTab.value] || invoice.value.paymentRequest)
-  const activeImage = computed(() => invoice.value.images[activeTab.value] || invoice.value.qrDataUrl)
+  const activeImage = computed(() => invoice.value.images[activeTab.value] ?? invoice.value.qr)
 
   function clearTimers(): void {
     if (tipTimer !== null) clearTimeout(tipTimer)
@@ -245,16 +247,17 @@ export function createChargeSession(deps: ChargeDeps) {
     void createInvoice()
   }
 
-  async function imagesFor(strings: PaymentStrings, reply: DeviceInvoiceReply): Promise<Record<QrTabKey, string>> {
+  async function imagesFor(strings: PaymentStrings, reply: DeviceInvoiceReply): Promise<Record<QrTabKey, QrPicture | null>> {
     const given = serviceImages(reply)
-    const one = async (key: QrTabKey): Promise<string> => {
-      if (IMAGE_DATA.test(given[key])) return given[key]
-      if (!strings[key]) return ''
+    const one = async (key: QrTabKey): Promise<QrPicture | null> => {
+      // The service's own image: its module count is unknown, it is shown as it comes.
+      if (IMAGE_DATA.test(given[key])) return { src: given[key], modules: 0 }
+      if (!strings[key]) return null
       try {
         return await deps.makeQr(strings[key])
       } catch (error) {
         console.warn('[POSView] QR gen failed:', error)
-        return ''
+        return null
       }
     }
     const [bip21, lightning, onchain] = await Promise.all([one('bip21'), one('lightning'), one('onchain')])
@@ -314,7 +317,7 @@ export function createChargeSession(deps: ChargeDeps) {
         strings,
         images,
         paymentRequest: strings.bip21 || strings.lightning || (reply.checkoutLink ?? ''),
-        qrDataUrl: images.bip21 || images.lightning,
+        qr: images.bip21 ?? images.lightning,
         totalSats: positive(reply.amount) ? reply.amount : plan.totalSats,
         fiatAmount,
         currency: replyCurrency,

@@ -3,7 +3,7 @@
 import { computed, inject, reactive, ref, type InjectionKey } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { useRouter } from 'vue-router'
-import { plainQrDataUrl } from '@/components/qr-image'
+import { qrPictureOf } from '@/components/qr-image'
 import { mapApiError } from '@/services/api-errors'
 import {
   apiCreatePairingCode,
@@ -558,7 +558,7 @@ export function useBackOffice() {
   const pairing = usePairing({
     createCode: (terminalId, deviceName) => apiCreatePairingCode(wallet.tilloraStoreId, terminalId, { deviceName }),
     codeStatus: (code) => apiGetPairingCode(code),
-    qrOf: (code) => plainQrDataUrl(code),
+    qrOf: (code) => qrPictureOf(code),
     onConsumed: async (terminalId) => {
       await linkTipAddress(terminalId, await loadDevices(terminalId))
       if (wallet.tilloraStoreId) await loadTerminalsList(wallet.tilloraStoreId)

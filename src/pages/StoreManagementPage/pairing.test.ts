@@ -6,7 +6,7 @@ function fakeDeps(overrides: Partial<PairingDeps> = {}) {
   const deps = {
     createCode: vi.fn(async () => ({ pairingCode: 'K7Q2MX' })),
     codeStatus: vi.fn(async () => ({ status: statuses.shift() ?? 'pending' })),
-    qrOf: vi.fn(async (code: string) => `data:image/png;base64,${code}`),
+    qrOf: vi.fn(async (code: string) => ({ src: `data:image/svg+xml,${code}`, modules: 25 })),
     onConsumed: vi.fn(async () => undefined),
     onError: vi.fn(),
     ...overrides,

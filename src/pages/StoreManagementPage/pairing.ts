@@ -2,6 +2,7 @@
 // the countdown, the poll for its use and the reset after "Device paired!".
 import { reactive } from 'vue'
 import type { PairingCodeReply, PairingCodeStatusReply } from '@/services/merchant-api'
+import type { QrPicture } from '@/components/qr-image'
 
 export const PAIRING_DEFAULT_SECONDS = 120
 export const PAIRING_TICK_MS = 1_000
@@ -11,7 +12,7 @@ export const PAIRED_RESET_MS = 2_000
 export interface PairingDeps {
   createCode(terminalId: string, deviceName: string): Promise<PairingCodeReply>
   codeStatus(code: string): Promise<PairingCodeStatusReply>
-  qrOf(code: string): Promise<string>
+  qrOf(code: string): Promise<QrPicture>
   /** Runs once the service reports the code as used (devices and terminals reloaded). */
   onConsumed(terminalId: string): Promise<void>
   onError(error: unknown): void
@@ -32,7 +33,7 @@ export function usePairing(deps: PairingDeps) {
   const state = reactive({
     active: false,
     code: '',
-    qrUrl: '',
+    qr: null as QrPicture | null,
     expiresIn: 0,
     generating: false,
     consumed: false,
@@ -55,7 +56,7 @@ export function usePairing(deps: PairingDeps) {
     state.active = false
     state.consumed = false
     state.code = ''
-    state.qrUrl = ''
+    state.qr = null
     state.expiresIn = 0
   }
 
@@ -105,11 +106,11 @@ export function usePairing(deps: PairingDeps) {
       const reply = await deps.createCode(target.terminalId, `Mobile - ${target.terminalName || 'Terminal'}`)
       const code = reply.pairingCode
       const seconds = reply.expiresIn !== undefined && reply.expiresIn > 0 ? Math.floor(reply.expiresIn) : PAIRING_DEFAULT_SECONDS
-      const qrUrl = await deps.qrOf(code)
+      const qr = await deps.qrOf(code)
       if (mine !== generation) return
       state.code = code
       state.expiresIn = seconds
-      state.qrUrl = qrUrl
+      state.qr = qr
       state.active = true
       state.generating = false
       countdownTimer = setInterval(() => {

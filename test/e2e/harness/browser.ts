@@ -2,7 +2,7 @@
 // context per journey, with a screenshot and the console log kept on failure.
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { afterAll, describe, inject, onTestFinished } from 'vitest'
 import { sealNetwork } from './sealed-network'
 import { REPO_ROOT } from './vite-build'
@@ -57,10 +57,13 @@ async function keepFailureArtifacts(testName: string, session: BrowserSession): 
   await session.page.screenshot({ path: `${base}.png`, fullPage: true }).catch(() => undefined)
 }
 
+/** What a journey may set on its context: the screen's pixel density, its size. */
+export type ContextOptions = Pick<BrowserContextOptions, 'deviceScaleFactor' | 'viewport'>
+
 /** Opens `url` in a new context. Call inside a test: the context closes when the test ends. */
-export async function openPage(url: string): Promise<BrowserSession> {
+export async function openPage(url: string, options: ContextOptions = {}): Promise<BrowserSession> {
   const browser = await sharedBrowser()
-  const context = await browser.newContext()
+  const context = await browser.newContext(options)
   let session: BrowserSession | null = null
   onTestFinished(async ({ task }) => {
     try {
@@ -86,6 +89,6 @@ export async function openPage(url: string): Promise<BrowserSession> {
 }
 
 /** Opens the built app at `path` (a route of the app, '/' by default). */
-export function openApp(path = '/'): Promise<BrowserSession> {
-  return openPage(new URL(path, inject('appUrl')).href)
+export function openApp(path = '/', options: ContextOptions = {}): Promise<BrowserSession> {
+  return openPage(new URL(path, inject('appUrl')).href, options)
 }

@@ -60,7 +60,7 @@ describe('ConvertSheet', () => {
     await tap('convert-percent-25')
     expect(text('convert-pay-display')).toBe('2 500')
     expect(text('convert-receive-display')).toBe('$2.50')
-    expect(text('convert-pay-approx')).toBe('≈ €2.25')
+    expect(text('convert-pay-approx')).toBe('≈ €2,25')
     await tap('convert-review')
     expect(quoteWithin).toHaveBeenCalledWith(2_500, { hardMaxSats: 10_000 })
     expect(text('convert-review-pay')).toBe('2 500 sats')

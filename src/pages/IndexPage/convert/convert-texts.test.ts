@@ -14,9 +14,9 @@ const satLimits = { minPay: 1_000, minReceive: 0.5 }
 
 describe('convert amounts as written', () => {
   it.each([
-    ['sats', { payEntry: '12500' }, '12 500', '≈ €11.25', '$12.50'],
+    ['sats', { payEntry: '12500' }, '12 500', '≈ €11,25', '$12.50'],
     ['fiat', { payEntry: '9.5', payInFiat: true }, '€9.5', '≈ 10 556 sats', '$10.56'],
-    ['dollars', { direction: 'usdToBtc' as const, payEntry: '2.5' }, '$2.5', '≈ €2.25', '2 500'],
+    ['dollars', { direction: 'usdToBtc' as const, payEntry: '2.5' }, '$2.5', '≈ €2,25', '2 500'],
     ['nothing typed', { payEntry: '0' }, '0', '', '$0'],
     ['nothing typed for sats', { direction: 'usdToBtc' as const, payEntry: '0' }, '$0', '', '0'],
   ])('%s', (_name, entry, display, approx, receive) => {

@@ -1,7 +1,7 @@
 // What the convert sheet writes: amounts, hints, failure texts and the review lines.
 import type { AssetKind } from '@/stores/wallet'
 import { fromTokenUnits } from '@/domain/conversions'
-import { currencyDecimals, formatAssetAmount, formatDollars, formatFiatWithSymbol, formatSats } from '@/domain/money'
+import { formatAssetAmount, formatDollars, formatFiatWithSymbol, formatSats, formatFiatNumber } from '@/domain/money'
 import { isNetworkError } from '../network-error'
 import type { ConvertEntry, ConvertMarket, ConvertValues } from './convert-model'
 
@@ -27,7 +27,6 @@ export interface ReviewTexts {
 
 export function createConvertTexts({ t, entry, values, market }: ConvertTextContext) {
   const satsUnit = t('common.sats').toLowerCase()
-  const fiatDecimals = currencyDecimals(market.fiatCurrency)
 
   function formatAmount(amount: number, asset: AssetKind): string {
     return formatAssetAmount(amount, asset, satsUnit)
@@ -52,7 +51,7 @@ export function createConvertTexts({ t, entry, values, market }: ConvertTextCont
     if (values.payAsset === 'btc') sats = values.payAmount
     else if (market.usdPerSat > 0) sats = values.payAmount / market.usdPerSat
     else return ''
-    return `≈ ${market.fiatSymbol}${(sats * market.fiatRate).toFixed(fiatDecimals)}`
+    return `≈ ${market.fiatSymbol}${formatFiatNumber(sats * market.fiatRate, market.fiatCurrency)}`
   }
 
   function receiveDisplay(): string {

@@ -19,7 +19,10 @@ vi.mock('@/services/sdk-connection', async (original) => ({
   isSdkConnected: () => sdk.connected,
   getSdk: () => sdk,
 }))
-vi.mock('@/components/qr-image', () => ({ plainQrDataUrl: vi.fn(async (text: string) => `data:image/png;qr,${encodeURIComponent(text)}`) }))
+vi.mock('@/components/qr-image', async (original) => ({
+  ...(await original<typeof import('@/components/qr-image')>()),
+  qrPictureOf: vi.fn(async (text: string) => ({ src: `data:image/svg+xml,${encodeURIComponent(text)}`, modules: 25 })),
+}))
 vi.mock('@/platform/clipboard', () => ({ clipboard: { writeText: platform.writeText, readText: vi.fn() } }))
 vi.mock('@/components/share-qr', () => ({ shareQr: platform.shareQr }))
 vi.mock('../notices', async (original) => ({ ...(await original<typeof import('../notices')>()), showNotice: platform.showNotice }))

@@ -1,4 +1,5 @@
 // The receive sheet's pages: the Bitcoin page (one unified link) and the Digital Dollars page.
+import type { QrPicture } from '@/components/qr-image'
 
 export const RECEIVE_METHODS = ['bitcoin', 'dollars'] as const
 
@@ -31,8 +32,8 @@ export type ReceivePage =
       shareContent: string
       /** The text the QR image encodes. */
       qrText: string
-      /** PNG data URL; empty when no image could be made. */
-      qrDataUrl: string
+      /** The code's picture; null when no image could be made. */
+      qr: QrPicture | null
     }
 
 export type ReadyReceivePage = Extract<ReceivePage, { kind: 'ready' }>

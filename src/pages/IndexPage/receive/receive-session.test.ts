@@ -51,7 +51,7 @@ function makeSession(): void {
       wallet,
       connectedSdk: () => sdk,
       watchAddress: (address) => watched.push(address),
-      qrImage: async (text) => `data:image/png;qr=${text}`,
+      qrImage: async (text) => ({ src: `data:image/svg+xml;qr=${text}`, modules: 25 }),
       translate,
       emitTitle: (title) => titles.push(title),
       wait: async (ms) => {
@@ -113,7 +113,7 @@ describe('opening', () => {
       paymentRequest: ADDRESS,
       shareContent: `bitcoin:${ADDRESS}?lightning=lnbc1invoice&spark=${SPARK}`,
       qrText: `BITCOIN:${ADDRESS.toUpperCase()}?lightning=lnbc1invoice&spark=${SPARK}`,
-      qrDataUrl: `data:image/png;qr=BITCOIN:${ADDRESS.toUpperCase()}?lightning=lnbc1invoice&spark=${SPARK}`,
+      qr: { src: `data:image/svg+xml;qr=BITCOIN:${ADDRESS.toUpperCase()}?lightning=lnbc1invoice&spark=${SPARK}`, modules: 25 },
     })
     expect(session.pages.dollars).toMatchObject({ kind: 'ready', paymentRequest: 'spark1invoice', shareContent: 'spark1invoice' })
     expect(watched).toEqual([ADDRESS])
@@ -257,7 +257,7 @@ describe('failures', () => {
       paymentRequest: OLD_ADDRESS,
       shareContent: OLD_ADDRESS,
       qrText: OLD_ADDRESS,
-      qrDataUrl: `data:image/png;qr=${OLD_ADDRESS}`,
+      qr: { src: `data:image/svg+xml;qr=${OLD_ADDRESS}`, modules: 25 },
     })
     expect(watched).toEqual([])
   })

@@ -10,6 +10,7 @@ import { isNetworkError } from '../network-error'
 import { RECEIVE_METHODS, emptyReceivePage, isReceiveMethod, type ReceiveMethod, type ReceivePage } from './receive-methods'
 import { createReceiveRequest, type ReceiveRequest, type ReceiveSdk } from './receive-request'
 import { receiveQrText } from '@/components/qr-text'
+import type { QrPicture } from '@/components/qr-image'
 
 export const NETWORK_RETRY_DELAY_MS = 600
 
@@ -33,7 +34,7 @@ export interface ReceiveSessionDeps {
   connectedSdk: () => ReceiveSdk | null
   /** Watches a new on-chain address for incoming transactions. */
   watchAddress: (address: string) => void
-  qrImage: (text: string) => Promise<string>
+  qrImage: (text: string) => Promise<QrPicture>
   translate: (key: string, values?: Record<string, string | number>) => string
   emitTitle: (title: string) => void
   wait?: (ms: number) => Promise<void>
@@ -61,6 +62,27 @@ const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 
 function noAmounts(): RequestedAmounts {
   return { requestedAmount: null, requestedUsd: null, description: '', requestedInFiat: false, requestedFiatDisplay: '' }
+}
+
+/**
+ * The longest note, in UTF-8 bytes, that the request carries: the invoice grows with it, and
+ * the receive code must stay readable on screen.
+ */
+export const RECEIVE_NOTE_MAX_BYTES = 100
+
+const utf8 = new TextEncoder()
+
+/** The note cut to whole characters within `RECEIVE_NOTE_MAX_BYTES`. */
+export function clipNote(text: string): string {
+  if (utf8.encode(text).length <= RECEIVE_NOTE_MAX_BYTES) return text
+  let bytes = 0
+  let end = 0
+  for (const character of text) {
+    bytes += utf8.encode(character).length
+    if (bytes > RECEIVE_NOTE_MAX_BYTES) break
+    end += character.length
+  }
+  return text.slice(0, end)
 }
 
 export function useReceiveSession(deps: ReceiveSessionDeps) {
@@ -129,14 +151,14 @@ export function useReceiveSession(deps: ReceiveSessionDeps) {
       }
       if (!current()) return
       const qrText = receiveQrText(request.qrContent)
-      const qrDataUrl = await deps.qrImage(qrText)
+      const qr = await deps.qrImage(qrText)
       if (!current()) return
       pages[method] = {
         kind: 'ready',
         paymentRequest: request.paymentRequest,
         shareContent: request.qrContent || request.paymentRequest,
         qrText,
-        qrDataUrl,
+        qr,
       }
     } catch (error) {
       if (!current()) return
@@ -146,14 +168,14 @@ export function useReceiveSession(deps: ReceiveSessionDeps) {
         pages[method] = { kind: 'failed', error: failureText(error) }
         return
       }
-      let image = ''
+      let image: QrPicture | null = null
       try {
         image = await deps.qrImage(knownAddress)
       } catch (imageError) {
         console.error('[ReceiveSheet]', method, 'address QR failed:', imageError)
       }
       if (!current()) return
-      pages[method] = { kind: 'ready', paymentRequest: knownAddress, shareContent: knownAddress, qrText: knownAddress, qrDataUrl: image }
+      pages[method] = { kind: 'ready', paymentRequest: knownAddress, shareContent: knownAddress, qrText: knownAddress, qr: image }
     }
   }
 
@@ -240,7 +262,7 @@ export function useReceiveSession(deps: ReceiveSessionDeps) {
   }
 
   function typeNote(text: string): void {
-    if (view.value.kind !== 'main') view.value.note = text
+    if (view.value.kind !== 'main') view.value.note = clipNote(text)
   }
 
   function chooseFiatUnit(inFiat: boolean): void {

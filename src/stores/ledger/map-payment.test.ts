@@ -180,7 +180,7 @@ describe('mapPayment', () => {
           conversionDetails: conversionDetails('boltz', 'refundNeeded'),
         } as never),
       )
-      expect(row.status).toBe('Refunded')
+      expect(row.status).toBe('RefundPending')
       expect(row.delivery).toEqual({ asset: 'USDT', chain: 'Arbitrum', address: '0xabc', delivered: '4.99', fee: '0.11', total: '5.10' })
       expect([row.isConversion, row.swap, row.fundingSwap]).toEqual([false, null, null])
     })

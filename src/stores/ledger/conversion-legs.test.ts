@@ -51,7 +51,7 @@ function payment(leg: Leg): Payment {
   const conversionInfo = leg.info ? { conversionInfo: leg.info } : {}
   const conversionDetails = leg.details ? { conversionDetails: leg.details } : {}
   if (leg.lightning) {
-    return sdkPayment({ ...common, ...conversionDetails, method: 'lightning' })
+    return sdkPayment({ ...common, ...conversionDetails, method: 'lightning' } as never)
   }
   if (leg.asset === 'usd') {
     const invoiceDetails = leg.invoice ? { invoiceDetails: { invoice: 'spark1invoice', description: 'Order 7' } } : {}

@@ -122,6 +122,12 @@ export const explorerWatchActions = {
       onConfirmation: (deposit) => {
         if (mempoolMonitor === monitor) onDepositUpdate(this, deposit)
       },
+      onSpent: (txid) => {
+        if (mempoolMonitor !== monitor) return
+        if (this.mempoolDeposits.some((deposit) => deposit.txid === txid)) {
+          this.mempoolDeposits = this.mempoolDeposits.filter((deposit) => deposit.txid !== txid)
+        }
+      },
       onError: (error) => console.warn('[mempool] Monitor error:', error),
     })
     mempoolMonitor = monitor

@@ -1,6 +1,7 @@
 // The merged history: payments, terminal invoices that no payment absorbed, and deposits
 // the SDK has not turned into payments yet, newest first.
 import { dedupeConversionRows } from '@/stores/conversions'
+import { ownsItsTransaction } from '@/stores/deposits'
 import { fiatText } from '@/stores/money'
 import type {
   FiatStamp,
@@ -86,14 +87,14 @@ export function mergeTransactions(inputs: HistoryInputs, nowSeconds: number = Ma
     const txid = onchainTxidOf(row)
     if (txid) knownIds.add(txid)
   }
-  const matureTxids = new Set(inputs.unclaimedDeposits.filter((deposit) => deposit.isMature).map((deposit) => deposit.txid))
+  const matureTxids = new Set(inputs.unclaimedDeposits.filter(ownsItsTransaction).map((deposit) => deposit.txid))
   const mempoolTxids = new Set(inputs.mempoolDeposits.map((deposit) => deposit.txid))
 
   const mempoolRows = inputs.mempoolDeposits
     .filter((deposit) => !knownIds.has(deposit.txid) && !matureTxids.has(deposit.txid))
     .map((deposit) => mapMempoolDeposit(deposit, view))
   const unclaimedRows = inputs.unclaimedDeposits
-    .filter((deposit) => deposit.isMature || !mempoolTxids.has(deposit.txid))
+    .filter((deposit) => ownsItsTransaction(deposit) || !mempoolTxids.has(deposit.txid))
     .map((deposit) => mapUnclaimedDeposit(deposit, view))
 
   const absorbed = matchSalesToInvoices(inputs.transactions, inputs.terminalInvoices)

@@ -1,6 +1,7 @@
 // The deposit address watch of the active wallet: its address, the running watch and the
 // deposits it saw before the SDK reports them.
 import { isBitcoinAddressText } from '@/stores/block-explorer'
+import { ownsItsTransaction } from '@/stores/deposits'
 import { createMempoolMonitor, type MempoolMonitor, type WatchedDeposit } from '@/stores/deposit-watch'
 import { usePaymentConfirmationStore } from '@/stores/payment-confirmation-store'
 import { isSdkConnected } from '@/stores/sdk-connection'
@@ -38,9 +39,10 @@ export function dropMempoolMonitor(): void {
 
 const nowSeconds = (): number => Math.floor(Date.now() / 1000)
 
-/** Whether the wallet's payments or its archive hold this deposit as claimed. */
+/** Whether the wallet's payments or its archive hold this deposit as claimed, or it was refunded. */
 function claimedDeposit(store: WalletStoreContext, txid: string): boolean {
   if (archivedClaims.has(txid)) return true
+  if (store.refundedDeposits.some((deposit) => deposit.txid === txid)) return true
   return store.transactions.some((row) => row.paymentMethod === 'deposit' && row.onchainTxid === txid)
 }
 
@@ -139,7 +141,9 @@ export const explorerWatchActions = {
       for (const txid of txids) this.removeMempoolDeposit(txid)
     })
     monitor.watchAddress(address)
-    for (const deposit of this.unclaimedDeposits) if (deposit.isMature && deposit.txid) monitor.markSdkOwned(deposit.txid)
+    for (const deposit of [...this.unclaimedDeposits, ...this.refundedDeposits]) {
+      if (ownsItsTransaction(deposit) && deposit.txid) monitor.markSdkOwned(deposit.txid)
+    }
     for (const row of this.transactions) {
       if (row.paymentMethod === 'deposit' && typeof row.onchainTxid === 'string' && row.onchainTxid) monitor.markSdkOwned(row.onchainTxid)
     }

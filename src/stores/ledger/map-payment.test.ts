@@ -127,12 +127,11 @@ describe('mapPayment', () => {
       expect([row.fundingSwap, row.delivery, row.conversionPurpose]).toEqual([null, null, 'selfTransfer'])
     })
 
-    it('counts a conversion to another address as funding a payment', () => {
+    it('counts a payment that carries the details of the conversion made for it as funded', () => {
       const row = mapPayment(
         sdkPayment({
           method: 'spark',
           amount: 5_000n,
-          destination: 'spark1someoneelse',
           details: { type: 'spark', conversionInfo: { type: 'amm', conversionId: 'conv-2', status: 'completed', purpose: { type: 'ongoingPayment', paymentRequest: 'lnbc' } } },
           conversionDetails: conversionDetails('amm'),
         } as never),

@@ -68,9 +68,13 @@ describe('fee block', () => {
   })
 })
 
+const USDT_DELIVERY = { asset: 'USDT', chain: 'Arbitrum', address: '0xabc', delivered: '4.99', fee: null, total: null }
+
 describe('status, type and method lines', () => {
   it.each([
-    ['refunded cross-chain payment', historyRow({ type: 'Sent', status: 'Refunded' }), 'Deposit Refunded', 'slate', 'Sent'],
+    ['refunded row without a delivery', historyRow({ type: 'Sent', status: 'Refunded' }), 'Deposit Refunded', 'slate', 'Sent'],
+    ['cross-chain payment awaiting its refund', historyRow({ type: 'Sent', status: 'RefundPending', delivery: USDT_DELIVERY }), 'Refund pending', 'amber', 'Sent'],
+    ['refunded cross-chain payment', historyRow({ type: 'Sent', status: 'Refunded', delivery: USDT_DELIVERY }), 'Refunded', 'amber', 'Sent'],
     ['unknown status', historyRow({ status: 'Unknown' }), 'Failed', 'red', 'Received'],
     ['pending', historyRow({ status: 'Pending' }), 'Pending', 'secondary', 'Received'],
     ['refund awaiting broadcast', historyRow({ status: 'RefundPending', isDepositRefund: true }), 'Refund awaiting broadcast', 'amber', 'Refund awaiting broadcast'],

@@ -13,7 +13,7 @@ import type {
   TransactionItem,
   TransactionMemo,
 } from '@/domain/wallet-types'
-import { conversionRecordOf, isOnchainTransaction, type Translate } from './transaction-marks'
+import { conversionRecordOf, crossChainRefundKeyOf, isOnchainTransaction, type Translate } from './transaction-marks'
 import type { DeviceInvoiceReply } from '@/services/merchant-api'
 
 export interface DetailSettings {
@@ -144,6 +144,8 @@ export function statusLineOf(tx: TransactionItem, t: Translate): StatusLine {
     if (display.tone === 'pending') return { label: t(display.key), colour: 'secondary', pulse: true }
     return { label: t(display.key), colour: 'amber', pulse: true }
   }
+  const refundKey = crossChainRefundKeyOf(tx)
+  if (refundKey) return { label: t(refundKey), colour: 'amber', pulse: tx.status === 'RefundPending' }
   const line = Object.hasOwn(STATUS_LINES, tx.status) ? STATUS_LINES[tx.status] : { key: 'transactions.failed', colour: 'red' as const, pulse: false }
   return { label: t(line.key), colour: line.colour, pulse: line.pulse }
 }

@@ -23,6 +23,8 @@ function swap(status: string | null, from = { asset: 'btc', amount: 5_000 }, to 
   return { key: 'k', status, provider: null, direction: 'btcToUsd', from, to, amountAdjustment: null }
 }
 
+const USDT_DELIVERY = { asset: 'USDT', chain: 'Arbitrum', address: '0xabc', delivered: '4.99', fee: null, total: null }
+
 describe('statusMarkFor', () => {
   it.each([
     ['pending claim', row({ status: 'PendingClaim' }), 'Pending Claim', 'progress'],
@@ -44,6 +46,8 @@ describe('statusMarkFor', () => {
     ['conversion failed', row({ isConversion: true, swap: swap('failed') }), 'Failed', 'attention'],
     ['conversion refund needed', row({ isConversion: true, swap: swap('refundNeeded') }), 'Refund pending', 'attention'],
     ['conversion refunded', row({ isConversion: true, swap: swap('refunded') }), 'Refunded', 'attention'],
+    ['cross-chain payment awaiting its refund', row({ type: 'Sent', status: 'RefundPending', delivery: USDT_DELIVERY }), 'Refund pending', 'attention'],
+    ['cross-chain payment refunded', row({ type: 'Sent', status: 'Refunded', delivery: USDT_DELIVERY }), 'Refunded', 'attention'],
   ])('%s', (_case, tx, label, tone) => {
     expect(statusMarkFor(tx, t)).toEqual({ label, tone })
   })

@@ -153,9 +153,23 @@ function conversionMark(tx: TransactionItem, t: Translate): StatusMark | null {
   return { label: t(display.key), tone: display.tone === 'pending' ? 'progress' : 'attention' }
 }
 
+/** Refund states of a cross-chain payment, in the conversion's own words. */
+const CROSS_CHAIN_REFUND_KEYS: Readonly<Record<string, string>> = {
+  RefundPending: 'dollars.refundNeeded',
+  Refunded: 'dollars.refunded',
+}
+
+/** The label key of a cross-chain payment's refund state; null for any other row or state. */
+export function crossChainRefundKeyOf(tx: TransactionItem): string | null {
+  if (!tx.delivery || !Object.hasOwn(CROSS_CHAIN_REFUND_KEYS, tx.status)) return null
+  return CROSS_CHAIN_REFUND_KEYS[tx.status]
+}
+
 /** The status pill of a row, or null when the row needs none. */
 export function statusMarkFor(tx: TransactionItem | null | undefined, t: Translate): StatusMark | null {
   if (!tx) return null
+  const refundKey = crossChainRefundKeyOf(tx)
+  if (refundKey) return { label: t(refundKey), tone: 'attention' }
   const fixed = Object.hasOwn(STATUS_MARKS, tx.status) ? STATUS_MARKS[tx.status] : undefined
   if (fixed) return { label: t(fixed.key), tone: fixed.tone }
   if (tx.status === 'Refunded' && tx.isDepositRefund === true) {

@@ -92,10 +92,18 @@ export interface ExplorerTxStatus {
   block_time?: number
 }
 
+/** An output that a transaction spends. */
+export interface ExplorerInput {
+  txid: string
+  vout: number
+}
+
 export interface ExplorerTx {
   txid: string
   /** Sats. */
   fee?: number
+  /** The outputs it spends, where the explorer says. */
+  vin?: ExplorerInput[]
   vout: ExplorerOutput[]
   status?: ExplorerTxStatus
 }
@@ -155,6 +163,8 @@ export function readExplorerTx(value: unknown): ExplorerTx | null {
     })),
   }
   if (isSatsAmount(value.fee)) tx.fee = value.fee
+  const inputs = readTxInputs(value.vin)
+  if (inputs.length > 0) tx.vin = inputs
   if (!isAbsent(value.status)) {
     const status = readTxStatus(value.status)
     if (!status) {
@@ -164,6 +174,15 @@ export function readExplorerTx(value: unknown): ExplorerTx | null {
     tx.status = status
   }
   return tx
+}
+
+/** The spent outputs of a transaction's inputs; inputs without a readable outpoint are left out. */
+function readTxInputs(value: unknown): ExplorerInput[] {
+  if (!Array.isArray(value)) return []
+  return value
+    .filter(isRecord)
+    .filter((input) => isTxid(input.txid) && typeof input.vout === 'number' && Number.isSafeInteger(input.vout) && input.vout >= 0)
+    .map((input) => ({ txid: (input.txid as string).toLowerCase(), vout: input.vout as number }))
 }
 
 function readTxList(value: unknown): ExplorerTx[] {

@@ -283,3 +283,75 @@ describe('address watch timing and messages', () => {
     expect(seen.transactions).toEqual([])
   })
 })
+
+describe('deposits whose outputs are spent', () => {
+  const ADDRESS = 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4'
+  const REFUNDED = 'ef58'.repeat(16)
+  const REFUND = 'aa'.repeat(32)
+  const WAITING = 'bb'.repeat(32)
+  const confirmed = (height: number) => ({ confirmed: true, block_height: height, block_time: 1_700_000_000 })
+  const deposit = (txid: string, status: Record<string, unknown>) => ({ txid, fee: 500, vout: [{ scriptpubkey_address: ADDRESS, value: 30_000 }], status })
+  // The refund spends the deposit's output to an outside address.
+  const refund = (status: Record<string, unknown>) => ({
+    txid: REFUND,
+    fee: 2_000,
+    vin: [{ txid: REFUNDED, vout: 0, prevout: { scriptpubkey_address: ADDRESS, value: 30_000 } }],
+    vout: [{ scriptpubkey_address: 'bc1qoutsideaddress', value: 28_000 }],
+    status,
+  })
+
+  /** A watch whose REST pass reads these lists and whose socket the test feeds. */
+  function handFedMonitor(lists: { mempool: unknown[]; chain: unknown[] }) {
+    const base = 'http://explorer.test/api'
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input) => {
+      const url = String(input)
+      const reply = (body: unknown) => Promise.resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: 200 }))
+      if (url === `${base}/blocks/tip/height`) return reply('800002')
+      if (url === `${base}/address/${ADDRESS}/txs/mempool`) return reply(lists.mempool)
+      if (url === `${base}/address/${ADDRESS}/txs/chain`) return reply(lists.chain)
+      return Promise.resolve(new Response('not found', { status: 404 }))
+    })
+    const sockets: HandSocket[] = []
+    const spent: string[] = []
+    const seen: WatchedDeposit[] = []
+    const monitor = createMempoolMonitor(
+      { onTransaction: (entry) => seen.push(entry), onSpent: (txid) => spent.push(txid) },
+      {
+        explorer: { wsUrl: 'ws://explorer.test/api/v1/ws', restUrl: base },
+        openSocket: () => {
+          const socket = new HandSocket()
+          sockets.push(socket)
+          return socket as unknown as ExplorerSocket
+        },
+      },
+    )
+    monitors.push(monitor)
+    return { monitor, seen, spent, sockets }
+  }
+
+  it.each([
+    ['refund confirmed, listed after its deposit', { mempool: [], chain: [deposit(REFUNDED, confirmed(799_990)), refund(confirmed(800_000))] }],
+    ['refund confirmed, listed before its deposit', { mempool: [], chain: [refund(confirmed(800_000)), deposit(REFUNDED, confirmed(799_990))] }],
+    ['refund still in the mempool', { mempool: [refund({ confirmed: false })], chain: [deposit(REFUNDED, confirmed(799_990))] }],
+  ])('a restart finds a refunded deposit spent and leaves it out (%s)', async (_case, lists) => {
+    const { monitor, seen } = handFedMonitor({ mempool: lists.mempool, chain: [...lists.chain, deposit(WAITING, confirmed(800_001))] })
+    monitor.watchAddress(ADDRESS)
+    await monitor.refresh()
+    expect(seen.map((entry) => entry.txid)).toEqual([WAITING])
+    expect(monitor.deposits.map((entry) => entry.txid)).toEqual([WAITING])
+  })
+
+  it('drops a deposit it holds once its refund shows, and ignores later news of it', async () => {
+    const { monitor, spent, sockets } = handFedMonitor({ mempool: [], chain: [] })
+    monitor.watchAddress(ADDRESS)
+    await monitor.refresh()
+    sockets[0].open()
+    sockets[0].receive({ 'address-transactions': [deposit(REFUNDED, confirmed(799_990)), deposit(WAITING, { confirmed: false })] })
+    expect(monitor.deposits.map((entry) => entry.txid)).toEqual([REFUNDED, WAITING])
+    sockets[0].receive({ 'address-transactions': [refund({ confirmed: false })] })
+    expect(spent).toEqual([REFUNDED])
+    sockets[0].receive({ 'block-transactions': [deposit(REFUNDED, confirmed(799_990))], txConfirmed: REFUNDED })
+    expect(monitor.deposits.map((entry) => entry.txid)).toEqual([WAITING])
+  })
+})

@@ -52,6 +52,8 @@ export interface MempoolMonitorCallbacks {
   onTransaction?: (deposit: WatchedDeposit) => void
   /** New facts about a deposit already seen. */
   onConfirmation?: (deposit: WatchedDeposit) => void
+  /** A deposit seen before whose outputs to the address are now spent (claimed or refunded). */
+  onSpent?: (txid: string) => void
 }
 
 export interface MempoolMonitorOptions {
@@ -95,6 +97,10 @@ export function createMempoolMonitor(callbacks: MempoolMonitorCallbacks = {}, op
   const tracked = new Set<string>()
   const deposits = new Map<string, WatchedDeposit>()
   const sdkOwned = new Set<string>()
+  // Outputs ("txid:vout") that transactions seen at the address spend.
+  const spentOutputs = new Set<string>()
+  // The transactions of the held deposits, to tell when all they paid is spent.
+  const heldTxs = new Map<string, ExplorerTx>()
   let tipHeight = 0
   let attempt = 0
   let reconnectTimer: Timer | null = null
@@ -186,11 +192,39 @@ export function createMempoolMonitor(callbacks: MempoolMonitorCallbacks = {}, op
     }
   }
 
+  /** Whether every output the transaction pays to the address is spent. */
+  function spendsWhatItPaid(tx: ExplorerTx): boolean {
+    const paid = tx.vout.flatMap((output, index) => (output.scriptpubkey_address === address ? [index] : []))
+    return paid.length > 0 && paid.every((index) => spentOutputs.has(`${tx.txid}:${index}`))
+  }
+
+  /** Remembers what the transaction spends; a held deposit it spends leaves the watch for good. */
+  function noteSpends(tx: ExplorerTx): void {
+    for (const input of tx.vin ?? []) {
+      spentOutputs.add(`${input.txid}:${input.vout}`)
+      const held = heldTxs.get(input.txid)
+      if (!held || !spendsWhatItPaid(held)) continue
+      sdkOwned.add(input.txid)
+      tracked.delete(input.txid)
+      deposits.delete(input.txid)
+      heldTxs.delete(input.txid)
+      callbacks.onSpent?.(input.txid)
+    }
+  }
+
   function handleTransaction(value: unknown): void {
     if (!address) return
     const tx = readExplorerTx(value)
-    const deposit = tx ? depositFromExplorerTx(tx, address) : null
+    if (!tx) return
+    noteSpends(tx)
+    const deposit = depositFromExplorerTx(tx, address)
     if (!deposit || sdkOwned.has(deposit.txid)) return
+    // A deposit already spent (claimed, or refunded elsewhere) is no deposit to wait for.
+    if (spendsWhatItPaid(tx)) {
+      sdkOwned.add(deposit.txid)
+      return
+    }
+    heldTxs.set(deposit.txid, tx)
     if (deposit.confirmed && deposit.blockHeight !== null && tipHeight > 0) {
       deposit.confirmations = confirmationsAt(tipHeight, deposit.blockHeight)
     }
@@ -259,10 +293,18 @@ export function createMempoolMonitor(callbacks: MempoolMonitorCallbacks = {}, op
       tipHeight = tip
       const mempool = await fetchAddressMempoolTxs(watched, explorer)
       if (!current()) return
-      mempool.forEach(handleTransaction)
-      const chain = await fetchAddressChainTxs(watched, explorer)
+      let chain: ExplorerTx[]
+      try {
+        chain = await fetchAddressChainTxs(watched, explorer)
+      } catch (error) {
+        if (current()) mempool.forEach(handleTransaction)
+        throw error
+      }
       if (!current()) return
-      chain.forEach(handleTransaction)
+      // What the pass saw spent counts before any deposit in it is taken for a new one.
+      const seen = [...mempool, ...chain]
+      seen.forEach(noteSpends)
+      seen.forEach(handleTransaction)
     } catch (error) {
       if (!current()) return
       console.warn('[mempool] REST fallback failed:', error)
@@ -281,6 +323,8 @@ export function createMempoolMonitor(callbacks: MempoolMonitorCallbacks = {}, op
       tracked.clear()
       deposits.clear()
       sdkOwned.clear()
+      spentOutputs.clear()
+      heldTxs.clear()
       stopped = false
       connect()
       void refresh()
@@ -293,6 +337,8 @@ export function createMempoolMonitor(callbacks: MempoolMonitorCallbacks = {}, op
       tracked.clear()
       deposits.clear()
       sdkOwned.clear()
+      spentOutputs.clear()
+      heldTxs.clear()
     },
     get connected() {
       return socket !== null && socket.readyState === SOCKET_OPEN
@@ -308,6 +354,7 @@ export function createMempoolMonitor(callbacks: MempoolMonitorCallbacks = {}, op
       sdkOwned.add(key)
       tracked.delete(key)
       deposits.delete(key)
+      heldTxs.delete(key)
     },
     refresh,
   }

@@ -2,7 +2,9 @@ import { expect, inject, it } from 'vitest'
 import { DEFAULT_FEE_RATES } from '@sandbox/chain'
 import { describeJourneys, openApp } from './harness/browser'
 import { DepositRecoveryPage } from './pages/deposit-recovery'
+import { HistoryPage } from './pages/history-page'
 import { createWallet, linkAddress, sandboxControl } from './pages/home-page'
+import { waitForReadyDashboard } from './pages/onboarding-page'
 import { sandboxWallet } from './pages/wallet-funding'
 
 const DEPOSIT_SATS = 30_000
@@ -66,6 +68,28 @@ describeJourneys('a deposit whose claim fails', () => {
       const refund = (await (await fetch(`${sandboxUrl}/api/tx/${deposit?.refundTxId}`)).json()) as { vin: { txid: string }[]; vout: { scriptpubkey_address?: string; value: number }[] }
       expect(refund.vin.map((input) => input.txid)).toContain(txid)
       expect(refund.vout.map((output) => output.scriptpubkey_address)).toContain(OUTSIDE_ADDRESS)
+
+      // A block confirms the refund and the SDK stops listing the deposit; it stays refunded,
+      // and after a restart it is no pending deposit again.
+      await sandboxControl(sandboxUrl, 'mine', { blocks: 1 })
+      await recovery.waitForKind('refunded')
+      expect(await recovery.text('onchain-card-title')).toBe('Deposit Refunded')
+      const watchPass = page.waitForResponse((reply) => reply.url().endsWith(`/address/${address}/txs/chain`), { timeout: 60_000 })
+      await page.reload()
+      await waitForReadyDashboard(page)
+      await (await watchPass).finished()
+      await page.locator(`[data-testid="latest-transaction-row"][data-tx-id="unclaimed-${txid}-0"]`).waitFor({ timeout: 30_000 })
+      // What the watch's pass read is on the screen two frames later.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+      const history = new HistoryPage(page)
+      await history.openFromHome()
+      await history.waitForCount(1)
+      const rows = await history.rows.evaluateAll((found) => found.map((row) => [row.getAttribute('data-tx-id'), row.getAttribute('data-status')]))
+      expect(rows).toEqual([[`unclaimed-${txid}-0`, 'Refunded']])
+      expect(await history.text('history-total')).not.toContain('30 000')
+      await history.openRow(0)
+      await recovery.waitForKind('refunded')
+      expect(await recovery.text('onchain-card-title')).toBe('Deposit Refunded')
     } finally {
       await disarmFaults(sandboxUrl)
       await sandboxControl(sandboxUrl, 'fee-rates', { fastestFee: DEFAULT_FEE_RATES.fastestFee })

@@ -10,3 +10,4 @@ export {
 export { mergeDepositLists, nextClaimApproval, splitClaimedDeposits, withChainFacts, type ChainFactSources, type ClaimedDepositSplit } from './lists'
 export { mainnetAddressOf } from './refund-address'
 export { refundFeeLevelsOf, type RefundFeeLevels } from './refund-fees'
+export { MAX_REFUNDED_DEPOSITS, isKeptRefundedDeposit, keptRefundedDeposits, ownsItsTransaction, refundedDepositsNotListed } from './refunded'

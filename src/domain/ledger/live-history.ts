@@ -6,6 +6,7 @@ import { toRaw } from 'vue'
 import { dedupeConversionRows } from '@/domain/conversions'
 import { fiatText } from '@/domain/money'
 import type { FiatStamp, MempoolDeposit, TerminalInvoice, TransactionItem, UnclaimedDeposit } from '@/domain/wallet-types'
+import { ownsItsTransaction } from '@/domain/deposits'
 import { mapMempoolDeposit, mapPosInvoice, mapUnclaimedDeposit } from './local-rows'
 import { matchSalesToInvoices } from './merge'
 import { fiatOfSats } from './rows'
@@ -144,7 +145,7 @@ export function createLiveHistory(fiat: LiveFiatSource): LiveHistory {
       if (typeof row.onchainTxid === 'string' && row.onchainTxid !== '') knownIds.add(row.onchainTxid)
     }
     const matureTxids = new Set<string>()
-    for (const deposit of lists.unclaimedDeposits) if (deposit.isMature) matureTxids.add(deposit.txid)
+    for (const deposit of lists.unclaimedDeposits) if (ownsItsTransaction(deposit)) matureTxids.add(deposit.txid)
     const mempoolTxids = new Set(lists.mempoolDeposits.map((deposit) => deposit.txid))
 
     const local: TransactionItem[] = []
@@ -153,7 +154,7 @@ export function createLiveHistory(fiat: LiveFiatSource): LiveHistory {
       if (!knownIds.has(deposit.txid) && !matureTxids.has(deposit.txid)) local.push(depositRow(mapMempoolDeposit(deposit, view), fiat))
     }
     for (const deposit of lists.unclaimedDeposits) {
-      if (deposit.isMature || !mempoolTxids.has(deposit.txid)) local.push(depositRow(mapUnclaimedDeposit(deposit, view), fiat))
+      if (ownsItsTransaction(deposit) || !mempoolTxids.has(deposit.txid)) local.push(depositRow(mapUnclaimedDeposit(deposit, view), fiat))
     }
 
     const absorbed = matchSalesToInvoices(transactions, lists.terminalInvoices)

@@ -127,12 +127,11 @@ describe('mapPayment', () => {
       expect([row.fundingSwap, row.delivery, row.conversionPurpose]).toEqual([null, null, 'selfTransfer'])
     })
 
-    it('counts a conversion to another address as funding a payment', () => {
+    it('counts a payment that carries the details of the conversion made for it as funded', () => {
       const row = mapPayment(
         sdkPayment({
           method: 'spark',
           amount: 5_000n,
-          destination: 'spark1someoneelse',
           details: { type: 'spark', conversionInfo: { type: 'amm', conversionId: 'conv-2', status: 'completed', purpose: { type: 'ongoingPayment', paymentRequest: 'lnbc' } } },
           conversionDetails: conversionDetails('amm'),
         } as never),
@@ -180,7 +179,7 @@ describe('mapPayment', () => {
           conversionDetails: conversionDetails('boltz', 'refundNeeded'),
         } as never),
       )
-      expect(row.status).toBe('Refunded')
+      expect(row.status).toBe('RefundPending')
       expect(row.delivery).toEqual({ asset: 'USDT', chain: 'Arbitrum', address: '0xabc', delivered: '4.99', fee: '0.11', total: '5.10' })
       expect([row.isConversion, row.swap, row.fundingSwap]).toEqual([false, null, null])
     })

@@ -1,6 +1,6 @@
 // One SDK payment as a history row, with what its conversion record says about it.
 import type { Payment } from '@/platform/payment-sdk-types'
-import { amountNumber, conversionFromPayment, swapMatchesPayment, swapPriceIsPlausible } from '@/domain/conversions'
+import { amountNumber, conversionFromPayment, swapMatchesPayment, swapPriceIsPlausible, conversionKeyOf } from '@/domain/conversions'
 import type { ConversionRecord } from '@/domain/wallet-types'
 import { parseTransactionMemo } from './memo'
 import { amountTexts, feeTexts, type CrossChainDelivery, type PaymentRow } from './rows'
@@ -12,7 +12,6 @@ import {
   isTokenPayment,
   paymentAmount,
   paymentConfirmations,
-  paymentDestination,
   paymentFees,
   paymentIdOf,
   paymentMethodOf,
@@ -59,7 +58,12 @@ export function crossChainDeliveryOf(info: Record<string, unknown> | null): Cros
   }
 }
 
-type ConversionKind = 'crossChain' | 'own' | 'funding' | null
+/**
+ * `own`: a leg of a conversion between the wallet's own balances (by hand, before a send, or by
+ * auto-convert); `paymentLeg`: the leg of a conversion the SDK made to fund a payment, which
+ * that payment's row already shows; `funding`: a payment funded by a conversion.
+ */
+type ConversionKind = 'crossChain' | 'own' | 'paymentLeg' | 'funding' | null
 
 interface ConversionView {
   record: ConversionRecord | null
@@ -68,40 +72,59 @@ interface ConversionView {
   purpose: string | null
 }
 
+function conversionKindOf(
+  payment: SdkPaymentInput,
+  record: ConversionRecord | null,
+  stored: ConversionRecord | null,
+  info: Record<string, unknown> | null,
+  purpose: string | null,
+  isToken: boolean,
+  tokenInvoicePayment: boolean,
+): ConversionKind {
+  const crossChain = (record?.provider != null && CROSS_CHAIN_PROVIDERS.has(record.provider)) || CROSS_CHAIN_PROVIDERS.has(textOf(info?.type))
+  if (crossChain) return record ? 'crossChain' : null
+  if (tokenInvoicePayment) return record ? 'funding' : null
+  // Conversion info describes the conversion a payment is a leg of; a payment that a conversion
+  // only funded carries the conversion's details alone.
+  if (info !== null) {
+    if (purpose !== 'ongoingPayment') return 'own'
+    const fundedByItsOwnDetails = !isToken && stored === null && payment.conversionDetails != null && record !== null
+    return fundedByItsOwnDetails ? 'funding' : 'paymentLeg'
+  }
+  if (stored !== null || (isToken && record !== null)) return 'own'
+  return record ? 'funding' : null
+}
+
 function conversionViewOf(
   payment: SdkPaymentInput,
   records: Readonly<Record<string, ConversionRecord>>,
-  sparkAddress: string,
   isToken: boolean,
   tokenInvoicePayment: boolean,
 ): ConversionView {
   const id = paymentIdOf(payment)
   const stored = id !== '' && Object.hasOwn(records, id) ? records[id] : null
-  const record = conversionFromPayment(payment as Pick<Payment, 'details' | 'conversionDetails'>) ?? stored
+  const carried = conversionFromPayment(payment as Pick<Payment, 'details' | 'conversionDetails'>)
+  // A kept record goes by the conversion's own id where the payment names it, so that it and
+  // the conversion's other leg make one row.
+  const carriedKey = conversionKeyOf(payment as Pick<Payment, 'details' | 'conversionDetails'>)
+  const record = carried ?? (stored && carriedKey !== null ? { ...stored, key: carriedKey } : stored)
   const info = detailsRecord(payment, 'conversionInfo')
   const purposeRecord = info?.purpose
   const purpose =
     purposeRecord && typeof purposeRecord === 'object' ? textOf((purposeRecord as Record<string, unknown>).type) || null : null
-  if (!record) return { record: null, kind: null, info, purpose }
-  if (record.provider !== null && CROSS_CHAIN_PROVIDERS.has(record.provider)) return { record, kind: 'crossChain', info, purpose }
-  const toOwnSparkAddress =
-    detailsOf(payment).type === 'spark' &&
-    purpose !== 'ongoingPayment' &&
-    (sparkAddress === '' || paymentDestination(payment) === sparkAddress)
-  const own = !tokenInvoicePayment && (stored !== null || isToken || toOwnSparkAddress)
-  return { record, kind: own ? 'own' : 'funding', info, purpose }
+  return { record, kind: conversionKindOf(payment, record, stored, info, purpose, isToken, tokenInvoicePayment), info, purpose }
 }
 
 /** The row of one SDK payment; `conversionRecords` are the wallet's own kept records. */
 export function mapPayment(
   payment: SdkPaymentInput,
   conversionRecords: Readonly<Record<string, ConversionRecord>> = {},
-  sparkAddress = '',
+  _sparkAddress = '',
 ): PaymentRow {
   const isToken = isTokenPayment(payment)
   const decimals = tokenDecimalsOf(payment)
   const tokenInvoicePayment = isToken && detailsRecord(payment, 'invoiceDetails') !== null
-  const conversion = conversionViewOf(payment, conversionRecords, sparkAddress, isToken, tokenInvoicePayment)
+  const conversion = conversionViewOf(payment, conversionRecords, isToken, tokenInvoicePayment)
 
   const amountSats = isToken ? 0 : paymentAmount(payment)
   const dollars = isToken ? paymentAmount(payment) / 10 ** decimals : null
@@ -137,7 +160,8 @@ export function mapPayment(
     isToken,
     usdAmount: dollars === null ? null : dollars.toFixed(2),
     tokenInvoicePayment,
-    isConversion: kind === 'own',
+    // Every leg of a conversion moves money only between the wallet's own balances.
+    isConversion: kind === 'own' || kind === 'paymentLeg',
     swap: kind === 'own' ? record : null,
     fundingSwap: kind === 'funding' ? record : null,
     delivery: kind === 'crossChain' ? crossChainDeliveryOf(info) : null,
@@ -147,9 +171,14 @@ export function mapPayment(
   }
 }
 
-/** A token row that is only one leg of a conversion made for a payment or by auto-convert. */
+/**
+ * A row that is only one leg of a conversion another row shows: any leg of a conversion made for
+ * a payment, and the dollar leg of an auto-conversion.
+ */
 export function isConversionLeg(row: PaymentRow): boolean {
-  return row.isToken && !row.tokenInvoicePayment && row.conversionPurpose !== null && CONVERSION_LEG_PURPOSES.has(row.conversionPurpose)
+  if (row.tokenInvoicePayment || row.conversionPurpose === null) return false
+  if (row.isConversion && row.conversionPurpose === 'ongoingPayment') return true
+  return row.isToken && CONVERSION_LEG_PURPOSES.has(row.conversionPurpose)
 }
 
 /** The rows of a page of SDK payments, without the token legs of payment and auto conversions. */

@@ -141,6 +141,10 @@ describe('deposits in the history', () => {
     expect(ids(immature)).toEqual([`mempool-${txid}`])
     const mature = merged({ mempoolDeposits: [mempoolDeposit({ txid })], unclaimedDeposits: [unclaimedDeposit({ txid, isMature: true })] })
     expect(ids(mature)).toEqual([`unclaimed-${txid}-1`])
+    // A refunded deposit is never its transaction's pending row again, mature or not.
+    const refunded = unclaimedDeposit({ txid, isMature: false, refundTxId: 'ee'.repeat(32), refundBroadcastState: 'succeeded' })
+    const rows = merged({ mempoolDeposits: [mempoolDeposit({ txid })], unclaimedDeposits: [refunded] })
+    expect(rows.map((row) => [row.id, row.status])).toEqual([[`unclaimed-${txid}-1`, 'Refunded']])
   })
 
   it('drops a mempool deposit that an SDK deposit payment already reports', () => {

@@ -2,6 +2,7 @@
 // the SDK has not turned into payments yet, newest first.
 import { dedupeConversionRows } from '@/domain/conversions'
 import { fiatText } from '@/domain/money'
+import { ownsItsTransaction } from '@/domain/deposits'
 import type {
   FiatStamp,
   MempoolDeposit,
@@ -92,14 +93,14 @@ export function mergeTransactions(inputs: HistoryInputs, nowSeconds: number = Ma
     const txid = onchainTxidOf(row)
     if (txid) knownIds.add(txid)
   }
-  const matureTxids = new Set(inputs.unclaimedDeposits.filter((deposit) => deposit.isMature).map((deposit) => deposit.txid))
+  const matureTxids = new Set(inputs.unclaimedDeposits.filter(ownsItsTransaction).map((deposit) => deposit.txid))
   const mempoolTxids = new Set(inputs.mempoolDeposits.map((deposit) => deposit.txid))
 
   const mempoolRows = inputs.mempoolDeposits
     .filter((deposit) => !knownIds.has(deposit.txid) && !matureTxids.has(deposit.txid))
     .map((deposit) => mapMempoolDeposit(deposit, view))
   const unclaimedRows = inputs.unclaimedDeposits
-    .filter((deposit) => deposit.isMature || !mempoolTxids.has(deposit.txid))
+    .filter((deposit) => ownsItsTransaction(deposit) || !mempoolTxids.has(deposit.txid))
     .map((deposit) => mapUnclaimedDeposit(deposit, view))
 
   const absorbed = matchSalesToInvoices(inputs.transactions, inputs.terminalInvoices)

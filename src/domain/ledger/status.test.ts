@@ -14,7 +14,7 @@ describe('row statuses', () => {
   ])('an SDK status %j reads %s', (status, text) => expect(capitalizeStatus(status)).toBe(text))
 
   it.each([
-    ['refundNeeded', 'completed', 'Refunded'],
+    ['refundNeeded', 'completed', 'RefundPending'],
     ['refunded', 'completed', 'Refunded'],
     ['pending', 'completed', 'Pending'],
     ['failed', 'completed', 'Failed'],

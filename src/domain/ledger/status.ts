@@ -36,7 +36,8 @@ export function capitalizeStatus(status: unknown): string {
 const CROSS_CHAIN_STATUS: Readonly<Record<string, TransactionStatus>> = {
   pending: 'Pending',
   failed: 'Failed',
-  refundNeeded: 'Refunded',
+  // A refund is due but has not happened yet.
+  refundNeeded: 'RefundPending',
   refunded: 'Refunded',
 }
 

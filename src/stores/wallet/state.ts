@@ -143,6 +143,7 @@ export interface WalletState {
   claimingDeposit: boolean
   recoveringDepositKey: string
   broadcastRefundTxids: string[] // Wallet
+  refundedDeposits: UnclaimedDeposit[] // Wallet, refunded deposits the SDK may no longer list
   bitcoinAddress: string
   mempoolDeposits: MempoolDeposit[]
   mempoolMonitorActive: boolean
@@ -246,6 +247,7 @@ export function defaultState(): WalletState {
     claimingDeposit: false,
     recoveringDepositKey: '',
     broadcastRefundTxids: [],
+    refundedDeposits: [],
     bitcoinAddress: '',
     mempoolDeposits: [],
     mempoolMonitorActive: false,

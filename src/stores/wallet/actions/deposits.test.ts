@@ -14,6 +14,7 @@ import type { WalletStore } from '../store'
 import { readDocument, restartedWalletStore } from '@test/support/wallet-store'
 import type { UnclaimedDeposit } from '@/domain/wallet-types'
 import { INVALID_REFUND_ADDRESS, INVALID_REFUND_FEE, REFUND_BROADCAST_PENDING, REFUND_TO_ACTIVE_WALLET } from './deposits'
+import { refreshMempoolMonitor } from './explorer-watch'
 
 const sandbox = useSandbox()
 const DEFAULT_FEES = { fastestFee: 12, halfHourFee: 8, hourFee: 5, economyFee: 2, minimumFee: 1 }
@@ -189,6 +190,29 @@ describe('refunds', () => {
     await restarted.startSdkInit()
     const listed = await waitFor(() => restarted.unclaimedDeposits.find((entry) => entry.txid === deposit.txid), { what: 'deposit after restart' })
     expect(depositLifecycleOf(listed)).toBe('refunded')
+  })
+
+  it('keeps a deposit refunded, and never pending, after its refund confirmed and the SDK stopped listing it', async () => {
+    const store = await connectedStore()
+    const deposit = await depositOverLimit(store, 30_000)
+    await store.refundDeposit(deposit, { destination: OUTSIDE_ADDRESS, feeRate: 5 })
+    await waitFor(async () => (await readDocument(walletSettingsKey('business')))?.broadcastRefundTxids, { what: 'stored proof' })
+    await sandbox.mine(1)
+    await waitFor(async () => (await getSdk().listUnclaimedDeposits({})).deposits.length === 0, { what: 'the SDK no longer lists it' })
+
+    await disconnectSdk()
+    const restarted = restartedWalletStore()
+    await restarted.loadSettings()
+    await restarted.startSdkInit()
+    await waitFor(() => restarted.mempoolMonitorActive, { what: 'deposit address watch' })
+    await refreshMempoolMonitor()
+    await restarted.refreshUnclaimedDeposits()
+    const listed = restarted.unclaimedDeposits.find((entry) => entry.txid === deposit.txid)
+    expect(depositLifecycleOf(listed)).toBe('refunded')
+    expect(restarted.mempoolDeposits).toEqual([])
+    const rows = restarted.allTransactions.filter((row) => row.id.includes(deposit.txid))
+    expect(rows.map((row) => [row.id, row.status])).toEqual([[`unclaimed-${deposit.txid}-${deposit.vout}`, 'Refunded']])
+    expect(restarted.hasUnclaimedDeposits).toBe(false)
   })
 
   it.each([

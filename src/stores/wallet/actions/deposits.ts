@@ -9,9 +9,12 @@ import {
   depositKey,
   depositLifecycleOf,
   isRecoverableDeposit,
+  keptRefundedDeposits,
   mainnetAddressOf,
   nextClaimApproval,
+  ownsItsTransaction,
   refundFeeLevelsOf,
+  refundedDepositsNotListed,
   withChainFacts,
   type RefundFeeLevels,
 } from '@/domain/deposits'
@@ -171,13 +174,21 @@ export const depositsActions = {
   /** Makes the SDK's list the store's, with chain facts laid over; gives the result. */
   _applyUnclaimedDeposits(this: WalletStoreContext, list: unknown): UnclaimedDeposit[] {
     const sdkDeposits = Array.isArray(list) ? (list as UnclaimedDeposit[]) : []
-    const deposits = withChainFacts(sdkDeposits, {
+    // A refunded deposit stays, refunded, after the SDK stops listing it.
+    const deposits = withChainFacts([...sdkDeposits, ...refundedDepositsNotListed(this.refundedDeposits, sdkDeposits)], {
       held: this.unclaimedDeposits,
       mempool: this.mempoolDeposits,
       broadcastRefundTxids: this.broadcastRefundTxids,
     })
     this.unclaimedDeposits = deposits
-    for (const deposit of deposits) if (deposit.isMature && deposit.txid) this.removeMempoolDeposit(deposit.txid)
+    const kept = keptRefundedDeposits(this.refundedDeposits, deposits)
+    if (kept) {
+      this.refundedDeposits = kept
+      this._persistActiveWalletSettings().catch((error: unknown) => {
+        console.warn('[wallet-store] could not persist the refunded deposits:', error)
+      })
+    }
+    for (const deposit of deposits) if (ownsItsTransaction(deposit) && deposit.txid) this.removeMempoolDeposit(deposit.txid)
     const keys = new Set(deposits.map(depositKey))
     if (this.dismissedClaimApprovals.some((key) => !keys.has(key))) {
       this.dismissedClaimApprovals = this.dismissedClaimApprovals.filter((key) => keys.has(key))

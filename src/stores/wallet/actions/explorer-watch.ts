@@ -2,6 +2,7 @@
 // deposits it saw before the SDK reports them.
 import { isBitcoinAddressText } from '@/services/block-explorer'
 import { createMempoolMonitor, type MempoolMonitor, type WatchedDeposit } from '@/services/deposit-watch'
+import { ownsItsTransaction } from '@/domain/deposits'
 import { usePaymentConfirmationStore } from '@/stores/payment-confirmation-store'
 import { isSdkConnected } from '@/services/sdk-connection'
 import type { WalletStoreContext } from '../context'
@@ -38,9 +39,10 @@ export function dropMempoolMonitor(): void {
 
 const nowSeconds = (): number => Math.floor(Date.now() / 1000)
 
-/** Whether the wallet's payments or its archive hold this deposit as claimed. */
+/** Whether the wallet's payments or its archive hold this deposit as claimed, or it was refunded. */
 function claimedDeposit(store: WalletStoreContext, txid: string): boolean {
   if (archivedClaims.has(txid)) return true
+  if (store.refundedDeposits.some((deposit) => deposit.txid === txid)) return true
   return store.transactions.some((row) => row.paymentMethod === 'deposit' && row.onchainTxid === txid)
 }
 
@@ -122,6 +124,12 @@ export const explorerWatchActions = {
       onConfirmation: (deposit) => {
         if (mempoolMonitor === monitor) onDepositUpdate(this, deposit)
       },
+      onSpent: (txid) => {
+        if (mempoolMonitor !== monitor) return
+        if (this.mempoolDeposits.some((deposit) => deposit.txid === txid)) {
+          this.mempoolDeposits = this.mempoolDeposits.filter((deposit) => deposit.txid !== txid)
+        }
+      },
       onError: (error) => console.warn('[mempool] Monitor error:', error),
     })
     mempoolMonitor = monitor
@@ -133,7 +141,9 @@ export const explorerWatchActions = {
       for (const txid of txids) this.removeMempoolDeposit(txid)
     })
     monitor.watchAddress(address)
-    for (const deposit of this.unclaimedDeposits) if (deposit.isMature && deposit.txid) monitor.markSdkOwned(deposit.txid)
+    for (const deposit of [...this.unclaimedDeposits, ...this.refundedDeposits]) {
+      if (ownsItsTransaction(deposit) && deposit.txid) monitor.markSdkOwned(deposit.txid)
+    }
     for (const row of this.transactions) {
       if (row.paymentMethod === 'deposit' && typeof row.onchainTxid === 'string' && row.onchainTxid) monitor.markSdkOwned(row.onchainTxid)
     }

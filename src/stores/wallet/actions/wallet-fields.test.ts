@@ -17,6 +17,7 @@ const samples: { [K in DocumentField]: WalletState[K] } = {
   tilloraPayoutAddresses: { lightning: 'payout@tillora.app' },
   maxClaimFeeRate: 42,
   broadcastRefundTxids: ['ab'.repeat(32)],
+  refundedDeposits: [{ txid: 'cd'.repeat(32), vout: 0, amountSats: 30_000, isMature: true, refundTxId: 'ab'.repeat(32), refundBroadcastState: 'succeeded' }],
   stableBalanceLegacyChecked: true,
   stableBalanceActive: true,
   autoConvertIncoming: true,

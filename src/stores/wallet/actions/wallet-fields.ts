@@ -24,7 +24,9 @@ import type {
   TerminalInvoice,
   TerminalProduct,
   TerminalSummary,
+  UnclaimedDeposit,
 } from '@/domain/wallet-types'
+import { isKeptRefundedDeposit } from '@/domain/deposits'
 
 export const MIN_CLAIM_FEE_RATE = 1
 export const MAX_CLAIM_FEE_RATE = 500
@@ -66,6 +68,7 @@ export const walletDocumentFields = {
   tilloraPayoutAddresses: { merchant: true, read: (doc, m) => readRecord<string>(doc, m) },
   maxClaimFeeRate: { read: (doc, m) => storedClaimFeeRate(doc[m]) },
   broadcastRefundTxids: { read: readTextList },
+  refundedDeposits: { read: (doc, m) => readRecordList<UnclaimedDeposit>(doc, m, isKeptRefundedDeposit) },
   stableBalanceLegacyChecked: { read: readFlag },
   // The legacy flag counts only once the legacy check has run.
   stableBalanceActive: {

@@ -76,6 +76,7 @@ function resetPerWalletState(store: WalletStoreContext): void {
   store.unclaimedDeposits = []
   store.dismissedClaimApprovals = []
   store.broadcastRefundTxids = []
+  store.refundedDeposits = []
   store.cartItems = []
   store.terminalInvoices = []
   store.pendingClaimApproval = null

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   buildFundingContext,
   fundingPlan,
+  maxFundedSats,
   planFunding,
   quoteFundsPayment,
   roundCents,
@@ -99,6 +100,33 @@ describe('buildFundingContext', () => {
     const ctx = buildFundingContext({ usdPerSat: RATE, btcToUsdMinSats: 400, btcToUsdMinUsd: 1, balanceSats: 504 })
     expect(ctx.btcFloorSats).toBe(505)
     expect(ctx.btcUsable).toBe(false)
+  })
+})
+
+describe('maxFundedSats', () => {
+  const funded = (request: FundingRequest, amountSats: number): boolean => planFunding({ ...request, amountSats }).mode !== null
+
+  it.each<[string, FundingRequest, number | null]>([
+    ['bitcoin first, the rest topped up from dollars (margin and ten sats on top)', { activeAsset: 'btc', balanceSats: 586, usdBalance: 817.05, usdPerSat: 0.001 }, 801_446],
+    ['bitcoin first, with a Lightning fee', { activeAsset: 'btc', balanceSats: 299_504, usdBalance: 244.58, usdPerSat: 0.001, feeSats: 12 }, null],
+    ['dollars first, all converted, then bitcoin', { activeAsset: 'usd', balanceSats: 299_504, usdBalance: 244.58, usdPerSat: 0.001 }, 299_504 + 242_134],
+    ['dollars only, attached', { activeAsset: 'usd', balanceSats: 0, usdBalance: 20, usdPerSat: RATE }, 9_900],
+    ['dollars only, attaching refused', { activeAsset: 'usd', balanceSats: 0, usdBalance: 20, usdPerSat: RATE, allowAttach: false }, 9_900],
+    ['dollars under the conversion minimum', { activeAsset: 'btc', balanceSats: 1_000, usdBalance: 2, usdPerSat: RATE, usdToBtcMinUsd: 3 }, 1_000],
+    ['no rate', { activeAsset: 'usd', balanceSats: 1_000, usdBalance: 50, usdPerSat: 0 }, 1_000],
+    ['nothing held', { activeAsset: 'btc', balanceSats: 0, usdBalance: 0, usdPerSat: RATE }, 0],
+  ])('%s: the planner funds the maximum and nothing above it', (_name, request, expected) => {
+    const max = maxFundedSats(request)
+    if (expected !== null) expect(max).toBe(expected)
+    if (max > 0) expect(funded(request, max)).toBe(true)
+    expect(funded(request, max + 1)).toBe(false)
+  })
+
+  it('stays under what the bitcoin and the dollars capacity add up to when a top-up needs its margin', () => {
+    const request: FundingRequest = { activeAsset: 'btc', balanceSats: 586, usdBalance: 817.05, usdPerSat: 0.001 }
+    const bothBalances = 586 + buildFundingContext(request).usdCapacitySats
+    expect(funded(request, bothBalances)).toBe(false)
+    expect(maxFundedSats(request)).toBeLessThan(bothBalances)
   })
 })
 

@@ -4,7 +4,7 @@ import { computed } from 'vue'
 import { fromTokenUnits, USDB_TOKEN_ID } from '@/stores/conversions'
 import { currencyDecimals, formatFiatNumber, formatSats } from '@/stores/money'
 import { parseAmount, shortenAddress } from '@/stores/payment-input'
-import { FUNDING_MARGIN, planFunding, type FundingPlan, type FundingRequest } from '../funding-planner'
+import { FUNDING_MARGIN, maxFundedSats, planFunding, type FundingPlan, type FundingRequest } from '../funding-planner'
 import { routeLabel, routeOptionGroups, routeOptions, routesForKey } from './cross-chain-routes'
 import { satsOf } from '../amount-entry'
 import { recipientMarkOf } from './recipient-kind'
@@ -22,8 +22,8 @@ export function useSendDerived(state: SendState, wallet: SendWalletView, t: Tran
     return Math.floor((usd * (1 - FUNDING_MARGIN)) / rate)
   })
 
-  /** The most a sats payment can take from both balances. */
-  const maxSats = computed(() => wallet.balanceSats + dollarCapacitySats.value)
+  /** The most a sats payment can take from both balances: the largest amount the planner funds. */
+  const maxSats = computed(() => maxFundedSats(sheetRequest()))
   const sendableMaxSats = computed(() => (state.lnurlMaxSats === null ? maxSats.value : Math.min(maxSats.value, state.lnurlMaxSats)))
 
   const btcFloorSats = computed(() => {
@@ -84,10 +84,8 @@ export function useSendDerived(state: SendState, wallet: SendWalletView, t: Tran
     }),
   )
 
-  /** The planner's view of this payment; null for a cross-chain recipient. */
-  function planForSheet(overrides: Partial<FundingRequest> = {}): FundingPlan | null {
-    if (state.isCrossChain) return null
-    return planFunding({
+  function sheetRequest(overrides: Partial<FundingRequest> = {}): FundingRequest {
+    return {
       activeAsset: wallet.activeAsset,
       denomination: state.isTokenInvoice ? 'usd' : 'sats',
       amountSats: amountSats.value,
@@ -102,7 +100,13 @@ export function useSendDerived(state: SendState, wallet: SendWalletView, t: Tran
       btcToUsdMinUsd: state.btcToUsdMinUsd ?? 0,
       allowAttach: !state.attachRefused,
       ...overrides,
-    })
+    }
+  }
+
+  /** The planner's view of this payment; null for a cross-chain recipient. */
+  function planForSheet(overrides: Partial<FundingRequest> = {}): FundingPlan | null {
+    if (state.isCrossChain) return null
+    return planFunding(sheetRequest(overrides))
   }
 
   const fundingNotice = computed(() => {

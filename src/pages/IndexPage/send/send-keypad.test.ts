@@ -53,10 +53,13 @@ describe('the amount keypad', () => {
   })
 
   it('caps at what the dollars can add, and says when there is no rate for them', async () => {
+    // The top-up from dollars carries the planner's margin and ten sats, so the cap is below
+    // the bitcoin plus the dollars' capacity of 4 950 sats.
     await amountStepFor(testWallet({ balanceSats: 1_000, usdBalance: 10, usdPerSat: 0.002 }))
-    expect(run.session.derived.maxSats.value).toBe(5_950)
+    expect(run.session.derived.maxSats.value).toBe(5_891)
     typeKeys(['6', '000'])
-    expect(run.session.state).toMatchObject({ amount: '5950', amountError: 'Up to 5 950 sats' })
+    expect(run.session.state).toMatchObject({ amount: '5891', amountError: 'Up to 5 891 sats' })
+    expect(run.session.derived.planForSheet()?.mode).toBe('btcThenUsd')
 
     await amountStepFor(testWallet({ balanceSats: 1_000, usdBalance: 10, usdPerSat: 0 }))
     typeKeys(['2', '000'])

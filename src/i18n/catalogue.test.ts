@@ -57,7 +57,7 @@ const GROUPS: [string, number, Record<string, number>][] = [
   ['onboarding', 52, {}],
   ['dashboard', 14, {}],
   ['actions', 3, {}],
-  ['send', 29, {}],
+  ['send', 30, {}],
   ['receive', 26, {}],
   ['transactions', 62, { source: 3, memo: 11 }],
   ['scan', 14, {}],

@@ -115,7 +115,8 @@ export function fundingReviewOf(
   if (!plan || !convert || preConverted) return null
   const usdAll = convert.kind === 'usdAll'
   const spent = quote ? quote.spendUsd : plan.fromUsd
-  const fromBitcoinSats = usdAll ? Math.max(0, amountSats + estimatedFee - (quote ? quote.outSats : convert.sats)) : plan.fromBtcSats
+  // With a quote, what leaves the bitcoin balance: a top-up's margin stays in it.
+  const fromBitcoinSats = quote || usdAll ? Math.max(0, amountSats + estimatedFee - (quote ? quote.outSats : convert.sats)) : plan.fromBtcSats
   return {
     fromDollars: `${quote && usdAll ? '' : '≈ '}$${dollars(spent)}`,
     fromBitcoin: `${usdAll ? '≈ ' : ''}${formatSats(fromBitcoinSats)} ${t('common.sats').toLowerCase()}`,
@@ -164,7 +165,7 @@ export function reviewedPreConversionTake(plan: FundingPlan, quote: FundingQuote
   const convert = plan.convert
   if (!convert) return null
   if (buysBitcoin(convert)) {
-    const sats = convert.kind === 'usdAll' ? Math.max(0, needs.needSats - (quote ? quote.outSats : convert.sats)) : plan.fromBtcSats
+    const sats = quote || convert.kind === 'usdAll' ? Math.max(0, needs.needSats - (quote ? quote.outSats : convert.sats)) : plan.fromBtcSats
     return { usd: quote ? quote.spendUsd : plan.fromUsd, sats }
   }
   const usd = convert.kind === 'btcAll' ? Math.max(0, needs.needUsd - (quote ? quote.outUsd : convert.usd)) : usdBalance

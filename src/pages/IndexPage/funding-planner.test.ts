@@ -3,6 +3,7 @@ import {
   buildFundingContext,
   fundingPlan,
   maxFundedSats,
+  maxFundedUsd,
   planFunding,
   quoteFundsPayment,
   roundCents,
@@ -127,6 +128,26 @@ describe('maxFundedSats', () => {
     const bothBalances = 586 + buildFundingContext(request).usdCapacitySats
     expect(funded(request, bothBalances)).toBe(false)
     expect(maxFundedSats(request)).toBeLessThan(bothBalances)
+  })
+})
+
+describe('maxFundedUsd', () => {
+  const funded = (request: FundingRequest, dollars: number): boolean => planFunding({ ...request, denomination: 'usd', amountUsd: dollars }).mode !== null
+  const minimums = { btcToUsdMinSats: 500, btcToUsdMinUsd: 1 }
+
+  it.each<[string, FundingRequest, number]>([
+    // Both balances at the margin would say $3.01; converting all bitcoin yields $2.00 (rounded to cents).
+    ['bitcoin first, dollars of sub-cent precision', { activeAsset: 'btc', usdBalance: 1.006, balanceSats: 2_025, usdPerSat: 0.001 }, 3],
+    ['bitcoin only, all of it converted', { activeAsset: 'btc', usdBalance: 0, balanceSats: 10_000, usdPerSat: RATE, ...minimums }, 19.8],
+    ['dollars first, the rest from bitcoin', { activeAsset: 'usd', usdBalance: 3, balanceSats: 2_000, usdPerSat: RATE, ...minimums }, 6.96],
+    ['dollars first, bitcoin under its floor', { activeAsset: 'usd', usdBalance: 3, balanceSats: 300, usdPerSat: RATE, ...minimums }, 3],
+    ['dollars only, a fee on top', { activeAsset: 'usd', usdBalance: 3, balanceSats: 0, usdPerSat: RATE, feeUsd: 0.02 }, 2.98],
+    ['nothing held', { activeAsset: 'usd', usdBalance: 0, balanceSats: 0, usdPerSat: RATE }, 0],
+  ])('%s: the planner funds the maximum and not a cent more', (_name, request, expected) => {
+    const max = maxFundedUsd(request)
+    expect(max).toBe(expected)
+    if (max > 0) expect(funded(request, max)).toBe(true)
+    expect(funded(request, roundCents(max + 0.01))).toBe(false)
   })
 })
 

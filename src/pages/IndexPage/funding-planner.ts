@@ -237,6 +237,25 @@ export function maxFundedSats(request: FundingRequest): number {
   return low
 }
 
+/**
+ * The largest dollar amount, in whole cents (paid on top of the request's `feeUsd`), that the
+ * planner funds from these balances; 0 when it funds none.
+ */
+export function maxFundedUsd(request: FundingRequest): number {
+  const ctx = buildFundingContext({ ...request, denomination: 'usd' })
+  const funded = (cents: number): boolean => planDollarPayment({ ...ctx, amountUsd: cents / 100 }).mode !== null
+  if (!funded(1)) return 0
+  // No plan pays more than the dollars plus every sat at the rate.
+  let low = 1
+  let high = Math.ceil((ctx.usd + ctx.sats * ctx.rate) * 100) + 1
+  while (high - low > 1) {
+    const middle = Math.floor((low + high) / 2)
+    if (funded(middle)) low = middle
+    else high = middle
+  }
+  return low / 100
+}
+
 export interface QuoteFundingCheck {
   convert?: PlannedConversion | null
   /** What the quote delivers: dollars for a bitcoin-to-dollar quote, sats for a dollar-to-bitcoin one. */

@@ -4,7 +4,7 @@ import { computed } from 'vue'
 import { fromTokenUnits, USDB_TOKEN_ID } from '@/stores/conversions'
 import { currencyDecimals, formatFiatNumber, formatSats } from '@/stores/money'
 import { parseAmount, shortenAddress } from '@/stores/payment-input'
-import { FUNDING_MARGIN, maxFundedSats, planFunding, type FundingPlan, type FundingRequest } from '../funding-planner'
+import { FUNDING_MARGIN, maxFundedSats, maxFundedUsd, planFunding, type FundingPlan, type FundingRequest } from '../funding-planner'
 import { routeLabel, routeOptionGroups, routeOptions, routesForKey } from './cross-chain-routes'
 import { satsOf } from '../amount-entry'
 import { recipientMarkOf } from './recipient-kind'
@@ -38,11 +38,8 @@ export function useSendDerived(state: SendState, wallet: SendWalletView, t: Tran
     return state.isTokenInvoice && method?.type === 'sparkInvoice' ? fromTokenUnits(method.fee, wallet.usdTokenDecimals) : 0
   })
 
-  const maxTokenDollars = computed(() => {
-    const rate = wallet.usdPerSat
-    const fromBitcoin = rate > 0 && wallet.balanceSats >= btcFloorSats.value ? wallet.balanceSats * (1 - FUNDING_MARGIN) * rate : 0
-    return Math.max(0, wallet.usdBalance + fromBitcoin - tokenInvoiceFeeUsd.value)
-  })
+  /** The most a token invoice can ask: the largest dollar amount the planner funds, with the invoice's fee. */
+  const maxTokenDollars = computed(() => maxFundedUsd(sheetRequest({ denomination: 'usd', feeUsd: tokenInvoiceFeeUsd.value })))
 
   const dollarsToPay = computed(() => {
     const fixed = state.tokenInvoice?.amount

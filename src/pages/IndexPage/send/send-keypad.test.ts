@@ -105,6 +105,16 @@ describe('the amount keypad', () => {
     expect(run.session.state).toMatchObject({ usdEntry: '3.00', amountError: 'Up to $3.00' })
   })
 
+  it('caps an open USDB invoice at an amount the planner funds, dollars of sub-cent precision included', async () => {
+    run = runSession({ wallet: testWallet({ activeAsset: 'btc', usdBalance: 1.006, balanceSats: 2_025, usdPerSat: 0.001 }) })
+    run.sdk.parse.mockResolvedValue(tokenInvoiceInput(undefined))
+    run.session.state.recipient = 'spark1invoice'
+    await run.session.validateAndNext()
+    typeKeys(['3', '.', '0', '1'])
+    expect(run.session.state).toMatchObject({ usdEntry: '3.00', amountError: 'Up to $3.00' })
+    expect(run.session.derived.planForSheet()?.mode).toBe('btcThenUsd')
+  })
+
   it('says when a cross-chain amount exceeds the balance that pays it', async () => {
     run = runSession({ wallet: testWallet({ activeAsset: 'usd', usdBalance: 10, balanceSats: 0 }) })
     run.sdk.parse.mockResolvedValue(crossChainInput())

@@ -162,6 +162,20 @@ describe('prepared conversions hold their quote', () => {
     }
   })
 
+  it('a payment funded by its conversion takes the quoted dollars after the price halved', async () => {
+    const [payer, payee] = await Promise.all([walletWith(0, 10_000_000n), t.wallet()])
+    const { paymentRequest } = await payee.sdk.receivePayment({ paymentMethod: { type: 'bolt11Invoice', description: 'lunch', amountSats: 5_000 } })
+    const prepared = await payer.sdk.prepareSendPayment({ paymentRequest: { type: 'input', input: paymentRequest }, conversionOptions: TO_BITCOIN })
+    const estimate = prepared.conversionEstimate
+    await t.dev('POST', '/btc-price', { usd: 50_000 })
+    try {
+      await payer.sdk.sendPayment({ prepareResponse: prepared })
+      expect(await balances(payer)).toEqual({ sats: Number(estimate?.amountOut) - 5_000, usdb: 10_000_000n - (estimate?.amountIn ?? 0n) })
+    } finally {
+      await t.dev('POST', '/btc-price', { usd: 100_000 })
+    }
+  })
+
   it('refuses an expired or already carried out quote with "Quote expired", moving nothing', async () => {
     const wallet = await walletWith(0, 10_000_000n)
     const expiring = await prepareToSats(wallet)

@@ -15,7 +15,7 @@ import { createLightningInvoice, payInvoiceFromWallet, quoteInvoice, type Invoic
 import { executeConversion } from '../network/conversions'
 import { bolt11Details } from '../sdk/parse'
 import type { OperationContext, OperationTable } from './context'
-import { fundingForSats, readConversionOptions } from './send-plan'
+import { fundingForSats, preparing, quotedFiguresOf, readConversionOptions, sending } from './send-plan'
 
 function readPayRequest(body: Fields): LnurlPayRequestDetails {
   const details: LnurlPayRequestDetails = {
@@ -68,7 +68,7 @@ function prepareLnurlPay(ctx: OperationContext, body: Fields): PrepareLnurlPayRe
   const comment = body.optStr('comment', 2_000)
   const options = readConversionOptions(body.optObj('conversionOptions'))
   const quote = checkedQuote(ctx, body.str('invoice', 8_000), amountSats, payRequest, comment)
-  const conversion = fundingForSats(ctx.network, ctx.wallet, quote.amountSats + quote.lightningFeeSats, options)
+  const conversion = fundingForSats(ctx.network, ctx.wallet, quote.amountSats + quote.lightningFeeSats, options, preparing(ctx.network, ctx.wallet))
   const reply: PrepareLnurlPayResponse = {
     amountSats,
     payRequest,
@@ -91,13 +91,16 @@ function lnurlPay(ctx: OperationContext, body: Fields): LnurlPayResponse {
   const payRequest = readPayRequest(prepared.obj('payRequest'))
   const comment = prepared.optStr('comment', 2_000)
   const invoice = prepared.obj('invoiceDetails').obj('invoice').str('bolt11', 8_000)
-  const options = readConversionOptions(prepared.optObj('conversionEstimate')?.obj('options'))
+  const estimate = prepared.optObj('conversionEstimate')
+  const options = readConversionOptions(estimate?.obj('options'))
   const successAction = readSuccessAction(prepared.optObj('successAction'))
   const quote = checkedQuote(ctx, invoice, amountSats, payRequest, comment)
-  const conversion = fundingForSats(ctx.network, ctx.wallet, quote.amountSats + quote.lightningFeeSats, options)
+  const source = sending(ctx.network, ctx.wallet, quotedFiguresOf(estimate, options))
+  const conversion = fundingForSats(ctx.network, ctx.wallet, quote.amountSats + quote.lightningFeeSats, options, source)
   const funding = conversion
     ? executeConversion(ctx.network.core, ctx.wallet, conversion, { type: 'ongoingPayment', paymentRequest: invoice })
     : undefined
+  if (conversion) source.done(conversion)
   const lnurlPayInfo: LnurlPayInfo = { metadata: payRequest.metadataStr }
   if (payRequest.address) lnurlPayInfo.lnAddress = payRequest.address
   if (payRequest.domain) lnurlPayInfo.domain = payRequest.domain

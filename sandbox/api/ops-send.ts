@@ -5,17 +5,25 @@ import type { Fields } from '../http/fields'
 import { parseLocally } from '../sdk/parse'
 import type { OperationContext, OperationTable } from './context'
 import { routesFor } from './cross-chain-plan'
-import { executePlan, planSend, preparedReply, readSendOptions, readSendRequest, requestOfReply } from './send-plan'
+import { executePlan, planSend, preparedReply, preparing, readSendOptions, readSendRequest, requestOfReply, sending, type SendPlan } from './send-plan'
 
 function prepareSendPayment(ctx: OperationContext, body: Fields): PrepareSendPaymentResponse {
   const request = readSendRequest(body)
-  return preparedReply(ctx.network, planSend(ctx.network, ctx.wallet, request), request)
+  return preparedReply(ctx.network, planSend(ctx.network, ctx.wallet, request, preparing(ctx.network, ctx.wallet)), request)
+}
+
+function conversionOf(plan: SendPlan) {
+  return plan.kind === 'crossChain' ? undefined : plan.conversion
 }
 
 function sendPayment(ctx: OperationContext, body: Fields): SendPaymentResponse {
   const request = requestOfReply(body.obj('prepareResponse'))
-  const plan = planSend(ctx.network, ctx.wallet, request)
-  return { payment: executePlan(ctx.network, ctx.wallet, plan, readSendOptions(body.optObj('options'))) }
+  const source = sending(ctx.network, ctx.wallet, request.quoted)
+  const plan = planSend(ctx.network, ctx.wallet, request, source)
+  const payment = executePlan(ctx.network, ctx.wallet, plan, readSendOptions(body.optObj('options')))
+  const conversion = conversionOf(plan)
+  if (conversion) source.done(conversion)
+  return { payment }
 }
 
 function getCrossChainRoutes(_ctx: OperationContext, body: Fields): CrossChainRoutePair[] {

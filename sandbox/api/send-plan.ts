@@ -1,6 +1,10 @@
 // Planning a send: what prepareSendPayment quotes and sendPayment carries out.
 // sendPayment plans again from the prepared reply, so a reply changed on its
-// way back cannot move more than the network itself would quote.
+// way back cannot move more than the network itself would quote. A prepared
+// conversion keeps its quote: sendPayment runs the one the network holds for
+// the reply's figures, or refuses it once expired. As with the vendor, the
+// payment's own balance is checked when it is sent, not when it is prepared,
+// so a payment can be prepared before the conversion that funds it runs.
 import type {
   ConversionOptions,
   InputType,
@@ -20,6 +24,7 @@ import {
 } from '../network/conversions'
 import { payInvoiceFromWallet, quoteInvoice, type InvoiceQuote } from '../network/lightning'
 import type { PaymentRecord } from '../network/payment-records'
+import type { QuotedFigures } from '../network/conversion-quotes'
 import { insufficientFunds } from '../network/refusal'
 import { quoteSparkTransfer, requireKnownToken, sendSparkTransfer, type SparkTransferQuote } from '../network/spark'
 import type { WalletRecord } from '../network/types'
@@ -32,6 +37,8 @@ export interface SendRequest {
   amount?: bigint
   tokenIdentifier?: string
   conversionOptions?: ConversionOptions
+  /** The conversion figures of the prepared reply being sent. */
+  quoted?: QuotedFigures
   /** Unix seconds; a cross-chain quote sent after it is refused. */
   quoteExpiresAt?: number
 }
@@ -41,6 +48,53 @@ export type SendPlan =
   | { kind: 'spark'; quote: SparkTransferQuote; conversion?: ConversionEstimateRecord; selfConversion: boolean }
   | { kind: 'onchain'; address: string; amountSats: number; conversion?: ConversionEstimateRecord }
   | { kind: 'crossChain'; plan: CrossChainPlan }
+
+/** Where a plan's conversion comes from: a fresh quote (prepare) or the one held for the reply (send). */
+export interface ConversionSource {
+  /** The payment's own balance is checked (send), or left to the send (prepare). */
+  checkBalance: boolean
+  conversion(compute: () => ConversionEstimateRecord, fits: (held: ConversionEstimateRecord) => boolean): ConversionEstimateRecord
+  /** The conversion ran; its quote is used up. */
+  done(estimate: ConversionEstimateRecord): void
+}
+
+/** Fresh quotes, each held by the network until it expires. */
+export function preparing(network: PaymentNetwork, wallet: WalletRecord): ConversionSource {
+  return {
+    checkBalance: false,
+    conversion: (compute) => {
+      const estimate = compute()
+      network.quotes.hold(wallet, estimate)
+      return estimate
+    },
+    done: () => undefined,
+  }
+}
+
+/** The quote held for a prepared reply's figures; "Quote expired" when there is none. */
+export function sending(network: PaymentNetwork, wallet: WalletRecord, figures: QuotedFigures | undefined): ConversionSource {
+  return {
+    checkBalance: true,
+    conversion: (_compute, fits) => {
+      if (!figures) throw invalidInput('the prepared payment carries no conversion estimate')
+      const held = network.quotes.find(wallet, figures)
+      if (!fits(held)) throw invalidInput('the conversion estimate does not fit the payment')
+      return held
+    },
+    done: (estimate) => network.quotes.release(wallet, estimate),
+  }
+}
+
+/** The conversion figures of a prepared reply's `conversionEstimate`. */
+export function quotedFiguresOf(estimate: Fields | undefined, options: ConversionOptions | undefined): QuotedFigures | undefined {
+  if (!estimate || !options) return undefined
+  return {
+    direction: options.conversionType.type,
+    amountIn: estimate.amount('amountIn'),
+    amountOut: estimate.amount('amountOut'),
+    fee: estimate.amount('fee'),
+  }
+}
 
 export function readConversionOptions(body: Fields | undefined): ConversionOptions | undefined {
   if (!body) return undefined
@@ -90,40 +144,68 @@ function conversionToken(options: ConversionOptions): string {
 }
 
 /** Sats a payment needs, converted from a token when the request says so. */
-export function fundingForSats(network: PaymentNetwork, wallet: WalletRecord, satsNeeded: number, options?: ConversionOptions): ConversionEstimateRecord | undefined {
+export function fundingForSats(
+  network: PaymentNetwork,
+  wallet: WalletRecord,
+  satsNeeded: number,
+  options: ConversionOptions | undefined,
+  source: ConversionSource,
+): ConversionEstimateRecord | undefined {
   if (!options) {
-    if (wallet.balanceSats < satsNeeded) throw insufficientFunds(wallet.balanceSats, satsNeeded, 'sats')
+    if (source.checkBalance && wallet.balanceSats < satsNeeded) throw insufficientFunds(wallet.balanceSats, satsNeeded, 'sats')
     return undefined
   }
   if (options.conversionType.type !== 'toBitcoin') throw invalidInput('a payment in sats can only be funded by a conversion to bitcoin')
-  const estimate = estimateExactOut(network.core, 'toBitcoin', conversionToken(options), BigInt(satsNeeded), true)
+  const tokenId = conversionToken(options)
+  const estimate = source.conversion(
+    () => estimateExactOut(network.core, 'toBitcoin', tokenId, BigInt(satsNeeded), true),
+    (held) => held.direction === 'toBitcoin' && held.tokenId === tokenId && held.amountOut >= BigInt(satsNeeded),
+  )
   const held = network.core.tokenBalance(wallet, estimate.tokenId)
   if (held < estimate.amountIn) throw insufficientFunds(held, estimate.amountIn, 'token units')
   return estimate
 }
 
-function planSpark(network: PaymentNetwork, wallet: WalletRecord, text: string, request: SendRequest): Extract<SendPlan, { kind: 'spark' }> {
+function planSpark(
+  network: PaymentNetwork,
+  wallet: WalletRecord,
+  text: string,
+  request: SendRequest,
+  source: ConversionSource,
+): Extract<SendPlan, { kind: 'spark' }> {
   const { core } = network
   const options = request.conversionOptions
   const quote = quoteSparkTransfer(core, text, request.amount, request.tokenIdentifier, wallet.id)
   const toSelf = quote.recipientId === wallet.id
   if (!options) {
     const held = quote.tokenIdentifier ? core.tokenBalance(wallet, quote.tokenIdentifier) : BigInt(wallet.balanceSats)
-    if (held < quote.amount) throw insufficientFunds(held, quote.amount, quote.tokenIdentifier ? 'token units' : 'sats')
+    if (source.checkBalance && held < quote.amount) throw insufficientFunds(held, quote.amount, quote.tokenIdentifier ? 'token units' : 'sats')
     return { kind: 'spark', quote, selfConversion: false }
   }
   let conversion: ConversionEstimateRecord
   if (options.conversionType.type === 'fromBitcoin') {
-    if (!quote.tokenIdentifier) throw invalidInput('a conversion from bitcoin needs a token payment')
-    conversion = estimateExactOut(core, 'fromBitcoin', quote.tokenIdentifier, quote.amount, !toSelf)
+    const tokenId = quote.tokenIdentifier
+    if (!tokenId) throw invalidInput('a conversion from bitcoin needs a token payment')
+    conversion = source.conversion(
+      () => estimateExactOut(core, 'fromBitcoin', tokenId, quote.amount, !toSelf),
+      (held) => held.direction === 'fromBitcoin' && held.tokenId === tokenId && held.amountOut >= quote.amount,
+    )
     if (BigInt(wallet.balanceSats) < conversion.amountIn) throw insufficientFunds(wallet.balanceSats, conversion.amountIn, 'sats')
   } else {
     const tokenId = conversionToken(options)
+    const fitsDirection = (held: ConversionEstimateRecord): boolean => held.direction === 'toBitcoin' && held.tokenId === tokenId
     if (quote.tokenIdentifier !== undefined) {
       if (!toSelf || quote.tokenIdentifier !== tokenId) throw invalidInput('a conversion to bitcoin pays a payment in sats')
-      conversion = avoidTokenDust(core, wallet, estimateExactIn(core, 'toBitcoin', tokenId, quote.amount))
+      // The whole rest may be taken to leave no dust, so the held quote spends at least the amount.
+      conversion = source.conversion(
+        () => avoidTokenDust(core, wallet, estimateExactIn(core, 'toBitcoin', tokenId, quote.amount)),
+        (held) => fitsDirection(held) && held.amountIn >= quote.amount,
+      )
     } else {
-      conversion = estimateExactOut(core, 'toBitcoin', tokenId, quote.amount, !toSelf)
+      conversion = source.conversion(
+        () => estimateExactOut(core, 'toBitcoin', tokenId, quote.amount, !toSelf),
+        (held) => fitsDirection(held) && held.amountOut >= quote.amount,
+      )
     }
     const held = core.tokenBalance(wallet, tokenId)
     if (held < conversion.amountIn) throw insufficientFunds(held, conversion.amountIn, 'token units')
@@ -131,7 +213,7 @@ function planSpark(network: PaymentNetwork, wallet: WalletRecord, text: string, 
   return { kind: 'spark', quote, conversion, selfConversion: toSelf }
 }
 
-export function planSend(network: PaymentNetwork, wallet: WalletRecord, request: SendRequest): SendPlan {
+export function planSend(network: PaymentNetwork, wallet: WalletRecord, request: SendRequest, source: ConversionSource): SendPlan {
   if (request.paymentRequest.type === 'crossChain') {
     return { kind: 'crossChain', plan: crossChainPlan(network, wallet, request.paymentRequest.address, readRoute(request.paymentRequest.route), request) }
   }
@@ -139,7 +221,7 @@ export function planSend(network: PaymentNetwork, wallet: WalletRecord, request:
   const amount = request.amount ?? (bip21AmountSats !== undefined ? BigInt(bip21AmountSats) : undefined)
   if (input.type === 'sparkAddress' || input.type === 'sparkInvoice') {
     const text = input.type === 'sparkAddress' ? input.address : input.invoice
-    return planSpark(network, wallet, text, { ...request, amount })
+    return planSpark(network, wallet, text, { ...request, amount }, source)
   }
   if (request.tokenIdentifier !== undefined) throw invalidInput('only Spark payments can be made in a token')
   const amountSats = amount === undefined ? undefined : Number(amount)
@@ -148,7 +230,7 @@ export function planSend(network: PaymentNetwork, wallet: WalletRecord, request:
     if (quote.record?.payee.kind === 'wallet' && quote.record.payee.walletId === wallet.id) {
       throw invalidInput('a wallet cannot pay its own invoice')
     }
-    const conversion = fundingForSats(network, wallet, quote.amountSats + quote.lightningFeeSats, request.conversionOptions)
+    const conversion = fundingForSats(network, wallet, quote.amountSats + quote.lightningFeeSats, request.conversionOptions, source)
     return { kind: 'lightning', quote, conversion }
   }
   if (input.type === 'bitcoinAddress') {
@@ -156,7 +238,7 @@ export function planSend(network: PaymentNetwork, wallet: WalletRecord, request:
     checkWithdrawAmount(amountSats)
     const address = mainnetAddress(input.address)
     const fee = totalWithdrawFee(onchainFeeQuote(network.chain, amountSats, network.core.nowSeconds()), 'fast')
-    const conversion = fundingForSats(network, wallet, amountSats + fee, request.conversionOptions)
+    const conversion = fundingForSats(network, wallet, amountSats + fee, request.conversionOptions, source)
     return { kind: 'onchain', address, amountSats, conversion }
   }
   throw invalidInput(`a ${input.type} cannot be paid with sendPayment`)
@@ -239,10 +321,12 @@ export function requestOfReply(reply: Fields): SendRequest {
   const method = reply.obj('paymentMethod')
   const type = method.oneOf('type', ['bolt11Invoice', 'sparkAddress', 'sparkInvoice', 'bitcoinAddress', 'crossChainAddress'] as const)
   const estimate = reply.optObj('conversionEstimate')
+  const conversionOptions = readConversionOptions(estimate?.obj('options'))
   const common = {
     amount: reply.amount('amount'),
     tokenIdentifier: reply.optStr('tokenIdentifier', 200),
-    conversionOptions: readConversionOptions(estimate?.obj('options')),
+    conversionOptions,
+    quoted: quotedFiguresOf(estimate, conversionOptions),
   }
   if (type === 'crossChainAddress') {
     const expiresAt = Number(method.str('expiresAt', 20))

@@ -214,6 +214,12 @@ export function createDevControls(options: DevControlOptions) {
     },
     {
       method: 'POST',
+      pattern: /^\/conversion-quotes\/expire$/,
+      usage: 'POST   /sandbox/conversion-quotes/expire   prepared conversions lose their quote ("Quote expired")',
+      run: () => ({ expired: network.quotes.expireAll() }),
+    },
+    {
+      method: 'POST',
       pattern: /^\/faults$/,
       usage: `POST   /sandbox/faults {"operation": "<SDK operation>", "error"?: "text", "delayMs"?: n, "times"?: n}`,
       run: (body) => {

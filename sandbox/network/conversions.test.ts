@@ -125,3 +125,94 @@ describe('conversions at the sandbox price of 100,000 dollars', () => {
     }
   })
 })
+
+describe('prepared conversions hold their quote', () => {
+  const prepareToSats = async (wallet: TestWallet) =>
+    wallet.sdk.prepareSendPayment({
+      paymentRequest: { type: 'input', input: await ownSparkAddress(wallet) },
+      amount: 5_000_000n,
+      tokenIdentifier: USDB_TOKEN_ID,
+      conversionOptions: TO_BITCOIN,
+    })
+  const prepareToDollars = async (wallet: TestWallet) =>
+    wallet.sdk.prepareSendPayment({
+      paymentRequest: { type: 'input', input: await ownSparkAddress(wallet) },
+      amount: 5_000_000n,
+      tokenIdentifier: USDB_TOKEN_ID,
+      conversionOptions: FROM_BITCOIN,
+    })
+
+  it.each([
+    ['dollars to bitcoin', prepareToSats, 0, { sats: 4_985, usdb: 0n }],
+    ['bitcoin to dollars', prepareToDollars, 100_000, { sats: 100_000 - 5_015, usdb: 10_000_000n }],
+  ])('%s arrives as quoted after the price halved', async (_case, prepare, startSats, after) => {
+    const wallet = await walletWith(startSats, 5_000_000n)
+    const prepared = await prepare(wallet)
+    await t.dev('POST', '/btc-price', { usd: 50_000 })
+    try {
+      const { payment } = await wallet.sdk.sendPayment({ prepareResponse: prepared })
+      expect(await balances(wallet)).toEqual(after)
+      const [conversion] = payment.conversionDetails?.conversions ?? []
+      expect([conversion?.from.amount, conversion?.to.amount]).toEqual([
+        String(prepared.conversionEstimate?.amountIn),
+        String(prepared.conversionEstimate?.amountOut),
+      ])
+    } finally {
+      await t.dev('POST', '/btc-price', { usd: 100_000 })
+    }
+  })
+
+  it('a payment funded by its conversion takes the quoted dollars after the price halved', async () => {
+    const [payer, payee] = await Promise.all([walletWith(0, 10_000_000n), t.wallet()])
+    const { paymentRequest } = await payee.sdk.receivePayment({ paymentMethod: { type: 'bolt11Invoice', description: 'lunch', amountSats: 5_000 } })
+    const prepared = await payer.sdk.prepareSendPayment({ paymentRequest: { type: 'input', input: paymentRequest }, conversionOptions: TO_BITCOIN })
+    const estimate = prepared.conversionEstimate
+    await t.dev('POST', '/btc-price', { usd: 50_000 })
+    try {
+      await payer.sdk.sendPayment({ prepareResponse: prepared })
+      expect(await balances(payer)).toEqual({ sats: Number(estimate?.amountOut) - 5_000, usdb: 10_000_000n - (estimate?.amountIn ?? 0n) })
+    } finally {
+      await t.dev('POST', '/btc-price', { usd: 100_000 })
+    }
+  })
+
+  it('refuses an expired or already carried out quote with "Quote expired", moving nothing', async () => {
+    const wallet = await walletWith(0, 10_000_000n)
+    const expiring = await prepareToSats(wallet)
+    await t.dev('POST', '/conversion-quotes/expire')
+    await expect(wallet.sdk.sendPayment({ prepareResponse: expiring })).rejects.toThrow('Quote expired')
+    expect(await balances(wallet)).toEqual({ sats: 0, usdb: 10_000_000n })
+
+    const used = await prepareToSats(wallet)
+    await wallet.sdk.sendPayment({ prepareResponse: used })
+    await expect(wallet.sdk.sendPayment({ prepareResponse: used })).rejects.toThrow('Quote expired')
+    expect(await balances(wallet)).toEqual({ sats: 4_985, usdb: 5_000_000n })
+  })
+
+  it('refuses a reply whose figures were changed on the way back', async () => {
+    const wallet = await walletWith(0, 10_000_000n)
+    const prepared = await prepareToSats(wallet)
+    const estimate = prepared.conversionEstimate
+    if (!estimate) throw new Error('no estimate')
+    await expect(
+      wallet.sdk.sendPayment({ prepareResponse: { ...prepared, conversionEstimate: { ...estimate, amountOut: estimate.amountOut * 2n } } }),
+    ).rejects.toThrow('Quote expired')
+    expect(await balances(wallet)).toEqual({ sats: 0, usdb: 10_000_000n })
+  })
+
+  it('a payment prepared before the conversion that funds it goes out once the conversion ran', async () => {
+    const [payer, payee] = await Promise.all([walletWith(3_000, 10_000_000n), t.wallet()])
+    const payment = await payer.sdk.prepareSendPayment({ paymentRequest: { type: 'input', input: await ownSparkAddress(payee) }, amount: 6_000n })
+    await expect(payer.sdk.sendPayment({ prepareResponse: payment })).rejects.toThrow(/insufficient funds/i)
+
+    const topUp = await payer.sdk.prepareSendPayment({
+      paymentRequest: { type: 'input', input: await ownSparkAddress(payer) },
+      amount: 3_010n,
+      conversionOptions: TO_BITCOIN,
+    })
+    await payer.sdk.sendPayment({ prepareResponse: topUp })
+    await payer.sdk.sendPayment({ prepareResponse: payment })
+    expect((await balances(payer)).sats).toBe(3_000 + Number(topUp.conversionEstimate?.amountOut) - 6_000)
+    expect((await balances(payee)).sats).toBe(6_000)
+  })
+})

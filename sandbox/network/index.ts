@@ -3,6 +3,7 @@
 import type { Chain } from '../chain'
 import { USDB_TOKEN_ID } from '../shared-settings'
 import { convertWholeBalance } from './conversions'
+import { ConversionQuoteBook } from './conversion-quotes'
 import { NetworkCore, emptyNetworkState, type EventSink, type NetworkClock } from './core'
 import { DepositBook } from './deposits'
 import { LightningAddressBook } from './lightning-addresses'
@@ -23,6 +24,8 @@ export class PaymentNetwork {
   readonly core: NetworkCore
   readonly deposits: DepositBook
   readonly addresses: LightningAddressBook
+  /** Prepared conversions and the price each holds. */
+  readonly quotes: ConversionQuoteBook
   readonly chain: Chain
   private readonly stops: (() => void)[]
 
@@ -31,6 +34,7 @@ export class PaymentNetwork {
     this.core = new NetworkCore(options.state ?? emptyNetworkState(), options.emit, options.clock)
     this.deposits = new DepositBook(this.core, this.chain)
     this.addresses = new LightningAddressBook(this.core)
+    this.quotes = new ConversionQuoteBook(this.core)
     this.stops = [
       this.deposits.watch(),
       watchWithdrawals(this.core, this.chain),
@@ -60,6 +64,7 @@ export class PaymentNetwork {
   /** Back to an empty network (the chain is reset by its owner). */
   reset(): void {
     this.core.state = emptyNetworkState()
+    this.quotes.expireAll()
     this.core.changed()
   }
 

@@ -103,7 +103,6 @@ describe('payments between sandbox wallets', () => {
   })
 
   it.each([
-    ['more sats than the wallet holds', async (payer: TestWallet, payee: TestWallet) => ({ input: await invoice(payee, 50_000) }), /insufficient funds/i],
     [
       'an expired Spark invoice',
       async (_payer: TestWallet, payee: TestWallet) => ({
@@ -117,6 +116,14 @@ describe('payments between sandbox wallets', () => {
     const [payer, payee] = await Promise.all([t.wallet(), t.wallet()])
     await fundFromOutside(payer, 1_000)
     await expect(payer.sdk.prepareSendPayment({ paymentRequest: { type: 'input', ...(await request(payer, payee)) } })).rejects.toThrow(message)
+  })
+
+  it('prepares a payment above the balance and refuses it when sent', async () => {
+    const [payer, payee] = await Promise.all([t.wallet(), t.wallet()])
+    await fundFromOutside(payer, 1_000)
+    const prepared = await payer.sdk.prepareSendPayment({ paymentRequest: { type: 'input', input: await invoice(payee, 50_000) } })
+    await expect(payer.sdk.sendPayment({ prepareResponse: prepared })).rejects.toThrow(/insufficient funds/i)
+    expect((await payer.sdk.getInfo({})).balanceSats).toBe(1_000)
   })
 })
 

@@ -57,7 +57,7 @@ const GROUPS: [string, number, Record<string, number>][] = [
   ['onboarding', 54, {}],
   ['dashboard', 14, {}],
   ['actions', 3, {}],
-  ['send', 29, {}],
+  ['send', 30, {}],
   ['receive', 26, {}],
   ['transactions', 62, { source: 3, memo: 11 }],
   ['scan', 14, {}],
@@ -125,7 +125,7 @@ describe('en-US catalogue', () => {
       )
       expect({ group, own: ownKeys.length, subs: subGroups }).toEqual({ group, own, subs })
     }
-    expect(enTexts.size).toBe(902)
+    expect(enTexts.size).toBe(903)
   })
 
   it('names keys in lower camel case, currencies by ISO code', () => {

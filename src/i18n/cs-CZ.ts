@@ -125,6 +125,7 @@ const messages: MessageSchema = {
     sendNow: 'Odeslat teď',
     successMessage: 'Platba byla úspěšně odeslána!',
     insufficientFunds: 'Nedostatek prostředků',
+    reviewChanged: 'Cena se pohnula, takže tato platba teď vezme z vašeho zůstatku víc. Zkontrolujte nové částky a znovu klepněte na Odeslat teď.',
     unsupportedTokenInvoice: 'Tato faktura požaduje měnu, kterou tato peněženka nepodporuje',
     amountSetByInvoice: 'Částku určuje faktura',
     invalidAddress: 'Neplatná adresa nebo faktura',

@@ -125,6 +125,7 @@ const messages: MessageSchema = {
     sendNow: 'Jetzt senden',
     successMessage: 'Zahlung erfolgreich gesendet!',
     insufficientFunds: 'Guthaben reicht nicht aus',
+    reviewChanged: 'Der Kurs hat sich bewegt, diese Zahlung nimmt jetzt mehr von Ihrem Guthaben. Prüfen Sie die neuen Beträge und tippen Sie erneut auf Jetzt senden.',
     unsupportedTokenInvoice: 'Diese Rechnung verlangt eine Währung, die diese Wallet nicht unterstützt',
     amountSetByInvoice: 'Betrag durch die Rechnung festgelegt',
     invalidAddress: 'Ungültige Adresse oder Rechnung',

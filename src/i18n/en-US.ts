@@ -124,6 +124,7 @@ const enUS = {
     sendNow: 'Send Now',
     successMessage: 'Payment sent successfully!',
     insufficientFunds: 'Insufficient funds',
+    reviewChanged: 'The price moved, so this payment now takes more from your balance. Check the new figures and tap Send Now again.',
     unsupportedTokenInvoice: 'This invoice asks for a currency this wallet does not support',
     amountSetByInvoice: 'Amount set by the invoice',
     invalidAddress: 'Invalid address or invoice',

@@ -125,6 +125,7 @@ const messages: MessageSchema = {
     sendNow: 'Enviar ahora',
     successMessage: '¡Pago enviado correctamente!',
     insufficientFunds: 'Fondos insuficientes',
+    reviewChanged: 'El precio ha cambiado y este pago ahora toma más de tu saldo. Revisa las nuevas cifras y pulsa Enviar ahora otra vez.',
     unsupportedTokenInvoice: 'Esta factura pide una moneda que esta cartera no admite',
     amountSetByInvoice: 'Importe fijado por la factura',
     invalidAddress: 'Dirección o factura no válida',

@@ -125,6 +125,7 @@ const messages: MessageSchema = {
     sendNow: 'Envoyer maintenant',
     successMessage: 'Paiement envoyé avec succès !',
     insufficientFunds: 'Fonds insuffisants',
+    reviewChanged: 'Le prix a bougé : ce paiement prend maintenant davantage sur votre solde. Vérifiez les nouveaux montants et appuyez à nouveau sur Envoyer maintenant.',
     unsupportedTokenInvoice: 'Cette facture demande une devise que ce portefeuille ne prend pas en charge',
     amountSetByInvoice: 'Montant fixé par la facture',
     invalidAddress: 'Adresse ou facture invalide',

@@ -125,6 +125,7 @@ const messages: MessageSchema = {
     sendNow: 'Invia ora',
     successMessage: 'Pagamento inviato!',
     insufficientFunds: 'Fondi insufficienti',
+    reviewChanged: 'Il prezzo è cambiato e questo pagamento ora prende di più dal tuo saldo. Controlla i nuovi importi e tocca di nuovo Invia ora.',
     unsupportedTokenInvoice: 'Questa fattura richiede una valuta che questo wallet non supporta',
     amountSetByInvoice: 'Importo stabilito dalla fattura',
     invalidAddress: 'Indirizzo o fattura non validi',

@@ -125,6 +125,7 @@ const messages: MessageSchema = {
     sendNow: 'Nu verzenden',
     successMessage: 'Betaling verzonden!',
     insufficientFunds: 'Onvoldoende saldo',
+    reviewChanged: 'De koers is veranderd, waardoor deze betaling nu meer van je saldo vraagt. Controleer de nieuwe bedragen en tik opnieuw op Nu verzenden.',
     unsupportedTokenInvoice: 'Deze factuur vraagt om een valuta die deze wallet niet ondersteunt',
     amountSetByInvoice: 'Bedrag bepaald door de factuur',
     invalidAddress: 'Ongeldig adres of ongeldige factuur',

@@ -125,6 +125,7 @@ const messages: MessageSchema = {
     sendNow: 'Wyślij teraz',
     successMessage: 'Płatność została wysłana!',
     insufficientFunds: 'Niewystarczające środki',
+    reviewChanged: 'Cena się zmieniła i ta płatność pobierze teraz więcej z Twojego salda. Sprawdź nowe kwoty i ponownie dotknij Wyślij teraz.',
     unsupportedTokenInvoice: 'Ta faktura wymaga waluty, której ten portfel nie obsługuje',
     amountSetByInvoice: 'Kwota ustalona przez fakturę',
     invalidAddress: 'Nieprawidłowy adres lub faktura',

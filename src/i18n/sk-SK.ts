@@ -125,6 +125,7 @@ const messages: MessageSchema = {
     sendNow: 'Odoslať teraz',
     successMessage: 'Platba bola úspešne odoslaná!',
     insufficientFunds: 'Nedostatok prostriedkov',
+    reviewChanged: 'Cena sa pohla, takže táto platba teraz vezme z vášho zostatku viac. Skontrolujte nové sumy a znova ťuknite na Odoslať teraz.',
     unsupportedTokenInvoice: 'Táto faktúra požaduje menu, ktorú táto peňaženka nepodporuje',
     amountSetByInvoice: 'Sumu určuje faktúra',
     invalidAddress: 'Neplatná adresa alebo faktúra',

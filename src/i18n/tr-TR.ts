@@ -125,6 +125,7 @@ const messages: MessageSchema = {
     sendNow: 'Şimdi Gönder',
     successMessage: 'Ödeme başarıyla gönderildi!',
     insufficientFunds: 'Yetersiz bakiye',
+    reviewChanged: "Fiyat değişti, bu ödeme artık bakiyenizden daha fazla alıyor. Yeni tutarları kontrol edip Şimdi Gönder'e tekrar dokunun.",
     unsupportedTokenInvoice: 'Bu fatura, bu cüzdanın desteklemediği bir para birimi istiyor',
     amountSetByInvoice: 'Tutar faturada belirlenmiş',
     invalidAddress: 'Geçersiz adres veya fatura',

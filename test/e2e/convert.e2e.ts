@@ -49,6 +49,49 @@ describeJourneys('converting by hand', () => {
     expect(Number((await sandboxWallet(sandboxUrl, spark)).tokenBalances[USDB_TOKEN_ID] ?? 0)).toBeLessThan(10_000)
     expect(app.blockedUrls).toEqual([])
   })
+
+  it('delivers what the review quoted though the price moves before Confirm, and says so when the quote ran out', async () => {
+    const sandboxUrl = inject('sandboxUrl')
+    const app = await openApp()
+    const home = await createWallet(app.page, 'Quoted')
+    const spark = await fundWallet(home, sandboxUrl, FUNDING_SATS)
+    const toDollars = await ConvertSheetPage.open(app.page)
+    await toDollars.tapPercent(50)
+    await toDollars.review()
+    await toDollars.confirm()
+    await toDollars.done()
+    const afterDollars = (await sandboxWallet(sandboxUrl, spark)).balanceSats
+    await home.waitForBalance(afterDollars)
+
+    const toBitcoin = await ConvertSheetPage.open(app.page)
+    await toBitcoin.swap()
+    await toBitcoin.tapKeys(['5'])
+    const quote = await toBitcoin.review()
+    expect(quote).toMatchObject({ pay: '$5.00', receive: '4 985 sats' })
+    await sandboxControl(sandboxUrl, 'btc-price', { usd: 200_000 })
+    try {
+      expect(await toBitcoin.confirm()).toBe('4 985 sats')
+    } finally {
+      await sandboxControl(sandboxUrl, 'btc-price', { usd: 100_000 })
+    }
+    await toBitcoin.done()
+    await home.waitForBalance(afterDollars + 4_985)
+
+    const expiring = await ConvertSheetPage.open(app.page)
+    await expiring.swap()
+    await expiring.tapKeys(['2'])
+    expect((await expiring.review()).receive).toBe('1 994 sats')
+    await sandboxControl(sandboxUrl, 'conversion-quotes/expire')
+    await app.page.getByTestId('convert-confirm').click()
+    await app.page.getByTestId('convert-error').filter({ hasText: 'This quote timed out. Go back to refresh it.' }).waitFor({ timeout: 15_000 })
+    expect((await sandboxWallet(sandboxUrl, spark)).balanceSats).toBe(afterDollars + 4_985)
+    await app.page.getByTestId('convert-back').click()
+    expect((await expiring.review()).receive).toBe('1 994 sats')
+    expect(await expiring.confirm()).toBe('1 994 sats')
+    await expiring.done()
+    await home.waitForBalance(afterDollars + 4_985 + 1_994)
+    expect(app.blockedUrls).toEqual([])
+  })
 })
 
 /** Whether each row of the history shows a conversion, newest first, once it holds `count` rows; back home after. */

@@ -167,4 +167,68 @@ describeJourneys('sending from the home screen', () => {
     expect(left.balanceSats).toBeGreaterThan(0)
     expect(app.blockedUrls).toEqual([])
   })
+
+  it('pays from both balances, bitcoin first and then dollars first, each falling by what its review said', async () => {
+    const sandboxUrl = inject('sandboxUrl')
+    const app = await openApp()
+    const { page } = app
+    const home = await createWallet(page, 'Both')
+    const spark = await fundWallet(home, sandboxUrl, 3_000)
+    await sandboxControl(sandboxUrl, 'pay', { request: spark, tokenAmount: '10000000' })
+    await page.getByTestId('asset-usd').click()
+    await page.locator('[data-testid="balance-usd"]', { hasText: '$10.00' }).waitFor({ timeout: 20_000 })
+    await dismissConfirmation(page)
+    await page.getByTestId('asset-btc').click()
+    const friend = await outsideWallet(sandboxUrl, 'send-both-friend')
+    const send = new SendSheetPage(page)
+    const held = async () => {
+      const wallet = await sandboxWallet(sandboxUrl, spark)
+      return { sats: wallet.balanceSats, usd: Number(wallet.tokenBalances[USDB_TOKEN_ID] ?? 0) / 1e6 }
+    }
+    const dollarsIn = (text: string) => Number(text.replace(/^≈ \$/, '').replace(/^\$/, ''))
+
+    // Bitcoin goes first; dollars top up the rest, converted before the payment.
+    await send.open()
+    await send.enterRecipient(friend.sparkAddress)
+    await send.waitForStep('amount')
+    await send.typeSats(6_000)
+    expect(await send.text('send-funding-notice')).toMatch(/^≈ \$3\.00 will be paid from your Digital Dollars$/)
+    await send.amountNext()
+    await send.waitForStep('review')
+    await page.getByTestId('send-review-conversion-fee').waitFor()
+    const first = { usd: dollarsIn(await send.text('send-review-from-dollars')), sats: satsIn(await send.text('send-review-from-bitcoin')) }
+    const before = await held()
+    await send.sendNow(60_000)
+    expect(await sendResult(home)).toEqual({ title: 'Payment Sent', amount: '6 000 sats' })
+    await dismissConfirmation(page)
+    expect(await friend.balanceSats()).toBe(6_000)
+    const afterFirst = await held()
+    expect(before.sats - afterFirst.sats).toBe(first.sats)
+    expect(before.usd - afterFirst.usd).toBeCloseTo(first.usd, 2)
+
+    // Dollars go first: all of them are converted, the rest comes from bitcoin.
+    await sandboxControl(sandboxUrl, 'pay', { request: spark, amountSats: 4_000 })
+    await home.waitForBalance(afterFirst.sats + 4_000)
+    await dismissConfirmation(page)
+    await page.getByTestId('asset-usd').click()
+    await send.open()
+    await send.enterRecipient(friend.sparkAddress)
+    await send.waitForStep('amount')
+    await send.typeSats(8_000)
+    expect(await send.text('send-funding-notice')).toMatch(/^Your \$6\.\d\d in Digital Dollars go first, the rest comes from Bitcoin$/)
+    await send.amountNext()
+    await send.waitForStep('review')
+    await page.getByTestId('send-review-conversion-fee').waitFor()
+    const second = { usd: dollarsIn(await send.text('send-review-from-dollars')), sats: satsIn(await send.text('send-review-from-bitcoin')) }
+    const beforeSecond = await held()
+    await send.sendNow(60_000)
+    expect(await sendResult(home)).toEqual({ title: 'Payment Sent', amount: '8 000 sats' })
+    await dismissConfirmation(page)
+    expect(await friend.balanceSats()).toBe(14_000)
+    const afterSecond = await held()
+    expect(beforeSecond.sats - afterSecond.sats).toBe(second.sats)
+    expect(beforeSecond.usd - afterSecond.usd).toBeCloseTo(second.usd, 2)
+    expect(afterSecond.usd).toBe(0)
+    expect(app.blockedUrls).toEqual([])
+  })
 })

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import {
   buildFundingContext,
   fundingPlan,
+  maxFundedSats,
+  maxFundedUsd,
   planFunding,
   quoteFundsPayment,
   roundCents,
@@ -99,6 +101,53 @@ describe('buildFundingContext', () => {
     const ctx = buildFundingContext({ usdPerSat: RATE, btcToUsdMinSats: 400, btcToUsdMinUsd: 1, balanceSats: 504 })
     expect(ctx.btcFloorSats).toBe(505)
     expect(ctx.btcUsable).toBe(false)
+  })
+})
+
+describe('maxFundedSats', () => {
+  const funded = (request: FundingRequest, amountSats: number): boolean => planFunding({ ...request, amountSats }).mode !== null
+
+  it.each<[string, FundingRequest, number | null]>([
+    ['bitcoin first, the rest topped up from dollars (margin and ten sats on top)', { activeAsset: 'btc', balanceSats: 586, usdBalance: 817.05, usdPerSat: 0.001 }, 801_446],
+    ['bitcoin first, with a Lightning fee', { activeAsset: 'btc', balanceSats: 299_504, usdBalance: 244.58, usdPerSat: 0.001, feeSats: 12 }, null],
+    ['dollars first, all converted, then bitcoin', { activeAsset: 'usd', balanceSats: 299_504, usdBalance: 244.58, usdPerSat: 0.001 }, 299_504 + 242_134],
+    ['dollars only, attached', { activeAsset: 'usd', balanceSats: 0, usdBalance: 20, usdPerSat: RATE }, 9_900],
+    ['dollars only, attaching refused', { activeAsset: 'usd', balanceSats: 0, usdBalance: 20, usdPerSat: RATE, allowAttach: false }, 9_900],
+    ['dollars under the conversion minimum', { activeAsset: 'btc', balanceSats: 1_000, usdBalance: 2, usdPerSat: RATE, usdToBtcMinUsd: 3 }, 1_000],
+    ['no rate', { activeAsset: 'usd', balanceSats: 1_000, usdBalance: 50, usdPerSat: 0 }, 1_000],
+    ['nothing held', { activeAsset: 'btc', balanceSats: 0, usdBalance: 0, usdPerSat: RATE }, 0],
+  ])('%s: the planner funds the maximum and nothing above it', (_name, request, expected) => {
+    const max = maxFundedSats(request)
+    if (expected !== null) expect(max).toBe(expected)
+    if (max > 0) expect(funded(request, max)).toBe(true)
+    expect(funded(request, max + 1)).toBe(false)
+  })
+
+  it('stays under what the bitcoin and the dollars capacity add up to when a top-up needs its margin', () => {
+    const request: FundingRequest = { activeAsset: 'btc', balanceSats: 586, usdBalance: 817.05, usdPerSat: 0.001 }
+    const bothBalances = 586 + buildFundingContext(request).usdCapacitySats
+    expect(funded(request, bothBalances)).toBe(false)
+    expect(maxFundedSats(request)).toBeLessThan(bothBalances)
+  })
+})
+
+describe('maxFundedUsd', () => {
+  const funded = (request: FundingRequest, dollars: number): boolean => planFunding({ ...request, denomination: 'usd', amountUsd: dollars }).mode !== null
+  const minimums = { btcToUsdMinSats: 500, btcToUsdMinUsd: 1 }
+
+  it.each<[string, FundingRequest, number]>([
+    // Both balances at the margin would say $3.01; converting all bitcoin yields $2.00 (rounded to cents).
+    ['bitcoin first, dollars of sub-cent precision', { activeAsset: 'btc', usdBalance: 1.006, balanceSats: 2_025, usdPerSat: 0.001 }, 3],
+    ['bitcoin only, all of it converted', { activeAsset: 'btc', usdBalance: 0, balanceSats: 10_000, usdPerSat: RATE, ...minimums }, 19.8],
+    ['dollars first, the rest from bitcoin', { activeAsset: 'usd', usdBalance: 3, balanceSats: 2_000, usdPerSat: RATE, ...minimums }, 6.96],
+    ['dollars first, bitcoin under its floor', { activeAsset: 'usd', usdBalance: 3, balanceSats: 300, usdPerSat: RATE, ...minimums }, 3],
+    ['dollars only, a fee on top', { activeAsset: 'usd', usdBalance: 3, balanceSats: 0, usdPerSat: RATE, feeUsd: 0.02 }, 2.98],
+    ['nothing held', { activeAsset: 'usd', usdBalance: 0, balanceSats: 0, usdPerSat: RATE }, 0],
+  ])('%s: the planner funds the maximum and not a cent more', (_name, request, expected) => {
+    const max = maxFundedUsd(request)
+    expect(max).toBe(expected)
+    if (max > 0) expect(funded(request, max)).toBe(true)
+    expect(funded(request, roundCents(max + 0.01))).toBe(false)
   })
 })
 

@@ -217,6 +217,45 @@ export function planFunding(request: FundingRequest): FundingPlan {
   return ctx.denomination === 'usd' ? planDollarPayment(ctx) : planSatsPayment(ctx)
 }
 
+/**
+ * The largest sats amount (paid on top of the request's `feeSats`) that the planner funds from
+ * these balances; 0 when it funds none. What the planner funds only shrinks as the amount grows,
+ * so a search over the planner itself finds the edge, pre-conversion margins included.
+ */
+export function maxFundedSats(request: FundingRequest): number {
+  const ctx = buildFundingContext({ ...request, denomination: 'sats' })
+  const funded = (amountSats: number): boolean => planSatsPayment({ ...ctx, amountSats }).mode !== null
+  if (!funded(1)) return 0
+  // No plan pays more than the bitcoin plus every dollar at the rate.
+  let low = 1
+  let high = ctx.sats + (ctx.rate > 0 ? Math.ceil(ctx.usd / ctx.rate) : 0) + 1
+  while (high - low > 1) {
+    const middle = Math.floor((low + high) / 2)
+    if (funded(middle)) low = middle
+    else high = middle
+  }
+  return low
+}
+
+/**
+ * The largest dollar amount, in whole cents (paid on top of the request's `feeUsd`), that the
+ * planner funds from these balances; 0 when it funds none.
+ */
+export function maxFundedUsd(request: FundingRequest): number {
+  const ctx = buildFundingContext({ ...request, denomination: 'usd' })
+  const funded = (cents: number): boolean => planDollarPayment({ ...ctx, amountUsd: cents / 100 }).mode !== null
+  if (!funded(1)) return 0
+  // No plan pays more than the dollars plus every sat at the rate.
+  let low = 1
+  let high = Math.ceil((ctx.usd + ctx.sats * ctx.rate) * 100) + 1
+  while (high - low > 1) {
+    const middle = Math.floor((low + high) / 2)
+    if (funded(middle)) low = middle
+    else high = middle
+  }
+  return low / 100
+}
+
 export interface QuoteFundingCheck {
   convert?: PlannedConversion | null
   /** What the quote delivers: dollars for a bitcoin-to-dollar quote, sats for a dollar-to-bitcoin one. */

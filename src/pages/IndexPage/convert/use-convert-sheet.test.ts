@@ -223,6 +223,25 @@ describe('converting', () => {
     expect(titles).toHaveLength(3)
   })
 
+  const btcSide = (amount: string) => ({ chain: { type: 'spark' }, asset: { ticker: 'BTC', decimals: 0 }, amount, fee: '0' })
+  const usdbSide = (amount: string) => ({ chain: { type: 'spark' }, asset: { ticker: 'USDB', identifier: 'btkn1usdb', decimals: 6 }, amount, fee: '0' })
+  const sent = (from: object, to: object) => ({ payment: { id: 'conv-1', conversionDetails: { status: 'completed', conversions: [{ provider: 'amm', status: 'completed', from, to }] } } })
+
+  it.each([
+    ['bitcoin to dollars, what arrived', 'btc', sent(btcSide('5000'), usdbSide('2490000')), '$2.49'],
+    ['dollars to bitcoin, what arrived', 'usd', sent(usdbSide('5000000'), btcSide('2492')), '2 492 sats'],
+    ['a reply without conversion details, the quote', 'usd', { payment: { id: 'conv-1' } }, '4 980 sats'],
+  ] as const)('shows on success %s', async (_case, activeAsset, reply, shown) => {
+    store.activeAsset = activeAsset
+    store.executeConversion.mockResolvedValueOnce(reply)
+    const sheet = openSheet()
+    typeAmount(sheet, activeAsset === 'btc' ? '5000' : '5')
+    await sheet.prepareConvert()
+    await sheet.executeConvert()
+    expect(sheet.state.step.kind).toBe('success')
+    expect(sheet.successReceive.value).toBe(shown)
+  })
+
   it('keeps the quote after an expired conversion; Back and Review fetch a fresh one without the old error', async () => {
     store.executeConversion.mockRejectedValueOnce(new Error('Quote expired'))
     const sheet = await reviewed()

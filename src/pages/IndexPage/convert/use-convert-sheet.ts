@@ -4,9 +4,9 @@
 import { computed, reactive, type ComputedRef } from 'vue'
 import type { PrepareSendPaymentResponse } from '@/platform/payment-sdk-types'
 import type { AssetKind, ConversionDirection } from '@/stores/wallet'
-import type { ConversionLimits, ConversionQuote } from '@/domain/conversions'
 import { currencyDecimals } from '@/domain/money'
 import { errorMessageOf } from '@/domain/error-message'
+import { conversionFromPayment, type ConversionLimits, type ConversionQuote } from '@/domain/conversions'
 import { deriveConvertValues, type ConvertMarket, type ConvertValues } from './convert-model'
 import { entryInUnit, extraKeyFor, percentEntry, pressKey, type KeypadKey, type PercentChip } from './convert-keypad'
 import { createConvertTexts, type ConvertTexts, type ReviewTexts, type Translate } from './convert-texts'
@@ -28,7 +28,8 @@ export interface ConvertStore extends ConvertMarket {
 export type ConvertStep =
   | { kind: 'amount'; preparing: boolean }
   | { kind: 'review'; quote: PrepareSendPaymentResponse; converting: boolean; error: string | null }
-  | { kind: 'success'; quote: PrepareSendPaymentResponse }
+  /** `received`: what the conversion reports it delivered, in the receive asset; null when it reports nothing. */
+  | { kind: 'success'; quote: PrepareSendPaymentResponse; received: number | null }
 
 export interface ConvertSheetState {
   step: ConvertStep
@@ -89,6 +90,14 @@ export interface ConvertReviewView extends ReviewTexts {
 
 function quoteOf(step: ConvertStep): PrepareSendPaymentResponse | null {
   return step.kind === 'amount' ? null : step.quote
+}
+
+/** What the sent conversion delivered, as its payment reports it; null without a report. */
+function receivedOf(reply: unknown, direction: ConversionDirection): number | null {
+  const payment = (reply as { payment?: Parameters<typeof conversionFromPayment>[0] } | null)?.payment
+  const record = conversionFromPayment(payment)
+  const receiveAsset: AssetKind = direction === 'btcToUsd' ? 'usd' : 'btc'
+  return record && record.to.asset === receiveAsset && record.to.amount > 0 ? record.to.amount : null
 }
 
 export function useConvertSheet({ store, t, onTitle }: ConvertSheetOptions) {
@@ -159,6 +168,13 @@ export function useConvertSheet({ store, t, onTitle }: ConvertSheetOptions) {
       converting: step.kind === 'review' && step.converting,
       error: step.kind === 'review' ? step.error : null,
     }
+  })
+
+  /** The success step's received amount: what arrived, else the quote's figure. */
+  const successReceive = computed(() => {
+    const step = state.step
+    if (step.kind !== 'success' || step.received === null) return reviewView.value.receive
+    return texts.value.formatAmount(step.received, values.value.receiveAsset)
   })
 
   const fiatDecimals = (): number => currencyDecimals(store.fiatCurrency)
@@ -273,9 +289,9 @@ export function useConvertSheet({ store, t, onTitle }: ConvertSheetOptions) {
     const { quote } = step
     state.step = { kind: 'review', quote, converting: true, error: null }
     try {
-      await store.executeConversion(quote, state.direction)
+      const reply = await store.executeConversion(quote, state.direction)
       if (current !== generation) return
-      goTo({ kind: 'success', quote })
+      goTo({ kind: 'success', quote, received: receivedOf(reply, state.direction) })
     } catch (error) {
       if (current !== generation) return
       console.error('[ConvertSheet] convert error:', error)
@@ -294,6 +310,7 @@ export function useConvertSheet({ store, t, onTitle }: ConvertSheetOptions) {
     texts,
     amountView,
     reviewView,
+    successReceive,
     open,
     close,
     press,

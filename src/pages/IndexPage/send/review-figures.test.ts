@@ -53,7 +53,8 @@ describe('review figures', () => {
     const plan = fundingPlan('btcThenUsd', { convert: { kind: 'usdTopUp', sats: 515, usd: 1.03 }, fromBtcSats: 1_000, fromUsd: 1 })
     const figures = { amountSats: 1_500, estimatedFee: 0, preConverted: false }
     expect(fundingReviewOf(t, plan, null, figures)).toEqual({ fromDollars: '≈ $1.00', fromBitcoin: '1 000 sats', conversionFee: null })
-    expect(fundingReviewOf(t, plan, quote({ spendUsd: 1.04, outSats: 515, feeUsd: 0.01 }), figures)).toEqual({ fromDollars: '≈ $1.04', fromBitcoin: '1 000 sats', conversionFee: '$0.01' })
+    // The quoted top-up brings 515 sats for a 500-sat shortfall: 985 of the 1 000 sats leave the bitcoin balance.
+    expect(fundingReviewOf(t, plan, quote({ spendUsd: 1.04, outSats: 515, feeUsd: 0.01 }), figures)).toEqual({ fromDollars: '≈ $1.04', fromBitcoin: '985 sats', conversionFee: '$0.01' })
     expect(fundingReviewOf(t, plan, null, { ...figures, preConverted: true })).toBeNull()
   })
 

@@ -115,7 +115,8 @@ export function fundingReviewOf(
   if (!plan || !convert || preConverted) return null
   const usdAll = convert.kind === 'usdAll'
   const spent = quote ? quote.spendUsd : plan.fromUsd
-  const fromBitcoinSats = usdAll ? Math.max(0, amountSats + estimatedFee - (quote ? quote.outSats : convert.sats)) : plan.fromBtcSats
+  // With a quote, what leaves the bitcoin balance: a top-up's margin stays in it.
+  const fromBitcoinSats = quote || usdAll ? Math.max(0, amountSats + estimatedFee - (quote ? quote.outSats : convert.sats)) : plan.fromBtcSats
   return {
     fromDollars: `${quote && usdAll ? '' : '≈ '}$${dollars(spent)}`,
     fromBitcoin: `${usdAll ? '≈ ' : ''}${formatSats(fromBitcoinSats)} ${t('common.sats').toLowerCase()}`,
@@ -138,4 +139,53 @@ export function strandedResidue(
   const residue = held - spent
   const cent = toTokenUnits(0.01, usdTokenDecimals)
   return residue > cent && residue < toTokenUnits(minUsd, usdTokenDecimals) ? fromTokenUnits(residue, usdTokenDecimals) : null
+}
+
+/** What a payment takes from each balance. */
+export interface BalanceTake {
+  usd: number
+  sats: number
+}
+
+export interface PaymentNeeds {
+  /** Amount and fee of a sats payment. */
+  needSats: number
+  /** Amount and fee of a dollar payment. */
+  needUsd: number
+}
+
+/** A figure may grow by this much between the review and the send: a cent, a sat. */
+const TAKE_TOLERANCE: BalanceTake = { usd: 0.01, sats: 1 }
+const EPSILON = 1e-9
+
+const buysBitcoin = (convert: PlannedConversion): boolean => convert.kind === 'usdAll' || convert.kind === 'usdTopUp'
+
+/** What the review shows the payment taking from each balance when a conversion runs first. */
+export function reviewedPreConversionTake(plan: FundingPlan, quote: FundingQuote | null, needs: PaymentNeeds, usdBalance: number): BalanceTake | null {
+  const convert = plan.convert
+  if (!convert) return null
+  if (buysBitcoin(convert)) {
+    const sats = quote || convert.kind === 'usdAll' ? Math.max(0, needs.needSats - (quote ? quote.outSats : convert.sats)) : plan.fromBtcSats
+    return { usd: quote ? quote.spendUsd : plan.fromUsd, sats }
+  }
+  const usd = convert.kind === 'btcAll' ? Math.max(0, needs.needUsd - (quote ? quote.outUsd : convert.usd)) : usdBalance
+  return { usd, sats: quote ? quote.spendSats : convert.sats }
+}
+
+/** What the payment takes from each balance with this quote of the conversion that runs first. */
+export function quotedPreConversionTake(convert: PlannedConversion, quote: FundingQuote, needs: PaymentNeeds): BalanceTake {
+  return buysBitcoin(convert)
+    ? { usd: quote.spendUsd, sats: Math.max(0, needs.needSats - quote.outSats) }
+    : { usd: Math.max(0, needs.needUsd - quote.outUsd), sats: quote.spendSats }
+}
+
+/** What a payment that carries its conversion takes: dollars (with the fee) for sats, sats for dollars. */
+export function attachedTake(estimate: ConversionEstimate, tokenInvoice: boolean, usdTokenDecimals: number): BalanceTake {
+  if (tokenInvoice) return { usd: 0, sats: amountNumber(estimate.amountIn) }
+  return { usd: fromTokenUnits(estimate.amountIn, usdTokenDecimals) + fromTokenUnits(estimate.fee, usdTokenDecimals), sats: 0 }
+}
+
+/** Whether the send would take more from a balance than the review said, beyond a cent or a sat. */
+export function takeGrew(reviewed: BalanceTake, now: BalanceTake): boolean {
+  return now.usd - reviewed.usd > TAKE_TOLERANCE.usd + EPSILON || now.sats - reviewed.sats > TAKE_TOLERANCE.sats
 }

@@ -4,7 +4,7 @@ import { computed } from 'vue'
 import { fromTokenUnits, USDB_TOKEN_ID } from '@/domain/conversions'
 import { currencyDecimals, formatFiatNumber, formatSats } from '@/domain/money'
 import { parseAmount, shortenAddress } from '@/domain/payment-input'
-import { FUNDING_MARGIN, planFunding, type FundingPlan, type FundingRequest } from '../funding-planner'
+import { FUNDING_MARGIN, planFunding, type FundingPlan, type FundingRequest, maxFundedSats, maxFundedUsd } from '../funding-planner'
 import { routeLabel, routeOptionGroups, routeOptions, routesForKey } from './cross-chain-routes'
 import { satsOf } from '../amount-entry'
 import { recipientMarkOf } from './recipient-kind'
@@ -22,8 +22,8 @@ export function useSendDerived(state: SendState, wallet: SendWalletView, t: Tran
     return Math.floor((usd * (1 - FUNDING_MARGIN)) / rate)
   })
 
-  /** The most a sats payment can take from both balances. */
-  const maxSats = computed(() => wallet.balanceSats + dollarCapacitySats.value)
+  /** The most a sats payment can take from both balances: the largest amount the planner funds. */
+  const maxSats = computed(() => maxFundedSats(sheetRequest()))
   const sendableMaxSats = computed(() => (state.lnurlMaxSats === null ? maxSats.value : Math.min(maxSats.value, state.lnurlMaxSats)))
 
   const btcFloorSats = computed(() => {
@@ -38,11 +38,8 @@ export function useSendDerived(state: SendState, wallet: SendWalletView, t: Tran
     return state.isTokenInvoice && method?.type === 'sparkInvoice' ? fromTokenUnits(method.fee, wallet.usdTokenDecimals) : 0
   })
 
-  const maxTokenDollars = computed(() => {
-    const rate = wallet.usdPerSat
-    const fromBitcoin = rate > 0 && wallet.balanceSats >= btcFloorSats.value ? wallet.balanceSats * (1 - FUNDING_MARGIN) * rate : 0
-    return Math.max(0, wallet.usdBalance + fromBitcoin - tokenInvoiceFeeUsd.value)
-  })
+  /** The most a token invoice can ask: the largest dollar amount the planner funds, with the invoice's fee. */
+  const maxTokenDollars = computed(() => maxFundedUsd(sheetRequest({ denomination: 'usd', feeUsd: tokenInvoiceFeeUsd.value })))
 
   const dollarsToPay = computed(() => {
     const fixed = state.tokenInvoice?.amount
@@ -84,10 +81,8 @@ export function useSendDerived(state: SendState, wallet: SendWalletView, t: Tran
     }),
   )
 
-  /** The planner's view of this payment; null for a cross-chain recipient. */
-  function planForSheet(overrides: Partial<FundingRequest> = {}): FundingPlan | null {
-    if (state.isCrossChain) return null
-    return planFunding({
+  function sheetRequest(overrides: Partial<FundingRequest> = {}): FundingRequest {
+    return {
       activeAsset: wallet.activeAsset,
       denomination: state.isTokenInvoice ? 'usd' : 'sats',
       amountSats: amountSats.value,
@@ -102,7 +97,13 @@ export function useSendDerived(state: SendState, wallet: SendWalletView, t: Tran
       btcToUsdMinUsd: state.btcToUsdMinUsd ?? 0,
       allowAttach: !state.attachRefused,
       ...overrides,
-    })
+    }
+  }
+
+  /** The planner's view of this payment; null for a cross-chain recipient. */
+  function planForSheet(overrides: Partial<FundingRequest> = {}): FundingPlan | null {
+    if (state.isCrossChain) return null
+    return planFunding(sheetRequest(overrides))
   }
 
   const fundingNotice = computed(() => {

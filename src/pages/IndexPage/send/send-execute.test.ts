@@ -325,3 +325,77 @@ describe('after a payment', () => {
     expect(run.session.state.plannedFunding).toMatchObject({ mode: 'btc', attach: true, fromBtcSats: 2_510 })
   })
 })
+
+describe('what the send takes, against what the review said', () => {
+  const REVIEW_CHANGED = 'The price moved, so this payment now takes more from your balance. Check the new figures and tap Send Now again.'
+  const usdToBtc = (amountIn: bigint, amountOut: bigint) => ({ conversionEstimate: { amountIn, amountOut, fee: 10_000n } })
+  const btcToUsd = (amountIn: bigint, amountOut: bigint) => ({
+    prepareResponse: preparedSpark('0', { amountIn, amountOut, fee: 10_000n }),
+    amountInSats: Number(amountIn),
+    amountOutUsd: Number(amountOut) / 1e6,
+  })
+
+  // Reviewed: a top-up of 515 sats for $1.04, or 1 010 sats of bitcoin buying $2.02 for a $5 USDB invoice.
+  const cases = [
+    ['a top-up costing a cent more goes on', 'topUp', usdToBtc(1_050_000n, 515n), false],
+    ['a top-up costing twice the dollars stops', 'topUp', usdToBtc(2_080_000n, 515n), true],
+    ['bitcoin for dollars costing 1 sat more goes on', 'token', btcToUsd(1_011n, 2_020_000n), false],
+    ['bitcoin for dollars costing twice the sats stops', 'token', btcToUsd(2_020n, 2_020_000n), true],
+  ] as const
+
+  it.each(cases)('%s', async (_case, kind, fresh, stops) => {
+    if (kind === 'topUp') {
+      const wallet = testWallet({ activeAsset: 'btc', balanceSats: 1_000, usdBalance: 5, usdPerSat: 0.002 })
+      wallet.quoteSatsFromUsd.mockResolvedValueOnce(usdToBtc(1_040_000n, 515n)).mockResolvedValue(fresh)
+      await reviewFor(simpleInput('sparkAddress'), SPARK_ADDRESS, 1_500, [preparedSpark('0'), preparedSpark('0')], wallet)
+    } else {
+      const wallet = testWallet({ activeAsset: 'usd', balanceSats: 2_500, usdBalance: 3, usdPerSat: 0.002 })
+      wallet.quoteBtcToUsd.mockResolvedValueOnce(btcToUsd(1_010n, 2_020_000n)).mockResolvedValue(fresh)
+      await reviewFor(tokenInvoiceInput('5000000'), 'spark1invoice', 0, [preparedTokenInvoice(5_000_000n, '0'), preparedTokenInvoice(5_000_000n, '0')], wallet)
+    }
+    await settle()
+    await run.session.executeSend()
+
+    const freshReply = 'prepareResponse' in fresh ? fresh.prepareResponse : fresh
+    if (stops) {
+      expect(run.wallet.executeConversion).not.toHaveBeenCalled()
+      expect(run.sdk.sendPayment).not.toHaveBeenCalled()
+      expect(run.session.state).toMatchObject({ step: 'review', sendError: REVIEW_CHANGED })
+      // The review now shows the new figures; the next tap goes through at them.
+      expect(run.session.state.fundingQuote?.prepareResponse).toEqual(freshReply)
+      await run.session.executeSend()
+    }
+    expect(run.wallet.executeConversion).toHaveBeenCalledTimes(1)
+    expect(run.wallet.executeConversion.mock.calls[0][0]).toEqual(freshReply)
+    expect(run.sdk.sendPayment).toHaveBeenCalledTimes(1)
+  })
+
+  it('stops a payment whose own conversion, prepared again, takes more dollars than reviewed', async () => {
+    const wallet = testWallet({ activeAsset: 'usd', usdBalance: 20, balanceSats: 0, usdPerSat: 0.002 })
+    const reviewed = preparedSpark('0', { amountIn: 2_000_000n, amountOut: 1_000n, fee: 10_000n })
+    const dearer = preparedSpark('0', { amountIn: 4_000_000n, amountOut: 1_000n, fee: 20_000n })
+    await reviewFor(simpleInput('sparkAddress'), SPARK_ADDRESS, 1_000, [reviewed, dearer], wallet)
+    run.sdk.sendPayment.mockRejectedValueOnce(new Error('Failed to select leaves'))
+    await run.session.executeSend()
+    expect(run.session.state.needsReprepare).toBe(true)
+
+    await run.session.executeSend()
+    expect(run.sdk.sendPayment).toHaveBeenCalledTimes(1)
+    expect(run.session.state).toMatchObject({ sendError: REVIEW_CHANGED, preparedPayment: dearer, needsReprepare: false })
+
+    await run.session.executeSend()
+    expect(run.sdk.sendPayment).toHaveBeenCalledTimes(2)
+    expect(run.sdk.sendPayment.mock.calls[1][0]).toEqual({ prepareResponse: dearer })
+  })
+
+  it.each([
+    ['sats that the payment reports', 'btc', simpleInput('sparkAddress'), SPARK_ADDRESS, 1_500, preparedSpark('0'), { amount: 1_499n, method: 'spark' }, [1_499, null]],
+    ['dollars of a token payment', 'usd', tokenInvoiceInput('5000000'), 'spark1invoice', 0, preparedTokenInvoice(5_000_000n, '0'), { amount: 4_990_000n, method: 'token' }, [4.99, 'token']],
+  ] as const)('shows on the result the %s', async (_case, activeAsset, parsed, recipient, sats, prepared, reported, [amount, method]) => {
+    const wallet = testWallet({ activeAsset, balanceSats: 100_000, usdBalance: 10 })
+    await reviewFor(parsed, recipient, sats, [prepared], wallet)
+    run.sdk.sendPayment.mockResolvedValueOnce({ payment: { ...payment('pay-3'), ...reported } })
+    await run.session.executeSend()
+    expect(confirmations()).toEqual([['success', 'send', amount, 'pay-3', null, ...(method ? [method] : [])]])
+  })
+})

@@ -5,9 +5,11 @@ import type { ConfirmationStatus } from '@/stores/payment-confirmation-store'
 import { looksLikeLightningAddress, parseAmount } from '@/domain/payment-input'
 import { errorMessageOf } from '@/domain/error-message'
 import { paymentMethodOf } from '@/domain/ledger/sdk-payment'
+import { amountNumber, fromTokenUnits } from '@/domain/conversions'
 import { quoteFundsPayment, type PlannedConversion } from '../funding-planner'
 import { normalizeSparkInvoiceAmount, quoteExpired, speedEntryOf } from './send-quotes'
 import { looksLikeBitcoinAddress } from './recipient-kind'
+import { attachedTake, quotedPreConversionTake, reviewedPreConversionTake, takeGrew, type BalanceTake, type PaymentNeeds } from './review-figures'
 import type { SendContext } from './send-context'
 import type { SendPreparation } from './send-prepare'
 import type { SendSdk } from './send-state'
@@ -45,6 +47,25 @@ export function createSender(ctx: SendContext, preparation: SendPreparation) {
     deps.askSaveContact(address, lightning ? 'lightning' : 'bitcoin')
   }
 
+  function paymentNeeds(): PaymentNeeds {
+    return {
+      needSats: derived.amountSats.value + state.estimatedFee,
+      needUsd: state.isTokenInvoice ? derived.dollarsToPay.value + derived.tokenInvoiceFeeUsd.value : 0,
+    }
+  }
+
+  /** The send stops on the review, which now shows the new figures, and asks for another tap. */
+  function askAgain(reviewed: BalanceTake, now: BalanceTake): void {
+    console.warn('[SendSheet] the payment would take more than the review said; asking again', { reviewed, now })
+    state.sendError = t('send.reviewChanged')
+  }
+
+  /** What the prepared payment's own conversion takes from a balance; null without one. */
+  function attachedTakeNow(): BalanceTake | null {
+    const estimate = state.preparedPayment?.conversionEstimate ?? state.preparedLnurlPayment?.conversionEstimate
+    return estimate ? attachedTake(estimate, state.isTokenInvoice, wallet.usdTokenDecimals) : null
+  }
+
   /** Runs the planned conversion; false when its fresh quote would not fund the payment. */
   async function preConvert(): Promise<boolean> {
     const sweep = state.sweepResidue !== null
@@ -67,6 +88,14 @@ export function createSender(ctx: SendContext, preparation: SendPreparation) {
         const { prepareResponse: _reply, ...figures } = quote
         console.warn('[SendSheet] conversion quote would not fund the payment; nothing converted', { conversion, quote: figures })
         state.sendError = t('send.insufficientFunds')
+        return false
+      }
+      const plan = state.plannedFunding
+      const reviewed = plan ? reviewedPreConversionTake(plan, state.fundingQuote, paymentNeeds(), wallet.usdBalance) : null
+      const now = quotedPreConversionTake(conversion, quote, paymentNeeds())
+      if (reviewed && takeGrew(reviewed, now)) {
+        state.fundingQuote = quote
+        askAgain(reviewed, now)
         return false
       }
     }
@@ -120,7 +149,13 @@ export function createSender(ctx: SendContext, preparation: SendPreparation) {
     }
     await preparation.checkSweepResidue()
     if (!(await preConvert())) return null
+    const reviewedAttached = state.needsReprepare ? attachedTakeNow() : null
     await reprepareIfNeeded(sdk)
+    const attachedNow = reviewedAttached ? attachedTakeNow() : null
+    if (reviewedAttached && attachedNow && takeGrew(reviewedAttached, attachedNow)) {
+      askAgain(reviewedAttached, attachedNow)
+      return null
+    }
     if (crossChainQuoteExpired()) {
       state.sendError = t('dollars.quoteExpiredRetry')
       state.needsReprepare = true
@@ -144,13 +179,25 @@ export function createSender(ctx: SendContext, preparation: SendPreparation) {
       .catch((error: unknown) => console.error('[SendSheet] settle after send failed:', error))
   }
 
+  /**
+   * The amount the payment reports: sats, or dollars of a token invoice; null when it reports
+   * none, and for a cross-chain payment, whose result shows what the recipient gets.
+   */
+  function reportedAmount(payment: Payment | undefined): number | null {
+    if (!payment || state.isCrossChain || payment.amount === undefined || payment.amount === null) return null
+    const units = amountNumber(payment.amount)
+    if (!(units > 0)) return null
+    if (state.isTokenInvoice) return payment.method === 'token' ? fromTokenUnits(payment.amount, wallet.usdTokenDecimals) : null
+    return payment.method === 'token' ? null : units
+  }
+
   /** Reports a payment the SDK has taken, by its own status. */
   function reportPayment(reply: SentPayment): void {
     const payment = reply?.payment
     const status = confirmationStatusOf(payment)
     const paymentId = typeof payment?.id === 'string' ? payment.id : ''
     const inDollars = state.isCrossChain || state.isTokenInvoice
-    const amount = inDollars ? parseAmount(state.usdEntry) : derived.amountSats.value
+    const amount = reportedAmount(payment) ?? (inDollars ? parseAmount(state.usdEntry) : derived.amountSats.value)
     const description = descriptionOf(payment)
     // A pending result needs its method: a pending on-chain send is the normal case and closes.
     const pendingMethod = (payment ? paymentMethodOf(payment) : null) ?? (state.isOnchainSend ? 'withdraw' : null)

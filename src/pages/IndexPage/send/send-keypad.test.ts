@@ -53,10 +53,13 @@ describe('the amount keypad', () => {
   })
 
   it('caps at what the dollars can add, and says when there is no rate for them', async () => {
+    // The top-up from dollars carries the planner's margin and ten sats, so the cap is below
+    // the bitcoin plus the dollars' capacity of 4 950 sats.
     await amountStepFor(testWallet({ balanceSats: 1_000, usdBalance: 10, usdPerSat: 0.002 }))
-    expect(run.session.derived.maxSats.value).toBe(5_950)
+    expect(run.session.derived.maxSats.value).toBe(5_891)
     typeKeys(['6', '000'])
-    expect(run.session.state).toMatchObject({ amount: '5950', amountError: 'Up to 5 950 sats' })
+    expect(run.session.state).toMatchObject({ amount: '5891', amountError: 'Up to 5 891 sats' })
+    expect(run.session.derived.planForSheet()?.mode).toBe('btcThenUsd')
 
     await amountStepFor(testWallet({ balanceSats: 1_000, usdBalance: 10, usdPerSat: 0 }))
     typeKeys(['2', '000'])
@@ -100,6 +103,16 @@ describe('the amount keypad', () => {
     expect(run.session.derived.fundingNotice.value).toBeNull()
     typeKeys(['delete', 'delete', 'delete', '9'])
     expect(run.session.state).toMatchObject({ usdEntry: '3.00', amountError: 'Up to $3.00' })
+  })
+
+  it('caps an open USDB invoice at an amount the planner funds, dollars of sub-cent precision included', async () => {
+    run = runSession({ wallet: testWallet({ activeAsset: 'btc', usdBalance: 1.006, balanceSats: 2_025, usdPerSat: 0.001 }) })
+    run.sdk.parse.mockResolvedValue(tokenInvoiceInput(undefined))
+    run.session.state.recipient = 'spark1invoice'
+    await run.session.validateAndNext()
+    typeKeys(['3', '.', '0', '1'])
+    expect(run.session.state).toMatchObject({ usdEntry: '3.00', amountError: 'Up to $3.00' })
+    expect(run.session.derived.planForSheet()?.mode).toBe('btcThenUsd')
   })
 
   it('says when a cross-chain amount exceeds the balance that pays it', async () => {

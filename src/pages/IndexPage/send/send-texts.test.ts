@@ -71,6 +71,7 @@ describe('send failures', () => {
     ['insufficient funds', false, 'Insufficient funds', false],
     ['Failed to select leaves', false, 'Wallet is processing a previous transaction. Please wait a moment and try again.', true],
     ['Quote expired', true, 'The quote timed out. Tap Send again for a fresh one.', true],
+    ['Quote expired', false, 'The quote timed out. Tap Send again for a fresh one.', true],
     ['Invoice expired', false, 'Payment failed', false],
     ['error sending request', false, 'Network error. Please check your connection.', false],
     ['boom', false, 'Payment failed', false],

@@ -6,6 +6,8 @@ import type { FundingPlan } from '../funding-planner'
 import type { Translate } from './send-state'
 
 export const LEAF_SELECTION_FAILURE = 'Failed to select leaves'
+/** The SDK's refusal of a conversion quote that ran out, attached to a payment or run before it. */
+export const QUOTE_EXPIRED = 'Quote expired'
 
 function satsUnit(t: Translate): string {
   return t('common.sats').toLowerCase()
@@ -91,7 +93,7 @@ export interface SendFailure {
 export function sendFailure(t: Translate, message: string, crossChain: boolean): SendFailure {
   if (isInsufficientFunds(message)) return { text: t('send.insufficientFunds'), reprepare: false }
   if (message.includes(LEAF_SELECTION_FAILURE)) return { text: t('errors.walletBusy'), reprepare: true }
-  if (crossChain && message.toLowerCase().includes('expired')) return { text: t('dollars.quoteExpiredRetry'), reprepare: true }
+  if (message.includes(QUOTE_EXPIRED) || (crossChain && message.toLowerCase().includes('expired'))) return { text: t('dollars.quoteExpiredRetry'), reprepare: true }
   if (isNetworkError(message)) return { text: t('errors.network'), reprepare: false }
   return { text: t('errors.sendFailed'), reprepare: false }
 }

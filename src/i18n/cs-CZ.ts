@@ -645,6 +645,11 @@ const messages: MessageSchema = {
     posForm: {
       tipsIncludeRounding: 'Zahrnuje procentní spropitné a zaokrouhlení.',
     },
+    formCheck: {
+      tooLong: '{field}: nejvýše {max} znaků (zadáno {count})',
+      tooHigh: '{field}: nejvýše {max}',
+      productPriceTooHigh: 'Cena „{product}“: nejvýše {max}',
+    },
   },
   products: {
     noProducts: 'Zatím žádné produkty',
@@ -678,6 +683,7 @@ const messages: MessageSchema = {
     storeNotFound: 'Obchod nenalezen',
     cannotDeleteDefaultPos: 'Výchozí pokladnu nelze smazat',
     posHasTerminals: 'Nejprve z této pokladny odeberte všechny terminály',
+    merchantSignInEnded: 'Vaše přihlášení k obchodnímu účtu skončilo. Přihlaste se prosím znovu.',
   },
   deposits: {
     incomingDeposit: 'Příchozí bitcoinový vklad',

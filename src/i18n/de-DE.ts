@@ -645,6 +645,11 @@ const messages: MessageSchema = {
     posForm: {
       tipsIncludeRounding: 'Enthält prozentuale Trinkgelder und Aufrundung.',
     },
+    formCheck: {
+      tooLong: '{field}: höchstens {max} Zeichen ({count} eingegeben)',
+      tooHigh: '{field}: höchstens {max}',
+      productPriceTooHigh: 'Preis von „{product}“: höchstens {max}',
+    },
   },
   products: {
     noProducts: 'Noch keine Produkte',
@@ -678,6 +683,7 @@ const messages: MessageSchema = {
     storeNotFound: 'Geschäft nicht gefunden',
     cannotDeleteDefaultPos: 'Die Standardkasse kann nicht gelöscht werden',
     posHasTerminals: 'Entferne zuerst alle Terminals von dieser Kasse',
+    merchantSignInEnded: 'Deine Händler-Anmeldung ist abgelaufen. Bitte melde dich erneut an.',
   },
   deposits: {
     incomingDeposit: 'Eingehende Bitcoin-Einzahlung',

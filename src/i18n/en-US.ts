@@ -644,6 +644,11 @@ const enUS = {
     posForm: {
       tipsIncludeRounding: 'Includes percentage tips and round-up.',
     },
+    formCheck: {
+      tooLong: '{field}: at most {max} characters ({count} typed)',
+      tooHigh: '{field}: at most {max}',
+      productPriceTooHigh: 'Price of “{product}”: at most {max}',
+    },
   },
   products: {
     noProducts: 'No Products Yet',
@@ -677,6 +682,7 @@ const enUS = {
     storeNotFound: 'Store not found',
     cannotDeleteDefaultPos: 'The default point of sale cannot be deleted',
     posHasTerminals: 'Remove all terminals from this point of sale first',
+    merchantSignInEnded: 'Your merchant sign-in has ended. Please sign in again.',
   },
   deposits: {
     incomingDeposit: 'Incoming Bitcoin Deposit',

@@ -645,6 +645,11 @@ const messages: MessageSchema = {
     posForm: {
       tipsIncludeRounding: 'Incluye propinas porcentuales y redondeo.',
     },
+    formCheck: {
+      tooLong: '{field}: como máximo {max} caracteres ({count} escritos)',
+      tooHigh: '{field}: como máximo {max}',
+      productPriceTooHigh: 'Precio de «{product}»: como máximo {max}',
+    },
   },
   products: {
     noProducts: 'Aún no hay productos',
@@ -678,6 +683,7 @@ const messages: MessageSchema = {
     storeNotFound: 'Tienda no encontrada',
     cannotDeleteDefaultPos: 'El punto de venta predeterminado no se puede eliminar',
     posHasTerminals: 'Primero quita todos los terminales de este punto de venta',
+    merchantSignInEnded: 'Tu sesión de comerciante ha finalizado. Vuelve a iniciar sesión.',
   },
   deposits: {
     incomingDeposit: 'Depósito de Bitcoin entrante',

@@ -645,6 +645,11 @@ const messages: MessageSchema = {
     posForm: {
       tipsIncludeRounding: 'Inclut les pourboires en pourcentage et l’arrondi.',
     },
+    formCheck: {
+      tooLong: '{field} : au plus {max} caractères ({count} saisis)',
+      tooHigh: '{field} : au plus {max}',
+      productPriceTooHigh: 'Prix de « {product} » : au plus {max}',
+    },
   },
   products: {
     noProducts: 'Aucun produit pour l’instant',
@@ -678,6 +683,7 @@ const messages: MessageSchema = {
     storeNotFound: 'Boutique introuvable',
     cannotDeleteDefaultPos: 'Le point de vente par défaut ne peut pas être supprimé',
     posHasTerminals: 'Retirez d’abord tous les terminaux de ce point de vente',
+    merchantSignInEnded: 'Votre connexion marchand a expiré. Veuillez vous reconnecter.',
   },
   deposits: {
     incomingDeposit: 'Dépôt Bitcoin entrant',

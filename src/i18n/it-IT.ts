@@ -645,6 +645,11 @@ const messages: MessageSchema = {
     posForm: {
       tipsIncludeRounding: "Include le mance in percentuale e l'arrotondamento.",
     },
+    formCheck: {
+      tooLong: '{field}: al massimo {max} caratteri ({count} inseriti)',
+      tooHigh: '{field}: al massimo {max}',
+      productPriceTooHigh: 'Prezzo di «{product}»: al massimo {max}',
+    },
   },
   products: {
     noProducts: 'Ancora nessun prodotto',
@@ -678,6 +683,7 @@ const messages: MessageSchema = {
     storeNotFound: 'Negozio non trovato',
     cannotDeleteDefaultPos: 'Il punto vendita predefinito non può essere eliminato',
     posHasTerminals: 'Prima rimuovi tutti i terminali da questo punto vendita',
+    merchantSignInEnded: 'L’accesso commerciante è scaduto. Accedi di nuovo.',
   },
   deposits: {
     incomingDeposit: 'Deposito Bitcoin in arrivo',

@@ -645,6 +645,11 @@ const messages: MessageSchema = {
     posForm: {
       tipsIncludeRounding: 'Inclusief fooi in procenten en afronding.',
     },
+    formCheck: {
+      tooLong: '{field}: maximaal {max} tekens ({count} getypt)',
+      tooHigh: '{field}: maximaal {max}',
+      productPriceTooHigh: 'Prijs van ‘{product}’: maximaal {max}',
+    },
   },
   products: {
     noProducts: 'Nog geen producten',
@@ -678,6 +683,7 @@ const messages: MessageSchema = {
     storeNotFound: 'Winkel niet gevonden',
     cannotDeleteDefaultPos: 'De standaardkassa kan niet worden verwijderd',
     posHasTerminals: 'Verwijder eerst alle terminals van deze kassa',
+    merchantSignInEnded: 'Je aanmelding als handelaar is verlopen. Meld je opnieuw aan.',
   },
   deposits: {
     incomingDeposit: 'Inkomende Bitcoin-storting',

@@ -645,6 +645,11 @@ const messages: MessageSchema = {
     posForm: {
       tipsIncludeRounding: 'Obejmuje napiwki procentowe i zaokrąglenie.',
     },
+    formCheck: {
+      tooLong: '{field}: maksymalnie {max} znaków (wpisano {count})',
+      tooHigh: '{field}: maksymalnie {max}',
+      productPriceTooHigh: 'Cena „{product}”: maksymalnie {max}',
+    },
   },
   products: {
     noProducts: 'Brak produktów',
@@ -678,6 +683,7 @@ const messages: MessageSchema = {
     storeNotFound: 'Nie znaleziono sklepu',
     cannotDeleteDefaultPos: 'Nie można usunąć domyślnego punktu sprzedaży',
     posHasTerminals: 'Najpierw usuń wszystkie terminale z tego punktu sprzedaży',
+    merchantSignInEnded: 'Twoje logowanie sprzedawcy wygasło. Zaloguj się ponownie.',
   },
   deposits: {
     incomingDeposit: 'Przychodząca wpłata Bitcoin',

@@ -645,6 +645,11 @@ const messages: MessageSchema = {
     posForm: {
       tipsIncludeRounding: 'Zahŕňa percentuálne prepitné a zaokrúhlenie.',
     },
+    formCheck: {
+      tooLong: '{field}: najviac {max} znakov (zadaných {count})',
+      tooHigh: '{field}: najviac {max}',
+      productPriceTooHigh: 'Cena „{product}“: najviac {max}',
+    },
   },
   products: {
     noProducts: 'Zatiaľ žiadne produkty',
@@ -678,6 +683,7 @@ const messages: MessageSchema = {
     storeNotFound: 'Obchod sa nenašiel',
     cannotDeleteDefaultPos: 'Predvolenú pokladnicu nemožno vymazať',
     posHasTerminals: 'Najprv z tejto pokladnice odstráňte všetky terminály',
+    merchantSignInEnded: 'Vaše prihlásenie k obchodnému účtu skončilo. Prihláste sa, prosím, znova.',
   },
   deposits: {
     incomingDeposit: 'Prichádzajúci bitcoinový vklad',

@@ -645,6 +645,11 @@ const messages: MessageSchema = {
     posForm: {
       tipsIncludeRounding: 'Yüzde bahşişler ve yukarı yuvarlama dahildir.',
     },
+    formCheck: {
+      tooLong: '{field}: en fazla {max} karakter ({count} yazıldı)',
+      tooHigh: '{field}: en fazla {max}',
+      productPriceTooHigh: '“{product}” fiyatı: en fazla {max}',
+    },
   },
   products: {
     noProducts: 'Henüz Ürün Yok',
@@ -678,6 +683,7 @@ const messages: MessageSchema = {
     storeNotFound: 'Mağaza bulunamadı',
     cannotDeleteDefaultPos: 'Varsayılan satış noktası silinemez',
     posHasTerminals: 'Önce bu satış noktasındaki tüm terminalleri kaldırın',
+    merchantSignInEnded: 'Satıcı oturumunuz sona erdi. Lütfen yeniden giriş yapın.',
   },
   deposits: {
     incomingDeposit: 'Gelen Bitcoin Yatırma İşlemi',

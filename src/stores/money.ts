@@ -48,7 +48,8 @@ export const COMMA_DECIMAL_CURRENCIES: ReadonlySet<string> = new Set([
   'RON', 'BGN', 'RSD', 'ISK', 'UAH', 'IDR', 'VND', 'COP', 'ARS', 'CLP',
 ])
 
-function groupThousands(digits: string): string {
+/** Digits with a blank between groups of three: "1000000" gives "1 000 000". */
+export function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ' ')
 }
 

@@ -1,8 +1,9 @@
 // The back office's page state and operations: stores, the detail view's lists, the delete
 // confirmation, the point-of-sale and terminal forms, paired devices and pairing codes.
-import { computed, inject, reactive, ref, type InjectionKey } from 'vue'
+import { computed, inject, reactive, ref, watch, type InjectionKey } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { useRouter } from 'vue-router'
+import { SIGN_IN_AGAIN } from '@/app/guard'
 import { plainQrDataUrl } from '@/components/qr-image'
 import { mapApiError } from '@/stores/api-errors'
 import {
@@ -25,9 +26,11 @@ import {
   type MerchantStoreRecord,
   type TerminalSettingsBody,
 } from '@/stores/merchant-api'
+import { signInEnded } from '@/stores/merchant-auth'
 import { useWalletStore } from '@/stores/wallet-store'
 import { notify } from '../TilloraConnectPage/notice'
 import { goToDefaultView as leaveToDefaultView } from '../TilloraConnectPage/navigation'
+import { draftBlocked, posFormBlocked, posFormProblems, textTooLong } from './form-checks'
 import { usePairing } from './pairing'
 import {
   emptyPosForm,
@@ -155,7 +158,8 @@ export function useBackOffice() {
 
   async function loadStores(): Promise<void> {
     if (!wallet.tilloraJwt || !wallet.tilloraConnected) {
-      view.value = 'not-connected'
+      if (signInEnded()) leaveForSignIn()
+      else view.value = 'not-connected'
       return
     }
     let stores: MerchantStoreRecord[] = []
@@ -191,9 +195,11 @@ export function useBackOffice() {
     await Promise.all([loadPosList(id), loadTerminalsList(id)])
   }
 
+  const storeNameProblem = computed(() => textTooLong(t, 'Store Name', storeForm.name))
+
   async function handleCreateStore(): Promise<void> {
     const name = storeForm.name.trim()
-    if (!name || saving.value) return
+    if (!name || storeNameProblem.value || saving.value) return
     saving.value = true
     formError.value = ''
     try {
@@ -314,8 +320,15 @@ export function useBackOffice() {
     }
   }
 
+  const posProblems = computed(() => posFormProblems(t, posForm.value, newProduct.value, newCategory.name))
+  const draftAddable = computed(() => !draftBlocked(posProblems.value))
+
   const posFormSavable = computed(
-    () => posForm.value.name.trim() !== '' && !saving.value && (posLoadState.value === 'new' || posLoadState.value === 'loaded'),
+    () =>
+      posForm.value.name.trim() !== '' &&
+      !posFormBlocked(posProblems.value) &&
+      !saving.value &&
+      (posLoadState.value === 'new' || posLoadState.value === 'loaded'),
   )
 
   async function handleSavePos(): Promise<void> {
@@ -405,9 +418,12 @@ export function useBackOffice() {
     }
   }
 
+  const terminalNameProblem = computed(() => textTooLong(t, 'Terminal Name', terminalForm.value.name))
+
   const terminalFormSavable = computed(
     () =>
       terminalForm.value.name.trim() !== '' &&
+      terminalNameProblem.value === '' &&
       terminalForm.value.posId !== '' &&
       !saving.value &&
       (terminalLoadState.value === 'new' || terminalLoadState.value === 'loaded'),
@@ -595,6 +611,20 @@ export function useBackOffice() {
     void router.replace({ name: 'tillora-connect' })
   }
 
+  /** The merchant sign-in ended: nothing here can be sent any more; the sign-in opens, saying so. */
+  function leaveForSignIn(): void {
+    pairing.cancelPairing()
+    void router.replace(SIGN_IN_AGAIN)
+  }
+
+  // A call refused for an expired sign-in that could not be renewed ends it while the page is open.
+  watch(
+    () => wallet.tilloraConnected && wallet.tilloraJwt !== '',
+    (signedIn, before) => {
+      if (before && !signedIn && signInEnded()) leaveForSignIn()
+    },
+  )
+
   function onVisibilityChange(): void {
     if (document.visibilityState === 'visible' && view.value === 'detail' && wallet.tilloraStoreId) {
       void loadTerminalsList(wallet.tilloraStoreId)
@@ -607,6 +637,7 @@ export function useBackOffice() {
     storeName,
     storeCurrency,
     storeForm,
+    storeNameProblem,
     storePosList,
     storeTerminals,
     posSearch,
@@ -624,6 +655,8 @@ export function useBackOffice() {
     editingPosId,
     posLoadState,
     posFormSavable,
+    posProblems,
+    draftAddable,
     newCategory,
     newProduct,
     editingProductKey,
@@ -632,6 +665,7 @@ export function useBackOffice() {
     editingTerminalId,
     terminalLoadState,
     terminalFormSavable,
+    terminalNameProblem,
     openingTerminalId,
     terminalDevices,
     loadingDevices,

@@ -7,7 +7,7 @@ import {
   type RenewReply,
   type VerifyOtpReply,
 } from '@/stores/merchant-api'
-import { setAuthToken } from '@/stores/merchant-auth'
+import { clearSignInEnded, setAuthToken } from '@/stores/merchant-auth'
 import type { WalletStoreContext } from '../context'
 import { writeSecureToken } from '../secure-tokens'
 
@@ -21,6 +21,7 @@ export const merchantAccountActions = {
     this.tilloraJwt = reply.token
     this.tilloraUser = reply.user
     setAuthToken(reply.token)
+    clearSignInEnded()
     await this.saveSettings()
     return reply
   },

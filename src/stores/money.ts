@@ -57,6 +57,13 @@ function plainNumberText(value: number): string {
   return Number.isInteger(value) ? BigInt(value).toString() : String(value)
 }
 
+const SATS_CURRENCY_CODES = new Set(['SATS', 'SAT', 'BTC'])
+
+/** A currency code that counts in whole sats (a sats terminal's). */
+export function isSatsCurrency(code: unknown): boolean {
+  return typeof code === 'string' && SATS_CURRENCY_CODES.has(code.trim().toUpperCase())
+}
+
 /** Sats in one bitcoin. */
 export const SATS_PER_BTC = 100_000_000
 

@@ -1,5 +1,5 @@
 // Amounts as the charge screen writes them: the currency symbol and the amount, or sats.
-import { currencySymbolOf, formatFiatNumber } from '@/stores/money'
+import { currencySymbolOf, formatAssetAmount, formatFiatNumber } from '@/stores/money'
 import { isSatsCurrency } from './keypad'
 
 /** Whole numbers with the device's digit grouping. */
@@ -7,8 +7,9 @@ export function countText(value: number): string {
   return new Intl.NumberFormat().format(Number.isFinite(value) ? value : 0)
 }
 
+/** Whole sats as the whole app writes them: "14 380 sats". */
 export function satsText(value: number): string {
-  return `${countText(Math.round(value))} sats`
+  return formatAssetAmount(value, 'btc')
 }
 
 /** An amount in the terminal currency: sats on a sats terminal, else symbol and number. */

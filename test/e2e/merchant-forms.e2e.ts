@@ -68,5 +68,12 @@ describeJourneys('the back office forms on a phone', () => {
     expect(await page.locator('.q-field__messages', { hasText: 'Terminal Name: at most 100 characters (101 typed)' }).count()).toBe(1)
     expect(await ui.byTestId('terminal-form-save').isDisabled()).toBe(true)
     expect(await controlsCoveredAtCentre(page, '[data-testid="terminal-form"]')).toEqual([])
+    await ui.byTestId('terminal-form-cancel').click()
+
+    // An existing terminal's form, with its pairing card and history.
+    await page.locator('[data-testid^="terminal-card-"]').first().getByTestId('terminal-edit').click()
+    await page.locator('[data-testid="terminal-form"][data-load="loaded"]').waitFor()
+    await ui.byTestId('pairing-history-toggle').click()
+    expect(await controlsCoveredAtCentre(page, '[data-testid="terminal-form"]')).toEqual([])
   })
 })

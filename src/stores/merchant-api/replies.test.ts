@@ -106,11 +106,11 @@ describe('reply readers: terminal settings', () => {
   })
 
   it.each([
-    ['no discount (0), the default terminal\'s', { enabled: false, type: 'percentage', value: 0 }],
-    ['no discount (0) switched on', { enabled: true, type: 'fixed', value: 0 }],
-    ['a whole 100 %', { enabled: true, type: 'percentage', value: 100 }],
-  ])('keeps %s as served, without a log', (_case, bitcoinDiscount) => {
-    expect(terminal({ bitcoinDiscount })).toEqual({ bitcoinDiscount })
+    ['no discount (0), the default terminal\'s', { enabled: false, type: 'percentage', value: 0 }, { enabled: false }],
+    ['no discount (0) switched on', { enabled: true, type: 'fixed', value: 0 }, { enabled: false }],
+    ['a whole 100 %', { enabled: true, type: 'percentage', value: 100 }, { enabled: true, type: 'percentage', value: 100 }],
+  ])('reads %s without a log', (_case, bitcoinDiscount, expected) => {
+    expect(terminal({ bitcoinDiscount })).toEqual({ bitcoinDiscount: expected })
     expect(warn).not.toHaveBeenCalled()
   })
 

@@ -2,11 +2,6 @@
 import { currencySymbolOf, formatAssetAmount, formatFiatNumber } from '@/stores/money'
 import { isSatsCurrency } from './keypad'
 
-/** Whole numbers with the device's digit grouping. */
-export function countText(value: number): string {
-  return new Intl.NumberFormat().format(Number.isFinite(value) ? value : 0)
-}
-
 /** Whole sats as the whole app writes them: "14 380 sats". */
 export function satsText(value: number): string {
   return formatAssetAmount(value, 'btc')

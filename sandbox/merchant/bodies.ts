@@ -1,5 +1,6 @@
 // Readers of the merchant API's request bodies and queries: each checks types,
 // lengths and ranges and gives a clean record, or refuses with 400.
+import { isMerchantEmail, MERCHANT_LIMITS } from '../../src/services/merchant-api/limits'
 import { invalidInput } from '../http/errors'
 import { Fields } from '../http/fields'
 import { isSupportedCurrency } from './currencies'
@@ -8,12 +9,9 @@ import { parseLightningAddress, type LightningAddress } from './lightning-addres
 import { randomId } from './secrets'
 import type { CategoryRecord, DiscountRecord, ProductRecord, TipSettingsRecord } from './state'
 
-const EMAIL = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/
 const ID = /^[A-Za-z0-9_-]{1,64}$/
 const PAIRING_CODE = /^[A-Za-z0-9]{4,16}$/
-const MAX_PRODUCTS = 500
-const MAX_CATEGORIES = 100
-const MAX_PRICE = 1_000_000_000
+const { nameLength: NAME, maxProducts: MAX_PRODUCTS, maxCategories: MAX_CATEGORIES, maxAmount: MAX_PRICE } = MERCHANT_LIMITS
 
 export const isId = (text: string): boolean => ID.test(text)
 
@@ -30,7 +28,7 @@ function text(body: Fields, key: string, maxLength: number, required = false): s
 
 /** A name: required when creating, never blank when given. */
 function name(body: Fields, key: string, creating: boolean): string | undefined {
-  const value = text(body, key, 100, creating)
+  const value = text(body, key, NAME, creating)
   if (value === '') throw invalidInput(`${key} must not be empty`)
   return value
 }
@@ -52,7 +50,7 @@ function list(body: Fields, key: string, maxLength: number): unknown[] | undefin
 export function readEmail(body: Fields): string {
   const value = body.raw('email')
   const email = typeof value === 'string' ? value.trim().toLowerCase() : ''
-  if (email.length > 254 || !EMAIL.test(email)) throw refusals.invalidEmail()
+  if (!isMerchantEmail(email)) throw refusals.invalidEmail()
   return email
 }
 
@@ -102,7 +100,7 @@ export function readDiscount(value: unknown, key = 'bitcoinDiscount'): DiscountR
   if (body.has('type')) discount.type = body.oneOf('type', ['percentage', 'amount', 'fixed'] as const)
   const amount = number(body, 'value', 0, MAX_PRICE)
   if (amount !== undefined) {
-    if (discount.type === 'percentage' && amount > 100) throw invalidInput(`${key}.value of a percentage must be at most 100`)
+    if (discount.type === 'percentage' && amount > MERCHANT_LIMITS.maxPercent) throw invalidInput(`${key}.value of a percentage must be at most 100`)
     discount.value = amount
   }
   const enabled = body.optBool('enabled')
@@ -116,10 +114,10 @@ function readProduct(value: unknown, index: number): ProductRecord {
   if (id !== undefined && id !== '' && !isId(id)) throw invalidInput(`products[${index}].id is not a valid id`)
   const product: ProductRecord = {
     id: id || randomId('prd'),
-    name: text(body, 'name', 100, true) as string,
+    name: text(body, 'name', NAME, true) as string,
     price: number(body, 'price', 0, MAX_PRICE) ?? 0,
   }
-  for (const [field, maxLength] of [['description', 500], ['sku', 64], ['icon', 64], ['category', 100]] as const) {
+  for (const [field, maxLength] of [['description', MERCHANT_LIMITS.descriptionLength], ['sku', MERCHANT_LIMITS.skuLength], ['icon', MERCHANT_LIMITS.iconLength], ['category', NAME]] as const) {
     const entry = text(body, field, maxLength)
     if (entry) product[field] = entry
   }
@@ -134,7 +132,7 @@ export function readProducts(value: unknown[]): ProductRecord[] {
 
 function readCategory(value: unknown, index: number): CategoryRecord {
   const body = Fields.of(value, `categories[${index}]`)
-  return { name: text(body, 'name', 100, true) as string, icon: text(body, 'icon', 64) ?? '' }
+  return { name: text(body, 'name', NAME, true) as string, icon: text(body, 'icon', MERCHANT_LIMITS.iconLength) ?? '' }
 }
 
 /** Point-of-sale settings keys given in the body; absent keys stay unchanged. */
@@ -187,8 +185,8 @@ export function readTerminalBody(value: unknown, creating: boolean): TerminalBod
   const products = list(body, 'products', MAX_PRODUCTS)
   return {
     terminalName: name(body, 'terminalName', creating),
-    title: text(body, 'title', 100),
-    description: text(body, 'description', 500),
+    title: text(body, 'title', NAME),
+    description: text(body, 'description', MERCHANT_LIMITS.descriptionLength),
     currency: readCurrency(body),
     posId,
     lightningTipAddress: readLightningAddress(body, 'lightningTipAddress'),
@@ -208,10 +206,10 @@ export interface StoreSetupBody {
 export function readStoreSetup(value: unknown): StoreSetupBody {
   const body = Fields.of(value)
   return {
-    storeName: text(body, 'storeName', 100) || 'My Store',
+    storeName: text(body, 'storeName', NAME) || 'My Store',
     currency: readCurrency(body),
     lightningAddress: readLightningAddress(body, 'lightningAddress'),
-    referralCode: text(body, 'referralCode', 32) || undefined,
+    referralCode: text(body, 'referralCode', MERCHANT_LIMITS.referralCodeLength) || undefined,
   }
 }
 

@@ -69,7 +69,8 @@ describe('route guard', () => {
     ['merchant wallet active: store management', 'stored', merchantActive, 'store-management', 'store-management'],
     ['merchant wallet active but no phrase: products', 'none', merchantActive, 'products', 'onboarding'],
     ['merchant wallet not active: products', 'stored', merchantElsewhere, 'products', 'dashboard'],
-    ['no merchant wallet: store management', 'stored', {}, 'store-management', 'dashboard'],
+    ['no merchant wallet (its sign-in ended): store management', 'stored', {}, 'store-management', 'tillora-connect'],
+    ['merchant wallet not active: store management', 'stored', merchantElsewhere, 'store-management', 'dashboard'],
   ])('%s → %s', async (_case, phrase, state, from, to) => {
     await givenPhrase(phrase)
     Object.assign(wallet, state)

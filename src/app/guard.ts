@@ -32,6 +32,9 @@ export function isKioskLocked(wallet: WalletStore): boolean {
 
 export type GuardResult = true | RouteLocationRaw
 
+/** The merchant connection page, opening its sign-in because the merchant sign-in ended. */
+export const SIGN_IN_AGAIN = { name: 'tillora-connect', query: { signin: 'ended' } } as const
+
 export async function routeGuard(to: Pick<RouteLocationNormalized, 'name'>): Promise<GuardResult> {
   const wallet = useWalletStore()
   const name = to.name as RouteName
@@ -42,6 +45,8 @@ export async function routeGuard(to: Pick<RouteLocationNormalized, 'name'>): Pro
     // Onboarding writes a phrase: never open it over one that is stored (or may be).
     return (await readPhraseStatus()) === 'absent' ? true : { name: 'dashboard' }
   }
+  // With no merchant wallet left (its sign-in ended), the back office leads to the merchant sign-in.
+  if (name === 'store-management' && !wallet.merchantWalletId) return SIGN_IN_AGAIN
   if (MERCHANT_ONLY_ROUTES.has(name) && !wallet.isMerchantWalletActive) return { name: 'dashboard' }
   return (await readPhraseStatus()) === 'absent' ? { name: 'onboarding' } : true
 }

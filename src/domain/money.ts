@@ -48,12 +48,20 @@ export const COMMA_DECIMAL_CURRENCIES: ReadonlySet<string> = new Set([
   'RON', 'BGN', 'RSD', 'ISK', 'UAH', 'IDR', 'VND', 'COP', 'ARS', 'CLP',
 ])
 
-function groupThousands(digits: string): string {
+/** Digits with a blank between groups of three: "1000000" gives "1 000 000". */
+export function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ' ')
 }
 
 function plainNumberText(value: number): string {
   return Number.isInteger(value) ? BigInt(value).toString() : String(value)
+}
+
+const SATS_CURRENCY_CODES = new Set(['SATS', 'SAT', 'BTC'])
+
+/** A currency code that counts in whole sats (a sats terminal's). */
+export function isSatsCurrency(code: unknown): boolean {
+  return typeof code === 'string' && SATS_CURRENCY_CODES.has(code.trim().toUpperCase())
 }
 
 /** Sats in one bitcoin. */

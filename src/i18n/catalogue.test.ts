@@ -64,9 +64,9 @@ const GROUPS: [string, number, Record<string, number>][] = [
   ['contacts', 25, {}],
   ['settings', 144, { cloudBackup: 42, viewOptions: 2, currencies: 9 }],
   ['pos', 35, {}],
-  ['tillora', 107, { posForm: 1 }],
+  ['tillora', 107, { formCheck: 3, posForm: 1 }],
   ['products', 4, {}],
-  ['errors', 27, {}],
+  ['errors', 28, {}],
   ['deposits', 49, {}],
   ['confirmation', 10, {}],
   ['kiosk', 49, {}],
@@ -76,8 +76,8 @@ const GROUPS: [string, number, Record<string, number>][] = [
 ]
 
 const PLACEHOLDER_NAMES = new Set(
-  ('account address amount asset code count currency current date done email filename max min name ' +
-    'position provider reason remainder seconds shown symbol total type username value wallet').split(' '),
+  ('account address amount asset code count currency current date done email field filename max min name ' +
+    'position product provider reason remainder seconds shown symbol total type username value wallet').split(' '),
 )
 
 const SAME_IN_EVERY_LOCALE = [
@@ -125,7 +125,7 @@ describe('en-US catalogue', () => {
       )
       expect({ group, own: ownKeys.length, subs: subGroups }).toEqual({ group, own, subs })
     }
-    expect(enTexts.size).toBe(903)
+    expect(enTexts.size).toBe(907)
   })
 
   it('names keys in lower camel case, currencies by ISO code', () => {
@@ -137,9 +137,9 @@ describe('en-US catalogue', () => {
     }
   })
 
-  it('uses only the known placeholder names, in 94 texts', () => {
+  it('uses only the known placeholder names, in 97 texts', () => {
     const withPlaceholders = [...enTexts].filter(([, text]) => placeholders(text).length > 0)
-    expect(withPlaceholders).toHaveLength(94)
+    expect(withPlaceholders).toHaveLength(97)
     for (const [, text] of withPlaceholders) {
       for (const name of placeholders(text)) expect(PLACEHOLDER_NAMES).toContain(name)
     }

@@ -649,6 +649,11 @@ const messages: MessageSchema = {
     posForm: {
       tipsIncludeRounding: 'Zahrnuje procentní spropitné a zaokrouhlení.',
     },
+    formCheck: {
+      tooLong: '{field}: nejvýše {max} znaků (zadáno {count})',
+      tooHigh: '{field}: nejvýše {max}',
+      productPriceTooHigh: 'Cena „{product}“: nejvýše {max}',
+    },
   },
   products: {
     noProducts: 'Zatím žádné produkty',
@@ -684,6 +689,7 @@ const messages: MessageSchema = {
     posHasTerminals: 'Nejprve z této pokladny odeberte všechny terminály',
     walletServiceUnavailable: 'Tato verze aplikace se nemůže připojit k platební síti. Aktualizujte aplikaci nebo kontaktujte podporu.',
     walletConnectFailed: 'Peněženku se nepodařilo připojit. Zkuste to prosím znovu.',
+    merchantSignInEnded: 'Vaše přihlášení k obchodnímu účtu skončilo. Přihlaste se prosím znovu.',
   },
   deposits: {
     incomingDeposit: 'Příchozí bitcoinový vklad',

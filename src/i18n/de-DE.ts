@@ -649,6 +649,11 @@ const messages: MessageSchema = {
     posForm: {
       tipsIncludeRounding: 'Enthält prozentuale Trinkgelder und Aufrundung.',
     },
+    formCheck: {
+      tooLong: '{field}: höchstens {max} Zeichen ({count} eingegeben)',
+      tooHigh: '{field}: höchstens {max}',
+      productPriceTooHigh: 'Preis von „{product}“: höchstens {max}',
+    },
   },
   products: {
     noProducts: 'Noch keine Produkte',
@@ -684,6 +689,7 @@ const messages: MessageSchema = {
     posHasTerminals: 'Entferne zuerst alle Terminals von dieser Kasse',
     walletServiceUnavailable: 'Diese App-Version kann keine Verbindung zum Zahlungsnetz herstellen. Bitte aktualisiere die App oder wende dich an den Support.',
     walletConnectFailed: 'Deine Wallet konnte keine Verbindung herstellen. Bitte versuche es erneut.',
+    merchantSignInEnded: 'Deine Händler-Anmeldung ist abgelaufen. Bitte melde dich erneut an.',
   },
   deposits: {
     incomingDeposit: 'Eingehende Bitcoin-Einzahlung',

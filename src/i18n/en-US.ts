@@ -648,6 +648,11 @@ const enUS = {
     posForm: {
       tipsIncludeRounding: 'Includes percentage tips and round-up.',
     },
+    formCheck: {
+      tooLong: '{field}: at most {max} characters ({count} typed)',
+      tooHigh: '{field}: at most {max}',
+      productPriceTooHigh: 'Price of “{product}”: at most {max}',
+    },
   },
   products: {
     noProducts: 'No Products Yet',
@@ -683,6 +688,7 @@ const enUS = {
     posHasTerminals: 'Remove all terminals from this point of sale first',
     walletServiceUnavailable: 'This version of the app cannot connect to the payment network. Please update the app or contact support.',
     walletConnectFailed: 'Your wallet could not connect. Please try again.',
+    merchantSignInEnded: 'Your merchant sign-in has ended. Please sign in again.',
   },
   deposits: {
     incomingDeposit: 'Incoming Bitcoin Deposit',

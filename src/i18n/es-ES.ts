@@ -649,6 +649,11 @@ const messages: MessageSchema = {
     posForm: {
       tipsIncludeRounding: 'Incluye propinas porcentuales y redondeo.',
     },
+    formCheck: {
+      tooLong: '{field}: como máximo {max} caracteres ({count} escritos)',
+      tooHigh: '{field}: como máximo {max}',
+      productPriceTooHigh: 'Precio de «{product}»: como máximo {max}',
+    },
   },
   products: {
     noProducts: 'Aún no hay productos',
@@ -684,6 +689,7 @@ const messages: MessageSchema = {
     posHasTerminals: 'Primero quita todos los terminales de este punto de venta',
     walletServiceUnavailable: 'Esta versión de la app no puede conectarse a la red de pagos. Actualiza la app o contacta con soporte.',
     walletConnectFailed: 'No se pudo conectar tu monedero. Inténtalo de nuevo.',
+    merchantSignInEnded: 'Tu sesión de comerciante ha finalizado. Vuelve a iniciar sesión.',
   },
   deposits: {
     incomingDeposit: 'Depósito de Bitcoin entrante',

@@ -649,6 +649,11 @@ const messages: MessageSchema = {
     posForm: {
       tipsIncludeRounding: 'Inclut les pourboires en pourcentage et l’arrondi.',
     },
+    formCheck: {
+      tooLong: '{field} : au plus {max} caractères ({count} saisis)',
+      tooHigh: '{field} : au plus {max}',
+      productPriceTooHigh: 'Prix de « {product} » : au plus {max}',
+    },
   },
   products: {
     noProducts: 'Aucun produit pour l’instant',
@@ -684,6 +689,7 @@ const messages: MessageSchema = {
     posHasTerminals: 'Retirez d’abord tous les terminaux de ce point de vente',
     walletServiceUnavailable: 'Cette version de l\'application ne peut pas se connecter au réseau de paiement. Mettez l\'application à jour ou contactez le support.',
     walletConnectFailed: 'Votre portefeuille n\'a pas pu se connecter. Veuillez réessayer.',
+    merchantSignInEnded: 'Votre connexion marchand a expiré. Veuillez vous reconnecter.',
   },
   deposits: {
     incomingDeposit: 'Dépôt Bitcoin entrant',

@@ -649,6 +649,11 @@ const messages: MessageSchema = {
     posForm: {
       tipsIncludeRounding: "Include le mance in percentuale e l'arrotondamento.",
     },
+    formCheck: {
+      tooLong: '{field}: al massimo {max} caratteri ({count} inseriti)',
+      tooHigh: '{field}: al massimo {max}',
+      productPriceTooHigh: 'Prezzo di «{product}»: al massimo {max}',
+    },
   },
   products: {
     noProducts: 'Ancora nessun prodotto',
@@ -684,6 +689,7 @@ const messages: MessageSchema = {
     posHasTerminals: 'Prima rimuovi tutti i terminali da questo punto vendita',
     walletServiceUnavailable: 'Questa versione dell\'app non può connettersi alla rete di pagamento. Aggiorna l\'app o contatta l\'assistenza.',
     walletConnectFailed: 'Impossibile connettere il wallet. Riprova.',
+    merchantSignInEnded: 'L’accesso commerciante è scaduto. Accedi di nuovo.',
   },
   deposits: {
     incomingDeposit: 'Deposito Bitcoin in arrivo',

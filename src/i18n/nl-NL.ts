@@ -649,6 +649,11 @@ const messages: MessageSchema = {
     posForm: {
       tipsIncludeRounding: 'Inclusief fooi in procenten en afronding.',
     },
+    formCheck: {
+      tooLong: '{field}: maximaal {max} tekens ({count} getypt)',
+      tooHigh: '{field}: maximaal {max}',
+      productPriceTooHigh: 'Prijs van ‘{product}’: maximaal {max}',
+    },
   },
   products: {
     noProducts: 'Nog geen producten',
@@ -684,6 +689,7 @@ const messages: MessageSchema = {
     posHasTerminals: 'Verwijder eerst alle terminals van deze kassa',
     walletServiceUnavailable: 'Deze versie van de app kan geen verbinding maken met het betaalnetwerk. Werk de app bij of neem contact op met support.',
     walletConnectFailed: 'Je wallet kon geen verbinding maken. Probeer het opnieuw.',
+    merchantSignInEnded: 'Je aanmelding als handelaar is verlopen. Meld je opnieuw aan.',
   },
   deposits: {
     incomingDeposit: 'Inkomende Bitcoin-storting',

@@ -649,6 +649,11 @@ const messages: MessageSchema = {
     posForm: {
       tipsIncludeRounding: 'Obejmuje napiwki procentowe i zaokrąglenie.',
     },
+    formCheck: {
+      tooLong: '{field}: maksymalnie {max} znaków (wpisano {count})',
+      tooHigh: '{field}: maksymalnie {max}',
+      productPriceTooHigh: 'Cena „{product}”: maksymalnie {max}',
+    },
   },
   products: {
     noProducts: 'Brak produktów',
@@ -684,6 +689,7 @@ const messages: MessageSchema = {
     posHasTerminals: 'Najpierw usuń wszystkie terminale z tego punktu sprzedaży',
     walletServiceUnavailable: 'Ta wersja aplikacji nie może połączyć się z siecią płatności. Zaktualizuj aplikację lub skontaktuj się z pomocą techniczną.',
     walletConnectFailed: 'Nie udało się połączyć portfela. Spróbuj ponownie.',
+    merchantSignInEnded: 'Twoje logowanie sprzedawcy wygasło. Zaloguj się ponownie.',
   },
   deposits: {
     incomingDeposit: 'Przychodząca wpłata Bitcoin',

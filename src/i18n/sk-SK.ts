@@ -649,6 +649,11 @@ const messages: MessageSchema = {
     posForm: {
       tipsIncludeRounding: 'Zahŕňa percentuálne prepitné a zaokrúhlenie.',
     },
+    formCheck: {
+      tooLong: '{field}: najviac {max} znakov (zadaných {count})',
+      tooHigh: '{field}: najviac {max}',
+      productPriceTooHigh: 'Cena „{product}“: najviac {max}',
+    },
   },
   products: {
     noProducts: 'Zatiaľ žiadne produkty',
@@ -684,6 +689,7 @@ const messages: MessageSchema = {
     posHasTerminals: 'Najprv z tejto pokladnice odstráňte všetky terminály',
     walletServiceUnavailable: 'Táto verzia aplikácie sa nemôže pripojiť k platobnej sieti. Aktualizujte aplikáciu alebo kontaktujte podporu.',
     walletConnectFailed: 'Peňaženku sa nepodarilo pripojiť. Skúste to znova.',
+    merchantSignInEnded: 'Vaše prihlásenie k obchodnému účtu skončilo. Prihláste sa, prosím, znova.',
   },
   deposits: {
     incomingDeposit: 'Prichádzajúci bitcoinový vklad',

@@ -649,6 +649,11 @@ const messages: MessageSchema = {
     posForm: {
       tipsIncludeRounding: 'Yüzde bahşişler ve yukarı yuvarlama dahildir.',
     },
+    formCheck: {
+      tooLong: '{field}: en fazla {max} karakter ({count} yazıldı)',
+      tooHigh: '{field}: en fazla {max}',
+      productPriceTooHigh: '“{product}” fiyatı: en fazla {max}',
+    },
   },
   products: {
     noProducts: 'Henüz Ürün Yok',
@@ -684,6 +689,7 @@ const messages: MessageSchema = {
     posHasTerminals: 'Önce bu satış noktasındaki tüm terminalleri kaldırın',
     walletServiceUnavailable: 'Uygulamanın bu sürümü ödeme ağına bağlanamıyor. Lütfen uygulamayı güncelleyin veya destekle iletişime geçin.',
     walletConnectFailed: 'Cüzdanınız bağlanamadı. Lütfen tekrar deneyin.',
+    merchantSignInEnded: 'Satıcı oturumunuz sona erdi. Lütfen yeniden giriş yapın.',
   },
   deposits: {
     incomingDeposit: 'Gelen Bitcoin Yatırma İşlemi',

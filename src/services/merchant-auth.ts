@@ -23,6 +23,22 @@ export function getDeviceToken(): string {
   return deviceToken
 }
 
+// The merchant sign-in that ended in this run of the app (the login token refused or expired),
+// with the account's e-mail address for signing in again. Memory only.
+let endedSignIn: { email: string } | null = null
+
+export function noteSignInEnded(email: string): void {
+  endedSignIn = { email }
+}
+
+export function signInEnded(): { email: string } | null {
+  return endedSignIn
+}
+
+export function clearSignInEnded(): void {
+  endedSignIn = null
+}
+
 // The latest time a Date can hold.
 const MAX_DATE_MS = 8.64e15
 

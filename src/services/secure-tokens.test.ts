@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { secureStorage, SecureStorageError } from '@/platform/secure-storage'
 import { getLogLines, installConsoleCapture } from '@/services/log-ring'
-import { getAuthToken, getDeviceToken, registerMerchantOperations } from '@/services/merchant-auth'
+import { getAuthToken, getDeviceToken, registerMerchantOperations, clearSignInEnded, signInEnded } from '@/services/merchant-auth'
 import { APP_SETTINGS_KEY, walletSettingsKey } from './settings-documents'
 import {
   clearSecureTokens,
@@ -271,8 +271,11 @@ describe('token callbacks of the merchant-service client', () => {
     await secureStorage.set(SECURE_TOKEN_KEYS.jwt, 'owner-jwt')
     await secureStorage.set(SECURE_TOKEN_KEYS.deviceToken, 'terminal-token')
     await wallet.loadSettings()
+    clearSignInEnded()
     globalThis.__tilloraOnAuthLost?.()
     expect([wallet.tilloraJwt, wallet.tilloraConnected, wallet.tilloraUser, getAuthToken()]).toEqual(['', false, null, ''])
+    // Noted for the screens, which open the sign-in again with the account's address.
+    expect(signInEnded()).toEqual({ email: 'a@b.c' })
     await vi.waitFor(async () => expect(await secureStorage.get(SECURE_TOKEN_KEYS.jwt)).toBeNull())
     expect(wallet.merchantWalletId).toBe('business')
     expect(await secureStorage.get(SECURE_TOKEN_KEYS.deviceToken)).toBe('terminal-token')

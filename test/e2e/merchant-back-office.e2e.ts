@@ -52,10 +52,18 @@ describeJourneys('a merchant connects a wallet and runs the back office', () => 
     await ui.byTestId('connect-new-address-use').click()
     await ui.notice('Address changed!', 20_000)
     expect(await ui.text('connect-payout-address')).toBe(`${username}@${new URL(sandboxUrl).host}`)
+    await ui.input('connect-store-name').fill('S'.repeat(360))
+    expect(await app.page.locator('.q-field__messages', { hasText: 'Store Name: at most 100 characters (360 typed)' }).count()).toBe(1)
+    expect(await ui.byTestId('connect-create-store').isDisabled()).toBe(true)
     await ui.input('connect-store-name').fill('Corner Café')
     await ui.byTestId('connect-create-store').click()
+    // On a phone's width the deposit address breaks before its "@", never inside the host.
+    await app.page.setViewportSize({ width: 360, height: 780 })
     await ui.byTestId('connect-welcome').getByText('Welcome to Tillora!').waitFor({ timeout: 20_000 })
     expect([await ui.text('welcome-store-name'), await ui.text('welcome-currency')]).toEqual(['Corner Café', 'EUR'])
+    expect(await ui.text('welcome-payout')).toBe(`${username}@${new URL(sandboxUrl).host}`)
+    expect(await ui.byTestId('welcome-payout-host').evaluate((host) => host.getClientRects().length)).toBe(1)
+    await app.page.setViewportSize({ width: 1280, height: 720 })
     await ui.byTestId('welcome-get-started').click()
 
     // The connected overview with the store's figures.

@@ -66,6 +66,19 @@ describe('POSView', () => {
     expect(byTestId('pos-entry')).not.toBeNull()
   })
 
+  it('a sats terminal writes its sats amount once, as the app writes sats, on the codes and when paid', async () => {
+    store.terminalConfig = { terminalId: 't1', terminalName: 'Till', currency: 'SATS', tipSettings: { enabled: false } }
+    await mountPos({ id: 'inv-6', lightningInvoice: INVOICE, amount: 1_900, invoiceAmount: 1_900, currency: 'SATS', status: 'New' })
+    await tap('pos-key-1')
+    for (const key of ['9', '0', '0']) await tap(`pos-key-${key}`)
+    await charge()
+    expect([byTestId('pos-invoice-fiat'), byTestId('pos-invoice-sats')!.textContent]).toEqual([null, '1 900 sats'])
+    store.pollInvoiceStatus = vi.fn(async () => ({ status: 'Settled', additionalStatus: 'None', invoiceAmount: 1_900, amount: 1_900, currency: 'SATS' }))
+    await vi.waitFor(() => expect(byTestId('pos-paid')).not.toBeNull(), { timeout: 10_000 })
+    expect(byTestId('pos-paid')!.textContent).toContain('1 900 sats')
+    expect(byTestId('pos-paid')!.textContent).not.toMatch(/SATS|Sats/)
+  })
+
   it('a reply with only a checkout link shows no code and copies the link', async () => {
     const copied = vi.spyOn(clipboard, 'writeText').mockResolvedValue()
     await mountPos({ id: 'inv-8', checkoutLink: 'https://pay.example/inv-8' })

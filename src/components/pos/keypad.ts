@@ -1,16 +1,11 @@
 // The charge screen's keypad: the entry text it builds and the currency rules it follows.
-import { currencyDecimals } from '@/domain/money'
+import { currencyDecimals, isSatsCurrency } from '@/domain/money'
 
 /** The longest entry, the decimal separator counted. */
 export const MAX_ENTRY_LENGTH = 8
 export const DELETE_KEY = 'delete'
 
-const SATS_CODES = new Set(['SATS', 'SAT', 'BTC'])
-
-/** A currency code that counts in whole sats at the counter. */
-export function isSatsCurrency(code: unknown): boolean {
-  return typeof code === 'string' && SATS_CODES.has(code.trim().toUpperCase())
-}
+export { isSatsCurrency }
 
 /** Digits the keypad allows after the separator. */
 export function entryDecimalsFor(currency: string): number {

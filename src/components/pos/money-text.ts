@@ -1,14 +1,10 @@
 // Amounts as the charge screen writes them: the currency symbol and the amount, or sats.
-import { currencySymbolOf, formatFiatNumber } from '@/domain/money'
+import { currencySymbolOf, formatFiatNumber, formatAssetAmount } from '@/domain/money'
 import { isSatsCurrency } from './keypad'
 
-/** Whole numbers with the device's digit grouping. */
-export function countText(value: number): string {
-  return new Intl.NumberFormat().format(Number.isFinite(value) ? value : 0)
-}
-
+/** Whole sats as the whole app writes them: "14 380 sats". */
 export function satsText(value: number): string {
-  return `${countText(Math.round(value))} sats`
+  return formatAssetAmount(value, 'btc')
 }
 
 /** An amount in the terminal currency: sats on a sats terminal, else symbol and number. */

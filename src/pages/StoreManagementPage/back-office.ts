@@ -1,10 +1,11 @@
 // The back office's page state and operations: stores, the detail view's lists, the delete
 // confirmation, the point-of-sale and terminal forms, paired devices and pairing codes.
-import { computed, inject, reactive, ref, type InjectionKey } from 'vue'
+import { computed, inject, reactive, ref, watch, type InjectionKey } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { useRouter } from 'vue-router'
 import { qrPictureOf } from '@/components/qr-image'
 import { mapApiError } from '@/services/api-errors'
+import { SIGN_IN_AGAIN } from '@/app/guard'
 import {
   apiCreatePairingCode,
   apiCreatePointOfSale,
@@ -25,9 +26,11 @@ import {
   type MerchantStoreRecord,
   type TerminalSettingsBody,
 } from '@/services/merchant-api'
+import { signInEnded } from '@/services/merchant-auth'
 import { useWalletStore } from '@/stores/wallet'
 import { notify } from '../TilloraConnectPage/notice'
 import { goToDefaultView as leaveToDefaultView } from '../TilloraConnectPage/navigation'
+import { draftBlocked, posFormBlocked, posFormProblems, textTooLong } from './form-checks'
 import { usePairing } from './pairing'
 import { autoLinkDeviceTipAddress, formTipAddressAfterLink } from './tip-link'
 import {
@@ -156,7 +159,8 @@ export function useBackOffice() {
 
   async function loadStores(): Promise<void> {
     if (!wallet.tilloraJwt || !wallet.tilloraConnected) {
-      view.value = 'not-connected'
+      if (signInEnded()) leaveForSignIn()
+      else view.value = 'not-connected'
       return
     }
     let stores: MerchantStoreRecord[] = []
@@ -192,9 +196,11 @@ export function useBackOffice() {
     await Promise.all([loadPosList(id), loadTerminalsList(id)])
   }
 
+  const storeNameProblem = computed(() => textTooLong(t, 'Store Name', storeForm.name))
+
   async function handleCreateStore(): Promise<void> {
     const name = storeForm.name.trim()
-    if (!name || saving.value) return
+    if (!name || storeNameProblem.value || saving.value) return
     saving.value = true
     formError.value = ''
     try {
@@ -315,8 +321,15 @@ export function useBackOffice() {
     }
   }
 
+  const posProblems = computed(() => posFormProblems(t, posForm.value, newProduct.value, newCategory.name))
+  const draftAddable = computed(() => !draftBlocked(posProblems.value))
+
   const posFormSavable = computed(
-    () => posForm.value.name.trim() !== '' && !saving.value && (posLoadState.value === 'new' || posLoadState.value === 'loaded'),
+    () =>
+      posForm.value.name.trim() !== '' &&
+      !posFormBlocked(posProblems.value) &&
+      !saving.value &&
+      (posLoadState.value === 'new' || posLoadState.value === 'loaded'),
   )
 
   async function handleSavePos(): Promise<void> {
@@ -406,9 +419,12 @@ export function useBackOffice() {
     }
   }
 
+  const terminalNameProblem = computed(() => textTooLong(t, 'Terminal Name', terminalForm.value.name))
+
   const terminalFormSavable = computed(
     () =>
       terminalForm.value.name.trim() !== '' &&
+      terminalNameProblem.value === '' &&
       terminalForm.value.posId !== '' &&
       !saving.value &&
       (terminalLoadState.value === 'new' || terminalLoadState.value === 'loaded'),
@@ -611,6 +627,20 @@ export function useBackOffice() {
     void router.replace({ name: 'tillora-connect' })
   }
 
+  /** The merchant sign-in ended: nothing here can be sent any more; the sign-in opens, saying so. */
+  function leaveForSignIn(): void {
+    pairing.cancelPairing()
+    void router.replace(SIGN_IN_AGAIN)
+  }
+
+  // A call refused for an expired sign-in that could not be renewed ends it while the page is open.
+  watch(
+    () => wallet.tilloraConnected && wallet.tilloraJwt !== '',
+    (signedIn, before) => {
+      if (before && !signedIn && signInEnded()) leaveForSignIn()
+    },
+  )
+
   function onVisibilityChange(): void {
     if (document.visibilityState === 'visible' && view.value === 'detail' && wallet.tilloraStoreId) {
       void loadTerminalsList(wallet.tilloraStoreId)
@@ -623,6 +653,7 @@ export function useBackOffice() {
     storeName,
     storeCurrency,
     storeForm,
+    storeNameProblem,
     storePosList,
     storeTerminals,
     posSearch,
@@ -640,6 +671,8 @@ export function useBackOffice() {
     editingPosId,
     posLoadState,
     posFormSavable,
+    posProblems,
+    draftAddable,
     newCategory,
     newProduct,
     editingProductKey,
@@ -648,6 +681,7 @@ export function useBackOffice() {
     editingTerminalId,
     terminalLoadState,
     terminalFormSavable,
+    terminalNameProblem,
     openingTerminalId,
     terminalDevices,
     loadingDevices,

@@ -20,15 +20,16 @@ const record = (fields: Partial<TerminalInvoice>): TerminalInvoice => ({
 
 describe('order rows', () => {
   it('writes fiat first, or sats first for a record counting in sats; an empty currency is the display one', () => {
-    expect(recordAmounts(record({}), 'USD')).toEqual({ main: '€14,38', second: '14,380 sats' })
-    expect(recordAmounts(record({ currency: 'SATS', amountFiat: 0 }), 'EUR')).toEqual({ main: '14,380 sats', second: 'SATS0.00' })
+    expect(recordAmounts(record({}), 'USD')).toEqual({ main: '€14,38', second: '14 380 sats' })
+    expect(recordAmounts(record({ currency: 'SATS', amountFiat: 0 }), 'EUR')).toEqual({ main: '14 380 sats', second: '' })
+    expect(recordAmounts(record({ currency: 'SATS', amountFiat: 900, amountSats: 900 }), 'EUR')).toEqual({ main: '900 sats', second: '' })
     expect(recordAmounts(record({ currency: '', amountFiat: Number.NaN }), 'USD').main).toBe('$0.00')
   })
 
   it('prices item lines by quantity in the record unit', () => {
     const line = { type: 'product' as const, name: 'Tea', sku: '', qty: 2, priceFiat: 3.5, priceSats: 3_500 }
     expect(linePrice(line, record({}), 'EUR')).toBe('€7,00')
-    expect(linePrice(line, record({ currency: 'sats' }), 'EUR')).toBe('7,000 sats')
+    expect(linePrice(line, record({ currency: 'sats' }), 'EUR')).toBe('7 000 sats')
   })
 
   it.each([

@@ -36,14 +36,15 @@ export function recordCountsInSats(record: TerminalInvoice, fiatCurrency: string
 
 export function fiatAmountText(value: unknown, record: TerminalInvoice, fiatCurrency: string): string {
   const currency = recordCurrency(record, fiatCurrency)
+  if (isSatsCurrency(currency)) return satsText(numberOr0(value))
   return `${currencySymbolOf(currency)}${formatFiatNumber(numberOr0(value), currency)}`
 }
 
-/** The main and the second amount: sats first for a record counting in sats. */
+/** The main and the second amount: a record counting in sats has the sats only. */
 export function recordAmounts(record: TerminalInvoice, fiatCurrency: string): { main: string; second: string } {
-  const fiat = fiatAmountText(record.amountFiat, record, fiatCurrency)
   const sats = satsText(numberOr0(record.amountSats))
-  return recordCountsInSats(record, fiatCurrency) ? { main: sats, second: fiat } : { main: fiat, second: sats }
+  if (recordCountsInSats(record, fiatCurrency)) return { main: sats, second: '' }
+  return { main: fiatAmountText(record.amountFiat, record, fiatCurrency), second: sats }
 }
 
 export function linePrice(line: CartItem, record: TerminalInvoice, fiatCurrency: string): string {

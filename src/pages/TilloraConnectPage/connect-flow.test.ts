@@ -53,6 +53,52 @@ describe('the connect flow', () => {
     vi.restoreAllMocks()
   })
 
+  it.each([
+    ['no at sign', 'owner-at-shop', false],
+    ['no dotted domain', 'owner@shop', false],
+    ['a blank inside', 'own er@shop.test', false],
+    ['a one-letter top-level domain', 'a@b.c', false],
+    ['a plain address', 'owner@shop.test', true],
+    ['blanks around it (sent as typed)', ' owner@shop.test ', true],
+  ])('checks the e-mail address itself before sending: %s', async (_case, email, sent) => {
+    const wallet = fakeWallet(['business'])
+    fake.wallet = wallet
+    const flow = useConnectFlow()
+    flow.startConnect()
+    flow.emailInput.value = email
+    await flow.handleRequestOtp()
+    expect(wallet.requestOtp).toHaveBeenCalledTimes(sent ? 1 : 0)
+    expect([flow.loginStep.value, flow.connectError.value]).toEqual(sent ? ['otp', ''] : ['email', 'errors.invalidEmail'])
+  })
+
+  it('opens the sign-in again after it ended, saying so, with the account\'s address typed in', () => {
+    fake.wallet = fakeWallet(['business'])
+    const flow = useConnectFlow()
+    flow.startSignInAgain('owner@shop.test')
+    expect([flow.showLoginSheet.value, flow.loginStep.value, flow.emailInput.value, flow.connectError.value]).toEqual([
+      true,
+      'email',
+      'owner@shop.test',
+      'errors.merchantSignInEnded',
+    ])
+  })
+
+  it('does not send a store name or referral code the service refuses, keeping them as typed', async () => {
+    const wallet = fakeWallet(['business'])
+    fake.wallet = wallet
+    const flow = useConnectFlow()
+    await signIn(flow)
+    flow.bootstrapStoreName.value = 'S'.repeat(360)
+    expect([flow.storeNameProblem.value, flow.bootstrapBlocked.value]).toEqual(['tillora.formCheck.tooLong', true])
+    await flow.handleBootstrap()
+    flow.bootstrapStoreName.value = 'Corner Café'
+    flow.bootstrapReferralCode.value = 'R'.repeat(33)
+    expect([flow.referralCodeProblem.value, flow.bootstrapBlocked.value]).toEqual(['tillora.formCheck.tooLong', true])
+    await flow.handleBootstrap()
+    expect(wallet.bootstrapStore).not.toHaveBeenCalled()
+    expect(flow.bootstrapReferralCode.value).toBe('R'.repeat(33))
+  })
+
   it('with one wallet goes straight to the store step and creates "My Store" in EUR for an empty name', async () => {
     const wallet = fakeWallet(['business'])
     fake.wallet = wallet

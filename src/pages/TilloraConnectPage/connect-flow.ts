@@ -6,6 +6,8 @@ import { useI18n } from 'vue-i18n'
 import { mapApiError } from '@/services/api-errors'
 import { describeApiError } from '@/services/merchant-api'
 import { useWalletStore } from '@/stores/wallet'
+import { isMerchantEmail, MERCHANT_LIMITS } from '@/services/merchant-api/limits'
+import { textTooLong } from '../StoreManagementPage/form-checks'
 import { notify } from './notice'
 import { hasOnlyUsernameChars, useUsernameField } from './username-rule'
 
@@ -64,6 +66,12 @@ export function useConnectFlow() {
     candidates: [] as AddressCandidate[],
   })
 
+  const storeNameProblem = computed(() => textTooLong(t, t('tillora.storeName'), bootstrapStoreName.value))
+  const referralCodeProblem = computed(() =>
+    textTooLong(t, t('tillora.referralCode'), bootstrapReferralCode.value, MERCHANT_LIMITS.referralCodeLength),
+  )
+  const bootstrapBlocked = computed(() => storeNameProblem.value !== '' || referralCodeProblem.value !== '')
+
   const bootstrapAddressBusy = computed(() => payout.creating || payout.movingId !== '')
   const canRegisterAddress = computed(
     () =>
@@ -85,8 +93,19 @@ export function useConnectFlow() {
     showLoginSheet.value = true
   }
 
+  /** Opens the sign-in again after the merchant sign-in ended, saying so, with the account's e-mail. */
+  function startSignInAgain(email: string): void {
+    startConnect()
+    emailInput.value = email
+    connectError.value = t('errors.merchantSignInEnded')
+  }
+
   async function handleRequestOtp(): Promise<void> {
     if (!emailInput.value || otpSending.value) return
+    if (!isMerchantEmail(emailInput.value)) {
+      connectError.value = t('errors.invalidEmail')
+      return
+    }
     connectError.value = ''
     otpSending.value = true
     try {
@@ -271,7 +290,7 @@ export function useConnectFlow() {
   }
 
   async function handleBootstrap(): Promise<void> {
-    if (bootstrapping.value) return
+    if (bootstrapping.value || bootstrapBlocked.value) return
     connectError.value = ''
     bootstrapping.value = true
     const storeName = bootstrapStoreName.value.trim() || t('tillora.defaultStoreName')
@@ -393,7 +412,11 @@ export function useConnectFlow() {
     payout,
     bootstrapAddressBusy,
     canRegisterAddress,
+    storeNameProblem,
+    referralCodeProblem,
+    bootstrapBlocked,
     startConnect,
+    startSignInAgain,
     handleRequestOtp,
     handleVerifyOtp,
     handleMerchantWalletPicked,

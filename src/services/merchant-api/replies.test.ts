@@ -106,6 +106,15 @@ describe('reply readers: terminal settings', () => {
   })
 
   it.each([
+    ['no discount (0), the default terminal\'s', { enabled: false, type: 'percentage', value: 0 }, { enabled: false }],
+    ['no discount (0) switched on', { enabled: true, type: 'fixed', value: 0 }, { enabled: false }],
+    ['a whole 100 %', { enabled: true, type: 'percentage', value: 100 }, { enabled: true, type: 'percentage', value: 100 }],
+  ])('reads %s without a log', (_case, bitcoinDiscount, expected) => {
+    expect(terminal({ bitcoinDiscount })).toEqual({ bitcoinDiscount: expected })
+    expect(warn).not.toHaveBeenCalled()
+  })
+
+  it.each([
     ['a negative price', { id: 'x', price: -3 }, 'price -3'],
     ['a price as text', { id: 'x', price: '3' }, 'price string'],
     ['fractional sats', { id: 'x', price: 3, priceSats: 0.5 }, 'priceSats 0.5'],
@@ -120,7 +129,7 @@ describe('reply readers: terminal settings', () => {
     ['fractional and too large tip percentages', { tipSettings: { enabled: true, percentages: [12.5, 101, 10] } }, { tipSettings: { enabled: true, percentages: [10] } }, 'tip percentages refused'],
     ['tip percentages that are no list', { tipSettings: { enabled: true, percentages: 15 } }, { tipSettings: { enabled: true, percentages: [] } }, 'tip percentages refused'],
     ['a discount above 100%', { bitcoinDiscount: { enabled: true, type: 'percentage', value: 150 } }, { bitcoinDiscount: { enabled: false } }, 'Bitcoin discount refused'],
-    ['a discount of nothing', { bitcoinDiscount: { enabled: true, type: 'fixed', value: 0 } }, { bitcoinDiscount: { enabled: false } }, 'Bitcoin discount refused'],
+    ['a negative discount', { bitcoinDiscount: { enabled: true, type: 'fixed', value: -1 } }, { bitcoinDiscount: { enabled: false } }, 'Bitcoin discount refused'],
     ['tip settings that are no record', { tipSettings: true }, {}, 'tipSettings dropped'],
     ['a title that is no text', { title: 7 }, {}, 'title dropped: 7'],
     ['products that are no list', { products: 'none' }, {}, 'products dropped'],

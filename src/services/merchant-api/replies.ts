@@ -131,11 +131,12 @@ export function readTipSettings(value: unknown): TipSettingsRecord {
   return settings
 }
 
-/** A discount as served; one whose value is not a number above 0 (at most 100 as a percentage) is off (logged). */
+/** A discount as served; 0 is no discount (off, quietly); a value that is no number above 0 (at most 100 as a percentage) is off (logged). */
 export function readDiscount(value: unknown): BitcoinDiscountRecord {
   if (!isRecord(value)) return { enabled: false }
   const amount = value.value
   if (amount === undefined) return value as unknown as BitcoinDiscountRecord
+  if (amount === 0) return { enabled: false }
   const valid = typeof amount === 'number' && Number.isFinite(amount) && amount > 0 && (value.type !== 'percentage' || amount <= 100)
   if (valid) return value as unknown as BitcoinDiscountRecord
   console.warn('[wallet-store] Bitcoin discount refused:', kindOf(amount))

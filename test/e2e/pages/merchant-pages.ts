@@ -96,3 +96,41 @@ export class MerchantPages {
     await this.byTestId('pos-product-add').click()
   }
 }
+
+/**
+ * The controls under `root` that a tap at their centre does not reach (another element lies
+ * over that point), each described by its label. Each is scrolled to the middle of the screen first.
+ */
+export async function controlsCoveredAtCentre(page: Page, root: string): Promise<string[]> {
+  const count = await page.locator(`${root} ${CONTROLS}`).count()
+  const covered: string[] = []
+  for (let index = 0; index < count; index += 1) {
+    const control = page.locator(`${root} ${CONTROLS}`).nth(index)
+    if (!(await control.isVisible())) continue
+    const hit = await control.evaluate((element) => {
+      // In the middle of the screen, clear of the fixed header and bottom bar.
+      element.scrollIntoView({ block: 'center' })
+      const box = element.getBoundingClientRect()
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      const reached = top !== null && (element === top || element.contains(top))
+      const label = element.getAttribute('aria-label') || element.getAttribute('data-testid') || element.textContent?.trim() || element.tagName
+      return { reached, label, over: top?.closest('[aria-label]')?.getAttribute('aria-label') ?? top?.className ?? '' }
+    })
+    if (!hit.reached) covered.push(`${hit.label} (under ${hit.over})`)
+  }
+  return covered
+}
+
+const CONTROLS = 'button, input, .q-toggle, .q-select'
+
+/** The label and the shown value of a field, and those of them that do not fit and are cut. */
+export function fieldTexts(field: Locator): Promise<{ label: string; value: string; cut: string[] }> {
+  return field.evaluate((element) => {
+    const root = element.closest('.q-field') ?? element
+    const text = (selector: string) => root.querySelector(selector)?.textContent?.trim() ?? ''
+    const cut = [...root.querySelectorAll<HTMLElement>('.q-field__label, .q-field__native, .q-field__native > span')]
+      .filter((part) => part.scrollWidth > part.clientWidth + 1)
+      .map((part) => part.textContent?.trim() ?? '')
+    return { label: text('.q-field__label'), value: text('.q-field__native'), cut }
+  })
+}

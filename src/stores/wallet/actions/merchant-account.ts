@@ -7,7 +7,7 @@ import {
   type RenewReply,
   type VerifyOtpReply,
 } from '@/services/merchant-api'
-import { setAuthToken } from '@/services/merchant-auth'
+import { clearSignInEnded, setAuthToken } from '@/services/merchant-auth'
 import type { WalletStoreContext } from '../context'
 import { writeSecureToken } from '@/services/secure-tokens'
 
@@ -21,6 +21,7 @@ export const merchantAccountActions = {
     this.tilloraJwt = reply.token
     this.tilloraUser = reply.user
     setAuthToken(reply.token)
+    clearSignInEnded()
     await this.saveSettings()
     return reply
   },

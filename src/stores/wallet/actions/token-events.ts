@@ -1,6 +1,6 @@
 // Token events of the merchant-service client (three global callbacks) and the login-token
 // expiry check at launch.
-import { jwtExpiryMs, merchantOperations, setAuthToken, setDeviceToken } from '@/services/merchant-auth'
+import { jwtExpiryMs, merchantOperations, setAuthToken, setDeviceToken, noteSignInEnded } from '@/services/merchant-auth'
 import type { WalletStoreContext } from '../context'
 
 export const JWT_RENEW_WINDOW_MS = 604_800_000
@@ -20,6 +20,7 @@ export function installTokenCallbacks(store: WalletStoreContext): void {
 
   globalThis.__tilloraOnAuthLost = () => {
     console.warn('[wallet-store] Auth lost — JWT refresh failed')
+    noteSignInEnded(store.tilloraUser?.email ?? '')
     store.tilloraJwt = ''
     store.tilloraConnected = false
     store.tilloraUser = null
@@ -53,6 +54,7 @@ export async function checkLoginTokenOnLaunch(store: WalletStoreContext, now = D
   if (expiry <= 0) return
   if (expiry <= now) {
     console.warn('[wallet-store] JWT expired on launch')
+    noteSignInEnded(store.tilloraUser?.email ?? '')
     store.tilloraJwt = ''
     store.tilloraConnected = false
     store.tilloraUser = null

@@ -180,6 +180,12 @@ describe('money getters', () => {
 })
 
 describe('merchant, kiosk and cart getters', () => {
+  it('describes a keypad amount on a sats terminal in sats', () => {
+    wallet.terminalConfig = { terminalId: 't1', terminalName: 'Till', currency: 'SATS', tipSettings: { enabled: false } }
+    wallet.cartItems = [{ type: 'manual', name: '', sku: '', qty: 1, priceFiat: 900, priceSats: 900 }]
+    expect(wallet.cartDescription).toBe('+900 sats')
+  })
+
   it('describes the cart: manual lines by amount, quantities before names', () => {
     const items: CartItem[] = [
       { type: 'manual', name: '', sku: '', qty: 1, priceFiat: 12.5, priceSats: 10_000 },

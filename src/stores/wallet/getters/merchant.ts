@@ -1,5 +1,5 @@
 // Getters of the merchant account, terminal, kiosk and cart.
-import { formatFiatWithSymbol } from '@/domain/money'
+import { formatFiatWithSymbol, formatAssetAmount, isSatsCurrency } from '@/domain/money'
 import type { WalletGetterContext } from '../context'
 import type { TerminalProduct, TerminalSummary } from '@/domain/wallet-types'
 
@@ -54,7 +54,10 @@ export const merchantGetters = {
   cartDescription(this: WalletGetterContext): string {
     return this.cartItems
       .map((item) => {
-        if (item.type === 'manual') return `+${formatFiatWithSymbol(item.priceFiat, this.posCurrency)}`
+        if (item.type === 'manual') {
+          const sats = isSatsCurrency(this.posCurrency)
+          return `+${sats ? formatAssetAmount(item.priceFiat, 'btc') : formatFiatWithSymbol(item.priceFiat, this.posCurrency)}`
+        }
         return item.qty > 1 ? `${item.qty}x ${item.name}` : item.name
       })
       .join(', ')

@@ -57,6 +57,13 @@ export default tseslint.config(
     },
   },
   {
+    // Info lines go through logInfo, so that the diagnostic log ring sees them; warnings and
+    // errors reach it through the console capture.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.fixtures.ts', 'src/stores/log-ring.ts'],
+    rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },
+  },
+  {
     // A test may declare several small probe components.
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },

@@ -25,6 +25,7 @@ import {
 } from './payment-codes'
 import { selectedTipAmount, tipModeOf, tipScreenOn, type TipChoice } from './tips'
 import type { DeviceInvoiceReply } from '@/stores/merchant-api'
+import { logInfo } from '@/stores/log-ring'
 
 export const TIP_INTERACTIVE_DELAY_MS = 300
 export const PAID_RETURN_MS = 4_000
@@ -315,7 +316,7 @@ export function createChargeSession(deps: ChargeDeps) {
         discount: plan.discount.applied ? { ...plan.discount } : null,
       }
       activeTab.value = firstTabWithText(strings)
-      console.info('[POSView] invoice created -id:', invoice.value.id, visibleTabs.value.map((tab) => tab.key))
+      logInfo('[POSView] invoice created -id:', invoice.value.id, visibleTabs.value.map((tab) => tab.key))
       screen.value = { kind: 'codes' }
       if (trimmedOrderId) reply.orderId = trimmedOrderId
       const recorded = recordedAmounts(code, plan.charge, reply.amount, plan.totalSats)

@@ -10,6 +10,7 @@ import { noteSdkContext, sdkContextHolds } from './sdk-ready'
 import { registerRuntimeReset } from '../runtime'
 import { readArchivedPayments } from '@/stores/archive'
 import { paymentMethodOf, paymentOnchainTxid, type SdkPaymentInput } from '@/stores/ledger/sdk-payment'
+import { logInfo } from '@/stores/log-ring'
 
 /** Below this many confirmations a new deposit shows the pending overlay. */
 const PENDING_OVERLAY_CONFIRMATIONS = 3
@@ -66,7 +67,7 @@ function onNewDeposit(store: WalletStoreContext, seen: WatchedDeposit): void {
     mempoolMonitor?.markSdkOwned(seen.txid)
     return
   }
-  console.info('[mempool] Deposit detected:', seen)
+  logInfo('[mempool] Deposit detected:', seen)
   const deposit: MempoolDeposit = { ...seen, detectedAt: seen.detectedAt ?? nowSeconds() }
   if (store.mempoolDeposits.some((entry) => entry.txid === deposit.txid)) return
   store.mempoolDeposits = [...store.mempoolDeposits, deposit]
@@ -77,7 +78,7 @@ function onNewDeposit(store: WalletStoreContext, seen: WatchedDeposit): void {
 }
 
 function onDepositUpdate(store: WalletStoreContext, seen: WatchedDeposit): void {
-  console.info('[mempool] Confirmation update:', seen.txid, seen.confirmations)
+  logInfo('[mempool] Confirmation update:', seen.txid, seen.confirmations)
   const index = store.mempoolDeposits.findIndex((entry) => entry.txid === seen.txid)
   if (index >= 0) {
     const next = [...store.mempoolDeposits]

@@ -345,6 +345,7 @@ const messages: MessageSchema = {
     minChars: 'Vyžadují se alespoň 3 znaky',
     addressAvailable: `{username}{'@'}${config.lightningDomain} je volná`,
     addressCheckFailed: 'Dostupnost se nepodařilo ověřit. Zkontrolujte připojení a zkuste to znovu.',
+    addressInvalid: 'Použijte 3 až 64 znaků z a-z, 0-9, ".", "_" a "-", na začátku a na konci písmeno nebo číslici.',
     shareAddress: 'Sdílet adresu',
     createAddress: 'Vytvořit adresu',
     creatingAddress: 'Vytváření...',

@@ -345,6 +345,7 @@ const messages: MessageSchema = {
     minChars: 'Mindestens 3 Zeichen erforderlich',
     addressAvailable: `{username}{'@'}${config.lightningDomain} ist verfügbar`,
     addressCheckFailed: 'Verfügbarkeit konnte nicht geprüft werden. Prüfe deine Verbindung und versuche es erneut.',
+    addressInvalid: 'Verwende 3 bis 64 Zeichen aus a-z, 0-9, ".", "_" und "-", am Anfang und Ende ein Buchstabe oder eine Ziffer.',
     shareAddress: 'Adresse teilen',
     createAddress: 'Adresse erstellen',
     creatingAddress: 'Wird erstellt…',

@@ -344,6 +344,7 @@ const enUS = {
     minChars: 'Minimum 3 characters required',
     addressAvailable: `{username}{'@'}${config.lightningDomain} is available`,
     addressCheckFailed: 'Could not check availability. Check your connection and try again.',
+    addressInvalid: 'Use 3 to 64 of a-z, 0-9, ".", "_" and "-", starting and ending with a letter or digit.',
     shareAddress: 'Share Address',
     createAddress: 'Create Address',
     creatingAddress: 'Creating...',

@@ -345,6 +345,7 @@ const messages: MessageSchema = {
     minChars: 'Se necesitan al menos 3 caracteres',
     addressAvailable: `{username}{'@'}${config.lightningDomain} está disponible`,
     addressCheckFailed: 'No se pudo comprobar la disponibilidad. Revisa tu conexión e inténtalo de nuevo.',
+    addressInvalid: 'Usa de 3 a 64 caracteres entre a-z, 0-9, ".", "_" y "-", empezando y terminando con una letra o un número.',
     shareAddress: 'Compartir dirección',
     createAddress: 'Crear dirección',
     creatingAddress: 'Creando...',

@@ -345,6 +345,7 @@ const messages: MessageSchema = {
     minChars: '3 caractères minimum',
     addressAvailable: `{username}{'@'}${config.lightningDomain} est disponible`,
     addressCheckFailed: 'Impossible de vérifier la disponibilité. Vérifiez votre connexion et réessayez.',
+    addressInvalid: 'Utilisez 3 à 64 caractères parmi a-z, 0-9, ".", "_" et "-", en commençant et finissant par une lettre ou un chiffre.',
     shareAddress: 'Partager l’adresse',
     createAddress: 'Créer l’adresse',
     creatingAddress: 'Création…',

@@ -345,6 +345,7 @@ const messages: MessageSchema = {
     minChars: 'Servono almeno 3 caratteri',
     addressAvailable: `{username}{'@'}${config.lightningDomain} è disponibile`,
     addressCheckFailed: 'Impossibile verificare la disponibilità. Controlla la connessione e riprova.',
+    addressInvalid: 'Usa da 3 a 64 caratteri tra a-z, 0-9, ".", "_" e "-", iniziando e finendo con una lettera o una cifra.',
     shareAddress: 'Condividi indirizzo',
     createAddress: 'Crea indirizzo',
     creatingAddress: 'Creazione...',

@@ -345,6 +345,7 @@ const messages: MessageSchema = {
     minChars: 'Minimaal 3 tekens vereist',
     addressAvailable: `{username}{'@'}${config.lightningDomain} is beschikbaar`,
     addressCheckFailed: 'Beschikbaarheid controleren mislukt. Controleer je verbinding en probeer het opnieuw.',
+    addressInvalid: 'Gebruik 3 tot 64 tekens uit a-z, 0-9, ".", "_" en "-", beginnend en eindigend met een letter of cijfer.',
     shareAddress: 'Adres delen',
     createAddress: 'Adres aanmaken',
     creatingAddress: 'Aanmaken…',

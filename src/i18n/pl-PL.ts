@@ -345,6 +345,7 @@ const messages: MessageSchema = {
     minChars: 'Wymagane są co najmniej 3 znaki',
     addressAvailable: `{username}{'@'}${config.lightningDomain} jest dostępny`,
     addressCheckFailed: 'Nie udało się sprawdzić dostępności. Sprawdź połączenie i spróbuj ponownie.',
+    addressInvalid: 'Użyj od 3 do 64 znaków spośród a-z, 0-9, ".", "_" i "-", zaczynając i kończąc literą lub cyfrą.',
     shareAddress: 'Udostępnij adres',
     createAddress: 'Utwórz adres',
     creatingAddress: 'Tworzenie...',

@@ -345,6 +345,7 @@ const messages: MessageSchema = {
     minChars: 'Vyžadujú sa aspoň 3 znaky',
     addressAvailable: `{username}{'@'}${config.lightningDomain} je voľná`,
     addressCheckFailed: 'Dostupnosť sa nepodarilo overiť. Skontrolujte pripojenie a skúste to znova.',
+    addressInvalid: 'Použite 3 až 64 znakov z a-z, 0-9, ".", "_" a "-", na začiatku a na konci písmeno alebo číslicu.',
     shareAddress: 'Zdieľať adresu',
     createAddress: 'Vytvoriť adresu',
     creatingAddress: 'Vytvára sa...',

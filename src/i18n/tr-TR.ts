@@ -345,6 +345,7 @@ const messages: MessageSchema = {
     minChars: 'En az 3 karakter gerekli',
     addressAvailable: `{username}{'@'}${config.lightningDomain} kullanılabilir`,
     addressCheckFailed: 'Uygunluk kontrol edilemedi. Bağlantınızı kontrol edip tekrar deneyin.',
+    addressInvalid: 'a-z, 0-9, ".", "_" ve "-" karakterlerinden 3 ila 64 tane kullanın; bir harf veya rakamla başlayıp bitirin.',
     shareAddress: 'Adresi Paylaş',
     createAddress: 'Adres Oluştur',
     creatingAddress: 'Oluşturuluyor...',

@@ -62,7 +62,7 @@ const GROUPS: [string, number, Record<string, number>][] = [
   ['transactions', 62, { source: 3, memo: 11 }],
   ['scan', 14, {}],
   ['contacts', 25, {}],
-  ['settings', 145, { cloudBackup: 42, viewOptions: 2, currencies: 9 }],
+  ['settings', 150, { cloudBackup: 45, viewOptions: 2, currencies: 9 }],
   ['pos', 35, {}],
   ['tillora', 106, { posForm: 1 }],
   ['products', 4, {}],
@@ -125,7 +125,7 @@ describe('en-US catalogue', () => {
       )
       expect({ group, own: ownKeys.length, subs: subGroups }).toEqual({ group, own, subs })
     }
-    expect(enTexts.size).toBe(898)
+    expect(enTexts.size).toBe(906)
   })
 
   it('names keys in lower camel case, currencies by ISO code', () => {

@@ -53,7 +53,7 @@ const textsOf = (code: LocaleCode) => flatten(messages[code])
 
 // group, keys directly in it, sub-groups with their key counts
 const GROUPS: [string, number, Record<string, number>][] = [
-  ['common', 24, {}],
+  ['common', 25, {}],
   ['nav', 3, {}],
   ['onboarding', 52, {}],
   ['dashboard', 14, {}],
@@ -63,7 +63,7 @@ const GROUPS: [string, number, Record<string, number>][] = [
   ['transactions', 62, { source: 3, memo: 11 }],
   ['scan', 14, {}],
   ['contacts', 25, {}],
-  ['settings', 150, { cloudBackup: 45, viewOptions: 2, currencies: 9 }],
+  ['settings', 151, { cloudBackup: 45, viewOptions: 2, currencies: 9 }],
   ['pos', 35, {}],
   ['tillora', 106, { posForm: 1 }],
   ['products', 4, {}],
@@ -72,7 +72,7 @@ const GROUPS: [string, number, Record<string, number>][] = [
   ['confirmation', 10, {}],
   ['kiosk', 49, {}],
   ['wallets', 30, {}],
-  ['terminal', 36, {}],
+  ['terminal', 39, {}],
   ['dollars', 89, {}],
 ]
 
@@ -132,7 +132,7 @@ describe('en-US catalogue', () => {
       )
       expect({ group, own: ownKeys.length, subs: subGroups }).toEqual({ group, own, subs })
     }
-    expect(enTexts.size).toBe(906)
+    expect(enTexts.size).toBe(911)
   })
 
   it('names keys in lower camel case, currencies by ISO code', () => {

@@ -82,6 +82,8 @@ describeJourneys('the settings page', () => {
     const app = await openApp()
     const { words } = await createWalletWithWords(app.page)
     const settings = await SettingsPage.open(app.page)
+    // In English the check finds the page's own texts.
+    expect(await englishTextsShown(app.page)).toContain('Recovery Phrase')
 
     await settings.testId('settings-language').click()
     expect(await app.page.locator('[data-testid^="language-option-"]').count()).toBe(10)
@@ -113,6 +115,15 @@ describeJourneys('the settings page', () => {
     expect(report.length).toBeGreaterThan(100)
     for (let start = 0; start + 3 <= words.length; start += 1) expect(report).not.toContain(words.slice(start, start + 3).join(' '))
     expect(report).not.toMatch(/eyJ[\w-]+\.[\w-]+\.[\w-]+/)
+
+    // The wallet's sheet and its address form read in German too.
+    await app.page.waitForFunction(() => document.querySelector('[data-testid="settings-wallet-address"]')?.textContent?.includes('@'))
+    await settings.openWallet('business')
+    expect(await englishTextsShown(app.page)).toEqual([])
+    await settings.testId('wallet-change-address').click()
+    await app.page.locator('[data-testid="lightning-address-sheet"][data-mode="change"]').waitFor()
+    expect(await settings.typeUsername('_shop')).toBe('invalid')
+    expect(await englishTextsShown(app.page)).toEqual([])
   })
 
   it('signs out, and a new wallet with another phrase shows no payment, contact or archived row of the old one', async () => {

@@ -61,7 +61,7 @@ const GROUPS: [string, number, Record<string, number>][] = [
   ['send', 29, {}],
   ['receive', 26, {}],
   ['transactions', 62, { source: 3, memo: 11 }],
-  ['scan', 14, {}],
+  ['scan', 17, {}],
   ['contacts', 25, {}],
   ['settings', 151, { cloudBackup: 45, viewOptions: 2, currencies: 9 }],
   ['pos', 35, {}],
@@ -132,7 +132,7 @@ describe('en-US catalogue', () => {
       )
       expect({ group, own: ownKeys.length, subs: subGroups }).toEqual({ group, own, subs })
     }
-    expect(enTexts.size).toBe(911)
+    expect(enTexts.size).toBe(914)
   })
 
   it('names keys in lower camel case, currencies by ISO code', () => {
@@ -144,9 +144,9 @@ describe('en-US catalogue', () => {
     }
   })
 
-  it('uses only the known placeholder names, in 92 texts', () => {
+  it('uses only the known placeholder names, in 95 texts', () => {
     const withPlaceholders = [...enTexts].filter(([, text]) => placeholders(text).length > 0)
-    expect(withPlaceholders).toHaveLength(92)
+    expect(withPlaceholders).toHaveLength(95)
     for (const [, text] of withPlaceholders) {
       for (const name of placeholders(text)) expect(PLACEHOLDER_NAMES).toContain(name)
     }

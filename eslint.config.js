@@ -14,7 +14,8 @@ const ABOVE_SERVICES = {
   group: ['@/stores', '@/stores/*', '**/stores/*', '@/pages/*', '@/components/*', '@/app/*'],
   message: 'Services and rules sit below the stores and screens: import nothing of them.',
 }
-const SERVICES = { group: ['@/services', '@/services/*'], message: 'The rules in src/domain use no service.' }
+// Logging is the one service a rule may call: its info lines reach the diagnostic report.
+const SERVICES = { regex: '^@/services(/(?!log-ring$).*)?$', message: 'The rules in src/domain use no service but the log ring.' }
 const NOT_APP_CODE = ['src/**/*.test.ts', 'src/**/*.fixtures.ts']
 
 export default tseslint.config(
@@ -67,6 +68,13 @@ export default tseslint.config(
     files: ['src/domain/**/*.ts'],
     ignores: NOT_APP_CODE,
     rules: { 'no-restricted-imports': ['error', { patterns: [...TEST_HELPERS, ABOVE_SERVICES, SERVICES] }] },
+  },
+  {
+    // Info lines go through logInfo, so that the diagnostic log ring sees them; warnings and
+    // errors reach it through the console capture.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.fixtures.ts', 'src/services/log-ring.ts'],
+    rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },
   },
   {
     // A test may declare several small probe components.

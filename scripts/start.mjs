@@ -3,11 +3,13 @@
 // Options: --port N (sandbox port, default 8787), --data FILE (keep the sandbox's state).
 import { spawn } from 'node:child_process'
 import { createInterface } from 'node:readline'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const TSX_CLI = fileURLToPath(new URL('../node_modules/tsx/dist/cli.mjs', import.meta.url))
 const SANDBOX_READY = /sandbox ready at (http:\/\/\S+)/i
+// The sandbox's own pointer to its dev controls; the instructions below carry it once.
+const SANDBOX_DEV_CONTROLS = /^Dev controls: curl /
 const VITE_LOCAL = /Local:\s+(http:\/\/\S+)/
 const START_TIMEOUT_MS = 60_000
 // eslint-disable-next-line no-control-regex
@@ -30,6 +32,11 @@ function start(command, args, env = process.env) {
   return child
 }
 
+/** Whether a line of the sandbox's or the app server's output is passed on after its ready line. */
+export function forwardsLine(line) {
+  return !SANDBOX_DEV_CONTROLS.test(line.replace(ANSI, ''))
+}
+
 /** Forwards a child's output and resolves with the first capture of `pattern`. */
 function waitForLine(child, pattern, what) {
   return new Promise((resolve, reject) => {
@@ -45,7 +52,7 @@ function waitForLine(child, pattern, what) {
           return
         }
       }
-      if (found) console.log(line)
+      if (found && forwardsLine(line)) console.log(line)
     })
     child.on('exit', () => {
       clearTimeout(timer)
@@ -97,20 +104,23 @@ function sandboxArguments(argv) {
   return passed
 }
 
-function printInstructions(appUrl, sandboxUrl) {
+/** What `npm start` prints once both servers run. */
+export function instructions(appUrl, sandboxUrl) {
   const json = "-H 'Content-Type: application/json'"
-  console.log(`
+  return `
 Tillora is running.
   App:      ${appUrl}/
-  Sandbox:  ${sandboxUrl}   (list of dev controls: curl ${sandboxUrl}/sandbox)
+  Sandbox:  ${sandboxUrl}
+  Dev controls: curl ${sandboxUrl}/sandbox
 
-Fund a wallet from outside: copy its Bitcoin address from Receive, send to it and mine 3 blocks:
+Fund a wallet from outside with its Bitcoin address: in Receive, tap Copy and choose
+"Bitcoin address" (the address line shows the Lightning address); send to it and mine 3 blocks:
   curl -s -X POST ${sandboxUrl}/sandbox/fund-address ${json} -d '{"address":"<bc1p… address>","amountSats":100000}'
   curl -s -X POST ${sandboxUrl}/sandbox/mine ${json} -d '{"blocks":3}'
 Or pay a Lightning invoice from Receive:
   curl -s -X POST ${sandboxUrl}/sandbox/pay ${json} -d '{"request":"<lnbc… invoice>"}'
 
-Press Ctrl-C to stop.`)
+Press Ctrl-C to stop.`
 }
 
 async function main() {
@@ -123,10 +133,12 @@ async function main() {
 
   const vite = start('npx', ['vite'], { ...process.env, VITE_SANDBOX_URL: sandboxUrl })
   const appUrl = await waitForLine(vite, VITE_LOCAL, 'The app server')
-  printInstructions(appUrl, sandboxUrl)
+  console.log(instructions(appUrl, sandboxUrl))
 }
 
-main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error)
-  stop(1)
-})
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error)
+    stop(1)
+  })
+}

@@ -4,13 +4,17 @@
 // after a prompt closed, neither lock nor prompt again.
 import { onScopeDispose, ref } from 'vue'
 import { appLifecycle, type Unsubscribe } from '@/platform/app-lifecycle'
+import { translate } from '@/i18n'
 import { verifyBiometric, type VerifyBiometricOptions } from './biometrics'
 
-export const UNLOCK_PROMPT: Readonly<VerifyBiometricOptions> = {
-  reason: 'Unlock Tillora',
-  title: 'Tillora',
-  subtitle: 'Verify your identity',
-  useFallback: true,
+/** The unlock prompt, in the user's language. */
+export function unlockPrompt(): VerifyBiometricOptions {
+  return {
+    reason: translate('settings.biometricsUnlockReason'),
+    title: 'Tillora',
+    subtitle: translate('settings.biometricsUnlockSubtitle'),
+    useFallback: true,
+  }
 }
 
 export const UNLOCK_PROMPT_DELAY_MS = 300
@@ -53,7 +57,7 @@ export function useBiometricLock({ enabled, onReturn }: BiometricLockOptions) {
     if (prompting || disposed) return
     prompting = true
     try {
-      if (await verifyBiometric(UNLOCK_PROMPT)) locked.value = false
+      if (await verifyBiometric(unlockPrompt())) locked.value = false
     } finally {
       prompting = false
       promptClosedAt = Date.now()

@@ -14,6 +14,7 @@ import skSK from './sk-SK'
 import trTR from './tr-TR'
 import bootI18n, { i18n, translate, type MessageValues } from './'
 import { LOCALE_CODES, type LocaleCode } from './locales'
+import { PLURAL_CASES, splitCases } from './plural'
 
 type Tree = { [key: string]: string | Tree }
 
@@ -52,7 +53,7 @@ const textsOf = (code: LocaleCode) => flatten(messages[code])
 
 // group, keys directly in it, sub-groups with their key counts
 const GROUPS: [string, number, Record<string, number>][] = [
-  ['common', 24, {}],
+  ['common', 25, {}],
   ['nav', 3, {}],
   ['onboarding', 54, {}],
   ['dashboard', 14, {}],
@@ -60,9 +61,9 @@ const GROUPS: [string, number, Record<string, number>][] = [
   ['send', 30, {}],
   ['receive', 26, {}],
   ['transactions', 62, { source: 3, memo: 11 }],
-  ['scan', 14, {}],
+  ['scan', 17, {}],
   ['contacts', 25, {}],
-  ['settings', 144, { cloudBackup: 42, viewOptions: 2, currencies: 9 }],
+  ['settings', 151, { cloudBackup: 45, viewOptions: 2, currencies: 9 }],
   ['pos', 35, {}],
   ['tillora', 107, { formCheck: 3, posForm: 1 }],
   ['products', 4, {}],
@@ -71,7 +72,7 @@ const GROUPS: [string, number, Record<string, number>][] = [
   ['confirmation', 10, {}],
   ['kiosk', 49, {}],
   ['wallets', 30, {}],
-  ['terminal', 36, {}],
+  ['terminal', 39, {}],
   ['dollars', 89, {}],
 ]
 
@@ -97,6 +98,12 @@ const SAME_IN_EVERY_LOCALE = [
   'dollars.usd',
   'dollars.stableBalance',
 ]
+
+// Count texts: their plural cases separated by "|", one per plural form of the locale.
+const PLURAL_KEYS = ['transactions.countLabel', 'transactions.exportIntro', 'contacts.count', 'wallets.remainingSlots']
+
+/** Placeholders of each case of a text: one list for a plain text. */
+const casePlaceholders = (text: string): string[][] => splitCases(text).map(placeholders)
 
 const DOLLAR_AMOUNT_KEYS = ['dollars.topUpFromDollars', 'dollars.dollarsFirstThenBitcoin', 'dollars.residueToBitcoin']
 const DOLLAR_AFTER_AMOUNT: LocaleCode[] = ['pl-PL', 'fr-FR']
@@ -125,7 +132,7 @@ describe('en-US catalogue', () => {
       )
       expect({ group, own: ownKeys.length, subs: subGroups }).toEqual({ group, own, subs })
     }
-    expect(enTexts.size).toBe(907)
+    expect(enTexts.size).toBe(924)
   })
 
   it('names keys in lower camel case, currencies by ISO code', () => {
@@ -137,9 +144,9 @@ describe('en-US catalogue', () => {
     }
   })
 
-  it('uses only the known placeholder names, in 97 texts', () => {
+  it('uses only the known placeholder names, in 100 texts', () => {
     const withPlaceholders = [...enTexts].filter(([, text]) => placeholders(text).length > 0)
-    expect(withPlaceholders).toHaveLength(97)
+    expect(withPlaceholders).toHaveLength(100)
     for (const [, text] of withPlaceholders) {
       for (const name of placeholders(text)) expect(PLACEHOLDER_NAMES).toContain(name)
     }
@@ -148,12 +155,14 @@ describe('en-US catalogue', () => {
   it('uses no syntax but placeholders and the quoted at sign', () => {
     for (const [key, text] of enTexts) {
       const rest = text.replace(/\{\w+\}/g, '').replace("{'@'}", '')
-      expect({ key, rest }).toEqual({ key, rest: expect.not.stringMatching(/[{}@|<>]/) })
+      const syntax = PLURAL_KEYS.includes(key) ? /[{}@<>]/ : /[{}@|<>]/
+      expect({ key, rest }).toEqual({ key, rest: expect.not.stringMatching(syntax) })
     }
   })
 
   it('renders every text exactly as written, only placeholders replaced', () => {
     for (const [key, text] of enTexts) {
+      if (PLURAL_KEYS.includes(key)) continue
       const values = Object.fromEntries(placeholders(text).map((name) => [name, `<${name}>`]))
       const expected = text.replace(/\{(\w+)\}/g, '<$1>').replace("{'@'}", '@')
       expect({ key, text: render('en-US', key, values) }).toEqual({ key, text: expected })
@@ -170,6 +179,24 @@ describe('en-US catalogue', () => {
     ['contacts.deleteMessage', { name: 'Bob' }, 'Are you sure you want to delete "Bob"?'],
   ])('renders %s', (key, values, expected) => {
     expect(render('en-US', key, values)).toBe(expected)
+  })
+
+  it.each<[LocaleCode, string, number[], string[]]>([
+    ['en-US', 'wallets.remainingSlots', [0, 1, 2, 4], ['0 slots remaining', '1 slot remaining', '2 slots remaining', '4 slots remaining']],
+    ['en-US', 'transactions.countLabel', [1, 21], ['1 transaction', '21 transactions']],
+    ['de-DE', 'contacts.count', [1, 3], ['1 Kontakt', '3 Kontakte']],
+    ['fr-FR', 'transactions.countLabel', [0, 1, 2], ['0 transaction', '1 transaction', '2 transactions']],
+    ['cs-CZ', 'wallets.remainingSlots', [1, 3, 5], ['Zbývá 1 místo', 'Zbývají 3 místa', 'Zbývá 5 míst']],
+    ['pl-PL', 'contacts.count', [1, 2, 5, 22, 25], ['1 kontakt', '2 kontakty', '5 kontaktów', '22 kontakty', '25 kontaktów']],
+    ['sk-SK', 'transactions.countLabel', [1, 4, 0], ['1 transakcia', '4 transakcie', '0 transakcií']],
+  ])('writes %s %s by the plural forms', (code, key, counts, expected) => {
+    expect(counts.map((count) => render(code, key, { count }))).toEqual(expected)
+  })
+
+  it('chooses the plural case before the texts are loaded too', async () => {
+    vi.resetModules()
+    const fresh = await import('./')
+    expect([1, 3].map((count) => fresh.translate('wallets.remainingSlots', { count }))).toEqual(['1 slot remaining', '3 slots remaining'])
   })
 
   it('keeps the line structure of the pairing text', () => {
@@ -199,7 +226,17 @@ describe.each(LOCALES)('%s catalogue', (code) => {
     for (const [key, enText] of enTexts) {
       const text = texts.get(key)
       expect(typeof text === 'string' && text.trim() !== '', `${key} is empty`).toBe(true)
+      if (PLURAL_KEYS.includes(key)) continue
       expect({ key, placeholders: placeholders(text!) }).toEqual({ key, placeholders: placeholders(enText) })
+    }
+  })
+
+  it('writes each count text with one case per plural form, each with the en-US placeholders', () => {
+    for (const key of PLURAL_KEYS) {
+      const cases = casePlaceholders(texts.get(key)!)
+      expect({ key, cases: cases.length }).toEqual({ key, cases: PLURAL_CASES[code].length })
+      const enNames = casePlaceholders(enTexts.get(key)!)[0]
+      for (const names of cases) expect({ key, names }).toEqual({ key, names: enNames })
     }
   })
 

@@ -4,6 +4,7 @@ import { createI18n } from 'vue-i18n'
 import { preferences } from '@/platform/preferences'
 import { fallbackMessages, loadMessages, type MessageSchema } from './catalogue'
 import { compileMessage, formatParts, parseMessage } from './message-format'
+import { pluralIndex, pluralRules, splitCases } from './plural'
 import {
   DEFAULT_SHORT_CODE,
   FALLBACK_LOCALE,
@@ -30,6 +31,7 @@ function createService(locale: LocaleCode, texts: MessageSchema) {
     fallbackLocale: FALLBACK_LOCALE,
     messages,
     messageCompiler: compileMessage,
+    pluralRules: pluralRules(),
   })
 }
 
@@ -116,5 +118,8 @@ function lookUp(tree: unknown, key: string): string | undefined {
 }
 
 function fillPlaceholders(text: string, values: MessageValues): string {
-  return formatParts(parseMessage(text), (name) => String(values[name] ?? ''))
+  const cases = splitCases(text)
+  const count = typeof values.count === 'number' ? values.count : -1
+  const chosen = cases.length === 1 ? cases[0] : cases[pluralIndex(FALLBACK_LOCALE, count, cases.length)]
+  return formatParts(parseMessage(chosen), (name) => String(values[name] ?? ''))
 }

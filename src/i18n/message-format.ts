@@ -1,7 +1,8 @@
-// The catalogue's message syntax: {name} takes a named value, {'x'} is the literal x; all else
-// is text. One parser for the translation service and for texts read before it starts, so the
+// The catalogue's message syntax: {name} takes a named value, {'x'} is the literal x, "|"
+// separates the plural cases of a count text (plural.ts); all else is text. One parser for the translation service and for texts read before it starts, so the
 // build can leave vue-i18n's general message compiler out (see vite.config.ts).
 import type { MessageCompiler, MessageContext } from 'vue-i18n'
+import { splitCases } from './plural'
 
 export type MessagePart = string | { name: string }
 
@@ -45,9 +46,12 @@ export const compileMessage: MessageCompiler = (message, context) => {
     context.onError?.(Object.assign(new Error(`The message of ${context.key} is not a text`), { code: 0, domain: 'compile' }) as never)
     return () => context.key
   }
-  const parts = parseMessage(message)
+  const cases = splitCases(message).map(parseMessage)
   return (ctx: MessageContext) => {
     const { normalize, interpolate } = ctx as unknown as MessageProcessing
+    // vue-i18n's plural picks one of the cases by the value `count` and the locale's rule.
+    const pick = ctx.plural as unknown as (items: MessagePart[][]) => MessagePart[]
+    const parts = cases.length === 1 ? cases[0] : pick(cases)
     return normalize(parts.map((part) => (typeof part === 'string' ? part : interpolate(ctx.named(part.name))))) as never
   }
 }

@@ -20,6 +20,7 @@ import {
   type ExplorerSocket,
   type ExplorerTx,
 } from './block-explorer'
+import { logInfo } from '@/services/log-ring'
 
 /** A deposit as the watch sees it; the store adds `detectedAt`. */
 export type WatchedDeposit = Omit<MempoolDeposit, 'detectedAt'> & { detectedAt?: number }
@@ -137,7 +138,7 @@ export function createMempoolMonitor(callbacks: MempoolMonitorCallbacks = {}, op
     if (stopped) return
     cancelReconnect()
     const delay = reconnectDelayMs(attempt)
-    console.info(`[mempool] Reconnecting in ${delay}ms (attempt ${attempt + 1})`)
+    logInfo(`[mempool] Reconnecting in ${delay}ms (attempt ${attempt + 1})`)
     reconnectTimer = setTimeout(() => {
       reconnectTimer = null
       attempt += 1
@@ -146,7 +147,7 @@ export function createMempoolMonitor(callbacks: MempoolMonitorCallbacks = {}, op
   }
 
   function onOpen(): void {
-    console.info('[mempool] WebSocket connected')
+    logInfo('[mempool] WebSocket connected')
     attempt = 0
     callbacks.onConnected?.()
     send({ action: 'want', data: ['blocks'] })
@@ -181,7 +182,7 @@ export function createMempoolMonitor(callbacks: MempoolMonitorCallbacks = {}, op
       if (pingTimer !== null) clearInterval(pingTimer)
       pingTimer = null
       socket = null
-      console.info('[mempool] WebSocket closed')
+      logInfo('[mempool] WebSocket closed')
       callbacks.onDisconnected?.()
       scheduleReconnect()
     }

@@ -25,9 +25,13 @@ export const REDACTED = '[redacted]'
 // A JWT: base64url header starting with '{"' (eyJ), payload and signature.
 const JWT_SHAPE = /(?<![A-Za-z0-9_-])eyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g
 const AUTH_SCHEME_VALUE = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/-]+=*/gi
-// 12 or more lower-case words of 3 to 8 letters in a row: the shape of a recovery phrase,
-// also as a JSON list of words.
-const PHRASE_RUN = /(?<![A-Za-z])[a-z]{3,8}(?:[\s,"'\\]+[a-z]{3,8}(?![A-Za-z])){11,}/g
+// 12 or more words of 3 to 8 letters in a row: the shape of a recovery phrase. A word is lower
+// case, capitalised or upper case; the words may be joined by blanks, commas, quotes or hyphens
+// (also as a JSON list) and numbered ("1. word", "#2 word", "3) word", "4-word").
+const PHRASE_WORD = String.raw`(?:#?\d{1,2}[.):-]?\s*)?(?:[A-Za-z][a-z]{2,7}|[A-Z]{3,8})(?![A-Za-z])`
+const PHRASE_RUN = new RegExp(String.raw`(?<![A-Za-z0-9#])${PHRASE_WORD}(?:[\s,"'\\-]+${PHRASE_WORD}){11,}`, 'g')
+// An extended private key (xprv, tprv and their relatives), base58.
+const EXTENDED_PRIVATE_KEY = /(?<![A-Za-z0-9])[xtyzuvYZUV]prv[1-9A-HJ-NP-Za-km-z]{20,}/g
 // A member name with its separator: "name": / \"name\": / 'name': / name= / name:
 // Names start only where no name character stands before them and are at most 64 long, so
 // a long blob (a transaction's hex) is scanned once, not once per character.
@@ -119,11 +123,12 @@ function redactSecretCalls(text: string): string {
   return copied === 0 ? text : result + text.slice(copied)
 }
 
-/** The text with JWT-shaped texts, credentials after Bearer/Basic, phrase-like word runs and secret members replaced. */
+/** The text with JWT-shaped texts, credentials after Bearer/Basic, extended private keys, phrase-like word runs and secret members replaced. */
 export function redactSecrets(text: string): string {
   const plain = text
     .replace(JWT_SHAPE, REDACTED)
     .replace(AUTH_SCHEME_VALUE, (_match, scheme: string) => `${scheme} ${REDACTED}`)
+    .replace(EXTENDED_PRIVATE_KEY, REDACTED)
     .replace(PHRASE_RUN, REDACTED)
   return redactSecretCalls(redactSecretMembers(plain))
 }

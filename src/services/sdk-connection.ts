@@ -4,7 +4,7 @@ import { config } from '@/config'
 import { loadPaymentSdk } from '@/platform/payment-sdk'
 import type { Config, PaymentSdk, PaymentSdkModule, SdkEvent } from '@/platform/payment-sdk-types'
 import { secureStorage } from '@/platform/secure-storage'
-import { appendLog } from '@/services/log-ring'
+import { appendLog, logInfo } from '@/services/log-ring'
 import { readWalletDocument } from '@/services/wallet-documents'
 import { MNEMONIC_KEY } from '@/services/secure-tokens'
 import { DEFAULT_MAX_CLAIM_FEE_RATE } from '@/domain/wallet-defaults'
@@ -115,7 +115,7 @@ export async function initSdk(mnemonic: string, options: { walletId?: string } =
     throw new Error(SDK_ALREADY_CONNECTED)
   }
   instance = built
-  console.info(`[breez-sdk] Connected wallet ${walletId} (account ${slot.accountNumber}, storage ${slot.storageDir})`)
+  logInfo(`[breez-sdk] Connected wallet ${walletId} (account ${slot.accountNumber}, storage ${slot.storageDir})`)
   return built
 }
 

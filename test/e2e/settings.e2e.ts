@@ -8,6 +8,8 @@ import { HomePage, createWallet, createWalletWithWords, sandboxControl } from '.
 import { fundWallet } from './pages/wallet-funding'
 import { storedAppSettings, waitForReadyDashboard } from './pages/onboarding-page'
 import { SettingsPage, dismissBackupBanner } from './pages/settings-page'
+import deDE from '@/i18n/de-DE'
+import enUS from '@/i18n/en-US'
 
 describeJourneys('the settings page', () => {
   it('adds a second wallet and renames it; a name already in use is refused', async () => {
@@ -80,6 +82,8 @@ describeJourneys('the settings page', () => {
     const app = await openApp()
     const { words } = await createWalletWithWords(app.page)
     const settings = await SettingsPage.open(app.page)
+    // In English the check finds the page's own texts.
+    expect(await englishTextsShown(app.page)).toContain('Recovery Phrase')
 
     await settings.testId('settings-language').click()
     expect(await app.page.locator('[data-testid^="language-option-"]').count()).toBe(10)
@@ -89,11 +93,13 @@ describeJourneys('the settings page', () => {
     expect(await settings.testId('settings-language-value').textContent()).toBe('Deutsch')
 
     await settings.openAdvanced()
+    expect(await englishTextsShown(app.page)).toEqual([])
     await settings.testId('settings-claim-fee').click()
     await settings.testId('claim-fee-option-custom').click()
     await settings.testId('claim-fee-custom').fill('501')
     await settings.testId('claim-fee-save').click()
-    expect(await settings.testId('claim-fee-error').textContent()).toBe('Claim fee rate must be between 1 and 500 sat/vB')
+    expect(await englishTextsShown(app.page)).toEqual([])
+    expect(await settings.testId('claim-fee-error').textContent()).toBe('Die Gebührenrate muss zwischen 1 und 500 sat/vB liegen')
     await settings.testId('claim-fee-custom').fill('35')
     await settings.testId('claim-fee-save').click()
     await settings.testId('claim-fee-dialog').waitFor({ state: 'detached', timeout: 45_000 })
@@ -109,6 +115,15 @@ describeJourneys('the settings page', () => {
     expect(report.length).toBeGreaterThan(100)
     for (let start = 0; start + 3 <= words.length; start += 1) expect(report).not.toContain(words.slice(start, start + 3).join(' '))
     expect(report).not.toMatch(/eyJ[\w-]+\.[\w-]+\.[\w-]+/)
+
+    // The wallet's sheet and its address form read in German too.
+    await app.page.waitForFunction(() => document.querySelector('[data-testid="settings-wallet-address"]')?.textContent?.includes('@'))
+    await settings.openWallet('business')
+    expect(await englishTextsShown(app.page)).toEqual([])
+    await settings.testId('wallet-change-address').click()
+    await app.page.locator('[data-testid="lightning-address-sheet"][data-mode="change"]').waitFor()
+    expect(await settings.typeUsername('_shop')).toBe('invalid')
+    expect(await englishTextsShown(app.page)).toEqual([])
   })
 
   it('signs out, and a new wallet with another phrase shows no payment, contact or archived row of the old one', async () => {
@@ -313,6 +328,69 @@ describeJourneys('the settings page', () => {
     await enterPin(app.page, '2580')
     await app.page.getByTestId('page-dashboard').waitFor({ timeout: 30_000 })
   })
+
+  it("refuses a username by the service's rule with that rule, and a long wallet name stays in its rows", async () => {
+    const app = await openApp()
+    await app.page.setViewportSize({ width: 360, height: 740 })
+    const longName = 'Kaffeeroesterei_Morgenrot_Nord32'
+    const home = await createWallet(app.page, longName)
+    expect(await home.walletName()).toBe(longName)
+    await expectInside(app.page, '[data-testid="wallet-name"]', '[data-testid="wallet-tab"]')
+    const settings = await SettingsPage.open(app.page)
+    expect(await settings.walletNames()).toEqual([longName])
+    await expectInside(app.page, '[data-testid="settings-wallet-name"]', '[data-testid="settings-wallets"]')
+    const chevron = await app.page.locator('[data-testid^="settings-wallet-"] .s-row__chevron').first().boundingBox()
+    const name = await textBox(app.page, '[data-testid="settings-wallet-name"]')
+    expect(name.right).toBeLessThanOrEqual(chevron!.x)
+
+    await app.page.waitForFunction(() => document.querySelector('[data-testid="settings-wallet-address"]')?.textContent?.includes('@'))
+    await settings.openWallet('business')
+    await expectInside(app.page, '[data-testid="wallet-sheet-name"]', '[data-testid="wallet-settings-sheet"]')
+    await settings.testId('wallet-change-address').click()
+    await app.page.locator('[data-testid="lightning-address-sheet"][data-mode="change"]').waitFor()
+    for (const refused of ['___', '_shop', 'shop_']) {
+      expect(await settings.typeUsername(refused)).toBe('invalid')
+      expect(await settings.testId('address-check').textContent()).toContain('starting and ending with a letter or digit')
+      expect(await settings.testId('address-change-confirm').isDisabled()).toBe(true)
+    }
+    expect(await settings.testId('lightning-username').getAttribute('maxlength')).toBe('64')
+
+    // Typed key by key, signs that are removed leave the field as it would be registered.
+    await settings.testId('lightning-username').fill('')
+    await settings.testId('lightning-username').pressSequentially('Hello World!')
+    await app.page.waitForFunction(() => document.querySelector('[data-testid="address-check"]')?.getAttribute('data-state') === 'available', undefined, { timeout: 15_000 })
+    expect(await settings.testId('lightning-username').inputValue()).toBe('helloworld')
+    expect(await settings.testId('address-check').textContent()).toContain('helloworld@')
+  })
+
+  it('with diagnostics on, a report after a reload holds the connection and sync lines and no secret', async () => {
+    const app = await openApp()
+    const { words } = await createWalletWithWords(app.page)
+    let settings = await SettingsPage.open(app.page)
+    await settings.openAdvanced()
+    await settings.testId('settings-diagnostics').click()
+    await app.page.locator('[data-testid="settings-diagnostics"][aria-checked="true"]').waitFor()
+    await expect.poll(async () => (await storedAppSettings(app.page)).diagnosticsEnabled).toBe(true)
+
+    await settings.testId('settings-back').click()
+    await app.page.getByTestId('page-dashboard').waitFor()
+    await app.page.reload()
+    await waitForReadyDashboard(app.page)
+    settings = await SettingsPage.open(app.page)
+    await settings.openAdvanced()
+    await app.page.locator('[data-testid="settings-diagnostics"][aria-checked="true"]').waitFor()
+    await settings.testId('settings-resync').click()
+    await settings.waitForNotice('Wallet synced', 30_000)
+    const [download] = await Promise.all([app.page.waitForEvent('download'), settings.testId('settings-share-diagnostics').click()])
+    const saved = join(await mkdtemp(join(tmpdir(), 'tillora-report-')), download.suggestedFilename())
+    await download.saveAs(saved)
+    const report = await readFile(saved, 'utf8')
+    expect(report).toContain('INFO capture on')
+    expect(report).toMatch(/\[INFO\] \[breez-sdk\] Connected wallet/)
+    expect(report).toMatch(/\[INFO\] \[wallet-store\] SDK event: .*synced/i)
+    for (let start = 0; start + 3 <= words.length; start += 1) expect(report.toLowerCase()).not.toContain(words.slice(start, start + 3).join(' '))
+    expect(report).not.toMatch(/eyJ[\w-]+\.[\w-]+\.[\w-]+/)
+  })
 })
 
 async function merchantSignIn(sandboxUrl: string, email: string): Promise<string> {
@@ -346,4 +424,64 @@ async function sparkOf(home: HomePage): Promise<string> {
   const spark = /[?&]spark=([^&]+)/i.exec(link)?.[1]
   if (!spark) throw new Error('no Spark address in the receive code')
   return spark
+}
+
+type Texts = { [key: string]: string | Texts }
+
+function flatTexts(tree: Texts, prefix = ''): Map<string, string> {
+  const out = new Map<string, string>()
+  for (const [key, value] of Object.entries(tree)) {
+    if (typeof value === 'string') out.set(prefix + key, value)
+    else for (const [k, v] of flatTexts(value, `${prefix}${key}.`)) out.set(k, v)
+  }
+  return out
+}
+
+/** The runs between placeholders of the en-US texts that German writes otherwise, 12 characters or longer. */
+function englishOnlyRuns(): string[] {
+  const german = flatTexts(deDE as unknown as Texts)
+  const runs = new Set<string>()
+  for (const [key, text] of flatTexts(enUS as unknown as Texts)) {
+    if (german.get(key) === text) continue
+    for (const variant of text.split('|')) {
+      for (const run of variant.split(/\{[^}]*\}/)) if (run.trim().length >= 12) runs.add(run.trim())
+    }
+  }
+  return [...runs]
+}
+
+/** The English texts of the app's own that the page shows, as text or as accessible labels. */
+async function englishTextsShown(page: import('playwright-core').Page): Promise<string[]> {
+  const shown = await page.evaluate(() => {
+    const labels = [...document.querySelectorAll('[aria-label],[placeholder],[title],[alt]')].map((element) =>
+      ['aria-label', 'placeholder', 'title', 'alt'].map((name) => element.getAttribute(name) ?? '').join('\n'),
+    )
+    return `${document.body.innerText}\n${labels.join('\n')}`
+  })
+  return englishOnlyRuns().filter((run) => shown.includes(run))
+}
+
+/** Where the text of the element is drawn (also where it overflows its box), clipped by any ancestor that hides overflow. */
+async function textBox(page: import('playwright-core').Page, selector: string): Promise<{ left: number; right: number }> {
+  return page.locator(selector).first().evaluate((element) => {
+    const range = document.createRange()
+    range.selectNodeContents(element)
+    let { left, right } = range.getBoundingClientRect()
+    for (let node = element as HTMLElement | null; node; node = node.parentElement) {
+      if (getComputedStyle(node).overflowX !== 'visible') {
+        const clip = node.getBoundingClientRect()
+        left = Math.max(left, clip.left)
+        right = Math.min(right, clip.right)
+      }
+    }
+    return { left, right }
+  })
+}
+
+/** Fails unless the element's text lies within its container's width. */
+async function expectInside(page: import('playwright-core').Page, selector: string, container: string): Promise<void> {
+  const box = await textBox(page, selector)
+  const outer = await page.locator(container).first().boundingBox()
+  expect(box.left).toBeGreaterThanOrEqual(outer!.x)
+  expect(box.right).toBeLessThanOrEqual(outer!.x + outer!.width)
 }

@@ -18,6 +18,7 @@ import { secureStorage } from '@/platform/secure-storage'
 import { MNEMONIC_KEY } from '@/services/secure-tokens'
 import type { DialogErrorKey } from './texts'
 import { errorMessageOf } from '@/domain/error-message'
+import { logInfo } from '@/services/log-ring'
 
 export interface CloudBackupDialogCalls {
   checkCloudAvailability(): Promise<CloudAvailability>
@@ -77,7 +78,7 @@ export function useCloudBackupDialog(options: { calls?: CloudBackupDialogCalls; 
     unavailableReason.value = ''
     try {
       const result = await calls.checkCloudAvailability()
-      console.info(`${LOG} isAvailable raw:`, JSON.stringify(result))
+      logInfo(`${LOG} isAvailable raw:`, JSON.stringify(result))
       available.value = result.available
       if (!result.available) {
         unavailableReason.value = result.reason || 'no reason returned'
@@ -116,7 +117,7 @@ export function useCloudBackupDialog(options: { calls?: CloudBackupDialogCalls; 
       }
       const outcome = await calls.cloudSignIn()
       // Only ok and reason: the signed-in account never reaches a log.
-      console.info(`${LOG} ${kind} result:`, JSON.stringify({ ok: outcome.ok, reason: outcome.reason }))
+      logInfo(`${LOG} ${kind} result:`, JSON.stringify({ ok: outcome.ok, reason: outcome.reason }))
       if (!outcome.ok) {
         fail('signInFailed', outcome.reason || 'unknown')
         return

@@ -1,5 +1,5 @@
-// Texts of the cloud backup dialog that depend on its state. The hints for an unavailable
-// drive are fixed English texts; the rest come from the catalogue.
+// Texts of the cloud backup dialog that depend on its state. The hint for a build without the
+// native plugin is for developers and stays English; the rest come from the catalogue.
 import { classifySignInError } from '@/backup/cloud-errors'
 import type { CloudPlatform } from '@/platform/cloud-backup'
 
@@ -9,17 +9,14 @@ type Translate = (key: string, values?: Record<string, string>) => string
 
 export const UNAVAILABLE_HINTS = {
   pluginMissing: 'Native plugin missing from build. Rebuild iOS app in Xcode.',
-  icloudSignedOut: 'Open iOS Settings → tap your name at top → iCloud → turn ON iCloud Drive. Then reopen this app.',
-  containerUnavailable:
-    'iCloud is signed in, but the app container is not yet provisioned. Force-quit the app and reopen; if it persists, delete and reinstall.',
 } as const
 
 /** Why the drive cannot be used, in words the user can act on. */
 export function unavailableHintText(reason: string, t: Translate): string {
   const lowered = reason.toLowerCase()
   if (lowered.includes('unimplemented') || lowered.includes('not implemented')) return UNAVAILABLE_HINTS.pluginMissing
-  if (lowered === 'icloud-signed-out') return UNAVAILABLE_HINTS.icloudSignedOut
-  if (lowered === 'container-unavailable') return UNAVAILABLE_HINTS.containerUnavailable
+  if (lowered === 'icloud-signed-out') return t('settings.cloudBackup.icloudSignedOutHint')
+  if (lowered === 'container-unavailable') return t('settings.cloudBackup.containerUnavailableHint')
   return t('settings.cloudBackup.unavailableHint')
 }
 

@@ -27,6 +27,7 @@ import {
 import { selectedTipAmount, tipModeOf, tipScreenOn, type TipChoice } from './tips'
 import type { DeviceInvoiceReply } from '@/services/merchant-api'
 import type { QrPicture } from '@/components/qr-image'
+import { logInfo } from '@/services/log-ring'
 
 export const TIP_INTERACTIVE_DELAY_MS = 300
 export const PAID_RETURN_MS = 4_000
@@ -324,7 +325,7 @@ export function createChargeSession(deps: ChargeDeps) {
         discount: plan.discount.applied ? { ...plan.discount } : null,
       }
       activeTab.value = firstTabWithText(strings)
-      console.info('[POSView] invoice created -id:', invoice.value.id, visibleTabs.value.map((tab) => tab.key))
+      logInfo('[POSView] invoice created -id:', invoice.value.id, visibleTabs.value.map((tab) => tab.key))
       screen.value = { kind: 'codes' }
       if (trimmedOrderId) reply.orderId = trimmedOrderId
       if (request.tip && !reply.tip) reply.tip = { ...request.tip }

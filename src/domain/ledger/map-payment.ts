@@ -26,6 +26,7 @@ import {
 } from './sdk-payment'
 import { capitalizeStatus, crossChainStatus } from './status'
 import { formatTxTimeLabel } from './time-label'
+import { logInfo } from '@/services/log-ring'
 
 const CROSS_CHAIN_PROVIDERS = new Set(['orchestra', 'boltz'])
 const CONVERSION_LEG_PURPOSES = new Set(['ongoingPayment', 'autoConversion'])
@@ -130,7 +131,7 @@ export function mapPayment(
   const dollars = isToken ? paymentAmount(payment) / 10 ** decimals : null
   const onchainTxid = paymentOnchainTxid(payment)
   if (isOnchainPayment(payment) && onchainTxid === null) {
-    console.info('[mapPayment] on-chain details keys:', Object.keys(detailsOf(payment)))
+    logInfo('[mapPayment] on-chain details keys:', Object.keys(detailsOf(payment)))
   }
   const sent = isSentPayment(payment)
   const note = paymentNote(payment)

@@ -238,7 +238,8 @@ export async function renderStatementPdf(data: ExportData, options: RenderOption
   doc.setTitle(from && to ? `Tillora Transaction Statement ${from.slice(0, 10)} to ${to.slice(0, 10)}` : 'Tillora Transaction Statement')
   doc.setAuthor('Tillora')
   doc.setSubject('Transaction statement')
-  doc.setKeywords(['transactions', 'statement', 'bitcoin', 'lightning'])
+  // The writer joins keywords with blanks; one entry keeps the commas.
+  doc.setKeywords(['transactions, statement, bitcoin, lightning'])
   doc.setCreationDate(now)
   doc.setProducer('Tillora')
   // Whole fonts: the writer's subsets of Inter lose most outlines in common readers.

@@ -81,6 +81,19 @@ describe.skipIf(!pdftotextAvailable)('statement PDF read back', () => {
   })
 })
 
+describe('statement document information', () => {
+  it('names author, subject and the comma-separated keywords', async () => {
+    const { PDFDocument } = await import('pdf-lib')
+    const bytes = await renderStatementPdf(statementData([], false), { fonts, now })
+    const doc = await PDFDocument.load(bytes, { updateMetadata: false })
+    expect({ author: doc.getAuthor(), subject: doc.getSubject(), keywords: doc.getKeywords() }).toEqual({
+      author: 'Tillora',
+      subject: 'Transaction statement',
+      keywords: 'transactions, statement, bitcoin, lightning',
+    })
+  })
+})
+
 describe('statement failures and the dispatcher', () => {
   it('missing fonts fail with the statement error', async () => {
     await expect(renderStatementPdf(statementData([]), { fonts: null })).rejects.toSatisfy(

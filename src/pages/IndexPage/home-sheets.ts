@@ -3,6 +3,7 @@ import { nextTick, reactive, ref, watch, type Ref } from 'vue'
 import type { RouteLocationRaw } from 'vue-router'
 import type { ScanResult } from '@/components/scan-result'
 import type { ConfirmationStatus, ConfirmationType } from '@/stores/payment-confirmation-store'
+import { logInfo } from '@/services/log-ring'
 
 export type BackupChoice = 'paper' | 'cloud'
 
@@ -78,9 +79,9 @@ export function useHomeSheets({ navigate, confirmation, afterTurn = nextTick }: 
   watch(
     () => [confirmation.visible, confirmation.type, confirmation.status] as const,
     ([visible, type, status]) => {
-      console.info('[IndexPage] Confirmation state:', { visible, type, status }, 'receive sheet open:', state.showReceiveSheet)
+      logInfo('[IndexPage] Confirmation state:', { visible, type, status }, 'receive sheet open:', state.showReceiveSheet)
       if (!confirmationClosesReceive(confirmation)) return
-      console.info('[IndexPage] Closing receive sheet')
+      logInfo('[IndexPage] Closing receive sheet')
       state.showReceiveSheet = false
     },
   )

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { Notify, Quasar } from 'quasar'
 import { defineComponent, h } from 'vue'
 import { createI18n } from 'vue-i18n'
+import deDE from '@/i18n/de-DE'
 import enUS from '@/i18n/en-US'
 import { useWalletStore, type WalletStore } from '@/stores/wallet'
 import AdvancedCard from './AdvancedCard.vue'
@@ -34,13 +35,18 @@ async function openCustom(): Promise<void> {
   await tap('claim-fee-option-custom', flushPromises)
 }
 
+async function mountCard(locale: 'en-US' | 'de-DE'): Promise<void> {
+  wrapper?.unmount()
+  const i18n = createI18n({ legacy: false, locale, fallbackLocale: 'en-US', messages: { 'en-US': enUS, 'de-DE': deDE } })
+  wrapper = mount(Host, { global: { plugins: [[Quasar, { plugins: { Notify } }], i18n] }, attachTo: document.body })
+  await flushPromises()
+}
+
 beforeEach(async () => {
   setActivePinia(createPinia())
   wallet = useWalletStore()
-  const i18n = createI18n({ legacy: false, locale: 'en-US', messages: { 'en-US': enUS } })
-  wrapper = mount(Host, { global: { plugins: [[Quasar, { plugins: { Notify } }], i18n] }, attachTo: document.body })
+  await mountCard('en-US')
   notify = vi.spyOn(Notify, 'create').mockImplementation(() => () => {})
-  await flushPromises()
 })
 
 afterEach(() => {
@@ -65,7 +71,7 @@ describe('the claim fee limit dialog', () => {
     await openCustom()
     await typeCustom('35')
     await tap('claim-fee-save', flushPromises)
-    expect(byTestId('claim-fee-error')?.textContent).toBe('Wallet is already reconnecting')
+    expect(byTestId('claim-fee-error')?.textContent).toBe('The wallet is reconnecting. Try again in a moment.')
     expect(notify).not.toHaveBeenCalled()
     expect(byTestId('claim-fee-dialog')).not.toBeNull()
   })
@@ -96,5 +102,18 @@ describe('the claim fee limit dialog', () => {
     await tap('claim-fee-save', flushPromises)
     expect(set).toHaveBeenCalledWith(20)
     expect(notify).toHaveBeenCalledWith(expect.objectContaining({ message: 'Auto-Claim Fee Limit: 20 sat/vB', color: 'accent', timeout: 2000 }))
+  })
+
+  it.each([
+    ['a value out of range', '501', null, 'Die Gebührenrate muss zwischen 1 und 500 sat/vB liegen'],
+    ['a reconnect already running', '35', new Error('Wallet is already reconnecting'), 'Die Wallet verbindet sich neu. Versuche es gleich noch einmal.'],
+    ['another refusal', '35', new Error('storage quota exceeded'), 'Etwas ist schiefgelaufen'],
+  ])('in German, %s is refused in German', async (_case, typed, failure, text) => {
+    await mountCard('de-DE')
+    if (failure) vi.spyOn(wallet, 'setMaxClaimFeeRate').mockRejectedValue(failure)
+    await openCustom()
+    await typeCustom(typed)
+    await tap('claim-fee-save', flushPromises)
+    expect(byTestId('claim-fee-error')?.textContent).toBe(text)
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CHECK_DELAY_MS, cleanUsername, createUsernameChecker, type CheckState } from './address-check'
+import { CHECK_DELAY_MS, changeFailureState, cleanUsername, createUsernameChecker, type CheckState } from './address-check'
 
 interface Pending {
   username: string
@@ -31,8 +31,18 @@ afterEach(() => {
 })
 
 describe('the username check', () => {
-  it('cleans what is typed: lower case, only letters, digits and "_"', () => {
+  it('cleans what is typed: lower case, only letters, digits and "_", at most 64', () => {
     expect(cleanUsername('Ana.Maria_99!@')).toBe('anamaria_99')
+    expect(cleanUsername('a'.repeat(70))).toBe('a'.repeat(64))
+  })
+
+  it.each([
+    ['a refusal by the rule', 'Invalid input: a user name has 3 to 64 of the characters a-z, 0-9, ".", "_" and "-"', 'invalid'],
+    ['a reserved name', 'Username "admin" is reserved', 'reserved'],
+    ['a taken name', 'Username "shop" is already taken', 'taken'],
+    ['no answer', 'error sending request for url (http://127.0.0.1:8787/spark/v1/call)', null],
+  ])('a change refused as %s shows its state', (_case, message, state) => {
+    expect(changeFailureState(message)).toBe(state)
   })
 
   it('asks nothing below three characters', async () => {

@@ -1,15 +1,25 @@
 // The Lightning-address username check: typed text cleaned, asked about 400 ms after the
 // last keystroke, and an answer for a username that has since changed dropped.
 import type { AddressMovePhase } from '@/domain/wallet-types'
+import { errorMessageOf } from '@/domain/error-message'
 
-export type CheckState = 'idle' | 'checking' | 'available' | 'taken' | 'reserved' | 'error'
+/** `invalid`: the service answered that the username breaks its rule. */
+export type CheckState = 'idle' | 'checking' | 'available' | 'taken' | 'reserved' | 'invalid' | 'error'
 
 export const CHECK_DELAY_MS = 400
 export const MIN_USERNAME_LENGTH = 3
+/** The longest username the Lightning-address service takes. */
+export const MAX_USERNAME_LENGTH = 64
 
-/** Lower case; only a-z, 0-9 and "_" stay. */
+/** Lower case; only a-z, 0-9 and "_" stay, at most 64 of them. */
 export function cleanUsername(text: string): string {
-  return text.toLowerCase().replace(/[^a-z0-9_]/g, '')
+  return text.toLowerCase().replace(/[^a-z0-9_]/g, '').slice(0, MAX_USERNAME_LENGTH)
+}
+
+/** The service refused the username as such (its rule), rather than not answering. */
+export function isUsernameRefusal(error: unknown): boolean {
+  const lower = errorMessageOf(error).toLowerCase()
+  return lower.includes('invalid input') || lower.includes('invalidinput') || lower.includes('invalid username')
 }
 
 export interface UsernameChecker {
@@ -37,8 +47,8 @@ export function createUsernameChecker(options: {
     let state: CheckState
     try {
       state = (await options.check(username)) ? 'available' : 'taken'
-    } catch {
-      state = 'error'
+    } catch (error) {
+      state = isUsernameRefusal(error) ? 'invalid' : 'error'
     }
     if (options.current() === username) options.onResult(state)
   }
@@ -58,8 +68,9 @@ export function createUsernameChecker(options: {
 }
 
 /** What a refused change shows: a check state in the form, or a notice. */
-export function changeFailureState(message: string): 'reserved' | 'taken' | null {
+export function changeFailureState(message: string): 'reserved' | 'taken' | 'invalid' | null {
   const lower = message.toLowerCase()
+  if (isUsernameRefusal(message)) return 'invalid'
   if (lower.includes('reserved')) return 'reserved'
   if (lower.includes('already in use') || lower.includes('taken')) return 'taken'
   return null

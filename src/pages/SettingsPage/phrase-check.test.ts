@@ -52,6 +52,7 @@ describe('the three-word check', () => {
 describe('revealing the phrase', () => {
   const deps = (fields: Partial<RevealDeps>): RevealDeps => ({
     kioskLocked: false,
+    promptReason: 'Bestätige, um deine Wiederherstellungsphrase anzuzeigen',
     isBiometricAvailable: () => Promise.resolve({ available: false }),
     verifyBiometric: vi.fn(() => Promise.resolve(true)),
     readPhrase: vi.fn(() => Promise.resolve(WORDS.join(' '))),
@@ -70,6 +71,8 @@ describe('revealing the phrase', () => {
     const passed = deps({ isBiometricAvailable: () => Promise.resolve({ available: true }) })
     expect(await revealPhraseWords(passed)).toEqual({ kind: 'words', words: WORDS })
     expect(passed.verifyBiometric).toHaveBeenCalledOnce()
+    // The prompt speaks the user's language.
+    expect(passed.verifyBiometric).toHaveBeenCalledWith({ reason: 'Bestätige, um deine Wiederherstellungsphrase anzuzeigen', title: 'Tillora' })
   })
 
   it('never while a kiosk is locked', async () => {

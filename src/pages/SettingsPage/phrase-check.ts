@@ -38,11 +38,11 @@ export function phraseWords(phrase: string | null): string[] | null {
   return trimmed ? trimmed.split(' ') : null
 }
 
-export const PHRASE_PROMPT_REASON = 'Verify to show your recovery phrase'
-
 export interface RevealDeps {
   /** A kiosk is locked: only the owner may see the phrase. */
   kioskLocked: boolean
+  /** The biometric prompt's reason, in the user's language. */
+  promptReason: string
   isBiometricAvailable: () => Promise<{ available: boolean }>
   verifyBiometric: (options: { reason: string; title: string }) => Promise<boolean>
   readPhrase: () => Promise<string | null>
@@ -57,7 +57,7 @@ export type PhraseReveal = { kind: 'refused' } | { kind: 'none' } | { kind: 'wor
 export async function revealPhraseWords(deps: RevealDeps): Promise<PhraseReveal> {
   if (deps.kioskLocked) return { kind: 'refused' }
   if ((await deps.isBiometricAvailable()).available) {
-    const passed = await deps.verifyBiometric({ reason: PHRASE_PROMPT_REASON, title: 'Tillora' })
+    const passed = await deps.verifyBiometric({ reason: deps.promptReason, title: 'Tillora' })
     if (!passed) return { kind: 'refused' }
   }
   const words = phraseWords(await deps.readPhrase())

@@ -5,7 +5,7 @@ import { LOCALE_CODES } from '@/i18n/locales'
 import type { AutoConvertOverviewEntry } from '@/domain/auto-convert'
 import type { MerchantWalletPeek } from '@/domain/wallet-types'
 import { changeFailureState, moveErrorKey, movePhaseKey } from './address-check'
-import { CLAIM_FEE_RANGE_ERROR, claimFeeValue, selectionForRate } from './claim-fee'
+import { CLAIM_FEE_RANGE_KEY, claimFeeValue, selectionForRate } from './claim-fee'
 import { LANGUAGES, backTarget, canChooseView, effectiveMerchant, languageLabel } from './settings-view'
 import { stableStatusKey, walletSubtitle } from './stable-rows'
 import { createErrorKey, renameErrorKey } from './wallet-errors'
@@ -123,11 +123,11 @@ describe('claim fee limit', () => {
     ['custom', '35', { ok: true, value: 35 }],
     ['custom', 1, { ok: true, value: 1 }],
     ['custom', '500', { ok: true, value: 500 }],
-    ['custom', '501', { ok: false, reason: CLAIM_FEE_RANGE_ERROR }],
-    ['custom', '0.5', { ok: false, reason: CLAIM_FEE_RANGE_ERROR }],
-    ['custom', '-3', { ok: false, reason: CLAIM_FEE_RANGE_ERROR }],
-    ['custom', '12abc', { ok: false, reason: CLAIM_FEE_RANGE_ERROR }],
-    ['custom', '1e2', { ok: false, reason: CLAIM_FEE_RANGE_ERROR }],
+    ['custom', '501', { ok: false, reasonKey: CLAIM_FEE_RANGE_KEY }],
+    ['custom', '0.5', { ok: false, reasonKey: CLAIM_FEE_RANGE_KEY }],
+    ['custom', '-3', { ok: false, reasonKey: CLAIM_FEE_RANGE_KEY }],
+    ['custom', '12abc', { ok: false, reasonKey: CLAIM_FEE_RANGE_KEY }],
+    ['custom', '1e2', { ok: false, reasonKey: CLAIM_FEE_RANGE_KEY }],
   ] as const)('%s with field %j gives %o', (selection, custom, expected) => {
     expect(claimFeeValue(selection, custom)).toEqual(expected)
   })

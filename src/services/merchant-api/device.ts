@@ -3,10 +3,11 @@ import { registerMerchantOperations } from '@/services/merchant-auth'
 import { apiPath, deviceCall, merchantApiClient, redactedJson, type JsonBody } from './client'
 import type { DeviceInvoiceReply, DeviceTerminalSettingsReply } from './records'
 import { readDeviceInvoice, readDeviceTerminal } from './replies'
+import { logInfo } from '@/services/log-ring'
 
 export async function apiGetDeviceTerminal(deviceToken: string): Promise<DeviceTerminalSettingsReply> {
   const reply = await merchantApiClient.get('/terminal', deviceCall(deviceToken))
-  console.info('[tillora-api] GET /terminal raw response:', redactedJson(reply))
+  logInfo('[tillora-api] GET /terminal raw response:', redactedJson(reply))
   return readDeviceTerminal(reply)
 }
 

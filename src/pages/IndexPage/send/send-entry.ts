@@ -9,6 +9,7 @@ import { StaleWork, type FlowGuard, type SendContext } from './send-context'
 import { createKeypad } from './send-keypad'
 import type { SendSdk } from './send-state'
 import { refusalText } from './send-texts'
+import { logInfo } from '@/services/log-ring'
 
 export interface EntryDeps {
   preparePayment: (count?: number) => Promise<void>
@@ -118,7 +119,7 @@ export function createEntry(ctx: SendContext, { preparePayment }: EntryDeps) {
         const invoice = plan.invoice
         state.isTokenInvoice = true
         state.tokenInvoice = invoice
-        console.info('[SendSheet] token invoice:', invoice.tokenIdentifier, invoice.amount ?? 'open')
+        logInfo('[SendSheet] token invoice:', invoice.tokenIdentifier, invoice.amount ?? 'open')
         if (invoice.amount === null) {
           ctx.goToStep('amount')
           return

@@ -14,6 +14,7 @@ import type { SendContext } from './send-context'
 import type { SendPreparation } from './send-prepare'
 import type { SendSdk } from './send-state'
 import { sendFailure } from './send-texts'
+import { logInfo } from '@/services/log-ring'
 
 type SentPayment = SendPaymentResponse | LnurlPayResponse
 
@@ -113,7 +114,7 @@ export function createSender(ctx: SendContext, preparation: SendPreparation) {
   async function reprepareIfNeeded(sdk: SendSdk): Promise<void> {
     if (!state.needsReprepare) return
     state.needsReprepare = false
-    console.info('[SendSheet] Re-preparing payment with fresh tree state…')
+    logInfo('[SendSheet] Re-preparing payment with fresh tree state…')
     await preparation.onDemandSync()
     try {
       await preparation.reprepare(sdk)

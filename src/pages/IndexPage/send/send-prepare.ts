@@ -16,6 +16,7 @@ import { createReviewChecks } from './send-review-checks'
 import type { SendSdk } from './send-state'
 import { isInsufficientFunds, isTooSmall, prepareFailureText, refusalText } from './send-texts'
 import { formatDollars } from '@/domain/money'
+import { logInfo } from '@/services/log-ring'
 
 export const EXPECTED_BOLT11_METHOD = 'Expected Bolt11Invoice payment method'
 
@@ -118,7 +119,7 @@ export function createPreparation(ctx: SendContext) {
       state.amountError = refusalText(t, plan)
       return
     }
-    console.info('[SendSheet] funding plan:', { mode: plan.mode, attach: plan.attach, convert: plan.convert, ...balances })
+    logInfo('[SendSheet] funding plan:', { mode: plan.mode, attach: plan.attach, convert: plan.convert, ...balances })
     ctx.goToStep('review')
   }
 
@@ -214,7 +215,7 @@ export function createPreparation(ctx: SendContext) {
       state.preparedPayment = reply
       state.paymentMethodType = reply.paymentMethod.type
       const fee = 'fee' in reply.paymentMethod ? String(reply.paymentMethod.fee) : 'none'
-      console.info('[SendSheet] token prepare:', { amount: String(reply.amount), fee })
+      logInfo('[SendSheet] token prepare:', { amount: String(reply.amount), fee })
       state.estimatedFee = 0
       state.isOnchainSend = false
       state.feeQuote = null

@@ -1,7 +1,7 @@
 // The app-wide settings document: load (with the one-time split of the older single
 // document) and save. Saving carries the whole current state and is not queued.
 import { preferences } from '@/platform/preferences'
-import { setLogInfoCapture } from '@/services/log-ring'
+import { setLogInfoCapture, logInfo } from '@/services/log-ring'
 import { isRecord } from '@/domain/json-record'
 import type { WalletStoreContext } from '../context'
 import { hasMerchantState } from '../merchant-designation'
@@ -123,7 +123,7 @@ async function migrateLegacySettings(store: WalletStoreContext, text: string): P
   await writeWalletSettingsQueued(BUSINESS, text)
   await writeAppSettings(store)
   await preferences.remove(LEGACY_SETTINGS_KEY)
-  console.info('[wallet-store] Migrated from single-key to multi-wallet settings')
+  logInfo('[wallet-store] Migrated from single-key to multi-wallet settings')
 }
 
 export const appSettingsActions = {

@@ -19,6 +19,7 @@ import { startInBackground } from './background'
 import { errorMessageOf } from '@/domain/error-message'
 import { noteSdkContext, sdkContextHolds } from './sdk-ready'
 import { registerRuntimeReset } from '../runtime'
+import { logInfo } from '@/services/log-ring'
 
 export const RECONCILE_SYNC_TIMEOUT_MS = 15_000
 export const WATCHDOG_INITIAL_DELAY_MS = 30_000
@@ -290,7 +291,7 @@ export const connectionActions = {
   },
 
   async handleSdkEvent(this: WalletStoreContext, event: SdkEvent): Promise<void> {
-    console.info('[wallet-store] SDK event:', describeSdkEvent(event))
+    logInfo('[wallet-store] SDK event:', describeSdkEvent(event))
     switch (event.type) {
       case 'synced':
         startInBackground(this.fetchFiatRate())
@@ -310,7 +311,7 @@ export const connectionActions = {
         onClaimedDeposits(this, event.claimedDeposits)
         return
       case 'unclaimedDeposits':
-        console.info('[wallet-store] Unclaimed deposits:', event.unclaimedDeposits?.length ?? 0)
+        logInfo('[wallet-store] Unclaimed deposits:', event.unclaimedDeposits?.length ?? 0)
         onDepositList(this, event.unclaimedDeposits)
         return
       case 'newDeposits':
@@ -323,7 +324,7 @@ export const connectionActions = {
         startInBackground(this.fetchLightningAddress())
         return
       default:
-        console.info('[wallet-store] Unknown event type:', (event as { type?: unknown }).type)
+        logInfo('[wallet-store] Unknown event type:', (event as { type?: unknown }).type)
     }
   },
 

@@ -11,6 +11,7 @@ import { noteSdkContext, sdkContextHolds } from './sdk-ready'
 import { registerRuntimeReset } from '../runtime'
 import { readArchivedPayments } from '@/services/archive'
 import { paymentMethodOf, paymentOnchainTxid, type SdkPaymentInput } from '@/domain/ledger/sdk-payment'
+import { logInfo } from '@/services/log-ring'
 
 /** Below this many confirmations a new deposit shows the pending overlay. */
 const PENDING_OVERLAY_CONFIRMATIONS = 3
@@ -68,7 +69,7 @@ function onNewDeposit(store: WalletStoreContext, seen: WatchedDeposit): void {
     mempoolMonitor?.markSdkOwned(seen.txid)
     return
   }
-  console.info('[mempool] Deposit detected:', seen)
+  logInfo('[mempool] Deposit detected:', seen)
   const deposit: MempoolDeposit = { ...seen, detectedAt: seen.detectedAt ?? nowSeconds() }
   if (store.mempoolDeposits.some((entry) => entry.txid === deposit.txid)) return
   store.mempoolDeposits = [...store.mempoolDeposits, deposit]
@@ -79,7 +80,7 @@ function onNewDeposit(store: WalletStoreContext, seen: WatchedDeposit): void {
 }
 
 function onDepositUpdate(store: WalletStoreContext, seen: WatchedDeposit): void {
-  console.info('[mempool] Confirmation update:', seen.txid, seen.confirmations)
+  logInfo('[mempool] Confirmation update:', seen.txid, seen.confirmations)
   const index = store.mempoolDeposits.findIndex((entry) => entry.txid === seen.txid)
   if (index >= 0) {
     const next = [...store.mempoolDeposits]

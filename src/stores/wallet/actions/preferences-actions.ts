@@ -2,11 +2,23 @@
 import { getShortCode, setLocale } from '@/i18n'
 import { setLogInfoCapture } from '@/services/log-ring'
 import type { WalletStoreContext } from '../context'
+import { registerRuntimeReset } from '../runtime'
 import { defaultState } from '../state'
 import type { AssetKind, HomeTab, HomeView } from '@/domain/wallet-types'
 
 /** The backup prompt stays away this long after "later". */
 export const BACKUP_SNOOZE_MS = 14_400_000
+
+// Ends the snooze when its time is up: the prompt's getter reads the clock, which nothing
+// else would make it read again while the app stays open.
+let snoozeTimer: ReturnType<typeof setTimeout> | null = null
+
+function stopSnoozeTimer(): void {
+  if (snoozeTimer !== null) clearTimeout(snoozeTimer)
+  snoozeTimer = null
+}
+
+registerRuntimeReset('preferences-actions', stopSnoozeTimer)
 
 export const preferencesActions = {
   setActiveTab(this: WalletStoreContext, tab: HomeTab): void {
@@ -62,16 +74,24 @@ export const preferencesActions = {
 
   async resetBackupState(this: WalletStoreContext): Promise<void> {
     this.hasBackedUp = false
+    stopSnoozeTimer()
     this.backupDismissedUntil = null
     await this.saveSettings()
   },
 
   /** Snoozes the prompt in memory only, so it returns after a restart. */
   dismissBackupPrompt(this: WalletStoreContext): void {
-    this.backupDismissedUntil = Date.now() + BACKUP_SNOOZE_MS
+    const until = Date.now() + BACKUP_SNOOZE_MS
+    this.backupDismissedUntil = until
+    stopSnoozeTimer()
+    snoozeTimer = setTimeout(() => {
+      snoozeTimer = null
+      if (this.backupDismissedUntil === until) this.backupDismissedUntil = null
+    }, BACKUP_SNOOZE_MS)
   },
 
   resetToDefaults(this: WalletStoreContext): void {
+    stopSnoozeTimer()
     Object.assign(this, defaultState())
   },
 }

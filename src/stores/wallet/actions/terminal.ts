@@ -32,6 +32,7 @@ import { terminalProductsOf, text } from './merchant-rows'
 import { registerRuntimeReset } from '../runtime'
 import { polledStatusUpdate } from '@/domain/invoice-status'
 import { invoicesKeptFor, NO_ADDITIONAL_STATUS } from './terminal-invoices'
+import { logInfo } from '@/services/log-ring'
 
 export {
   DEFAULT_INVOICE_DESCRIPTION,
@@ -272,8 +273,8 @@ export const terminalActions = {
       // A reply for a wallet or a pairing that is no longer current changes nothing.
       if (this.activeWallet !== walletId || chargingToken(this) !== token) return null
       const { settings } = reply
-      console.info('[wallet-store] terminal tipSettings from backend:', JSON.stringify(settings.tipSettings ?? null))
-      console.info('[wallet-store] terminal bitcoinDiscount from backend:', JSON.stringify(settings.bitcoinDiscount ?? null))
+      logInfo('[wallet-store] terminal tipSettings from backend:', JSON.stringify(settings.tipSettings ?? null))
+      logInfo('[wallet-store] terminal bitcoinDiscount from backend:', JSON.stringify(settings.bitcoinDiscount ?? null))
       const kioskId = this.kioskEnabled ? this.kioskTerminalId : ''
       const terminalId = reply.terminalId || this.terminalConfig?.terminalId || kioskId
       configFromSettings(this, reply, terminalId)
@@ -291,10 +292,10 @@ export const terminalActions = {
     const token = chargingToken(this)
     if (!token) throw new Error('No device token')
     const body = invoiceBodyOf(request, this.cartItems, this.fiatCurrency)
-    console.info('[wallet-store] createDeviceInvoice payload:', JSON.stringify(body))
+    logInfo('[wallet-store] createDeviceInvoice payload:', JSON.stringify(body))
     try {
       const reply = await apiCreateInvoice(token, body)
-      console.info('[wallet-store] createDeviceInvoice result:', redactedJson(reply))
+      logInfo('[wallet-store] createDeviceInvoice result:', redactedJson(reply))
       learnRateFrom(this, reply, text(body.currency))
       return reply
     } catch (error) {

@@ -2,6 +2,7 @@
 // expiry check at launch.
 import { jwtExpiryMs, merchantOperations, setAuthToken, setDeviceToken, noteSignInEnded } from '@/services/merchant-auth'
 import type { WalletStoreContext } from '../context'
+import { logInfo } from '@/services/log-ring'
 
 export const JWT_RENEW_WINDOW_MS = 604_800_000
 
@@ -64,7 +65,7 @@ export async function checkLoginTokenOnLaunch(store: WalletStoreContext, now = D
     return
   }
   if (expiry - now < JWT_RENEW_WINDOW_MS) {
-    console.info('[wallet-store] JWT expiring soon, scheduling silent renewal')
+    logInfo('[wallet-store] JWT expiring soon, scheduling silent renewal')
     // The merchant-service client registers the renewal; without it nothing is renewed.
     const renew = merchantOperations().renewJwt
     renew?.().catch((error: unknown) => {

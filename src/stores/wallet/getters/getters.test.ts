@@ -80,6 +80,18 @@ describe('backup prompt', () => {
     expect(restarted.shouldPromptBackup).toBe(true)
   })
 
+  it('is back 4 hours after "later" while the app stays open', () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date('2024-01-01T00:00:00Z'))
+    wallet.balanceSats = 5000
+    wallet.dismissBackupPrompt()
+    expect(wallet.shouldPromptBackup).toBe(false)
+    vi.advanceTimersByTime(14_400_000 - 1)
+    expect(wallet.shouldPromptBackup).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(wallet.shouldPromptBackup).toBe(true)
+  })
+
   it('never prompts once the backup is confirmed', async () => {
     wallet.balanceSats = 1
     await wallet.confirmBackup()

@@ -1,6 +1,7 @@
 // The Lightning-address username check: typed text cleaned, asked about 400 ms after the
 // last keystroke, and an answer for a username that has since changed dropped.
 import type { AddressMovePhase } from '@/domain/wallet-types'
+import { userNameRefusal } from '@/domain/sdk-failures'
 
 export type CheckState = 'idle' | 'checking' | 'available' | 'taken' | 'reserved' | 'error'
 
@@ -59,10 +60,7 @@ export function createUsernameChecker(options: {
 
 /** What a refused change shows: a check state in the form, or a notice. */
 export function changeFailureState(message: string): 'reserved' | 'taken' | null {
-  const lower = message.toLowerCase()
-  if (lower.includes('reserved')) return 'reserved'
-  if (lower.includes('already in use') || lower.includes('taken')) return 'taken'
-  return null
+  return userNameRefusal(message)
 }
 
 const MOVE_ERROR_KEYS: Record<string, string> = {

@@ -6,6 +6,7 @@ import { useI18n } from 'vue-i18n'
 import { mapApiError } from '@/services/api-errors'
 import { describeApiError } from '@/services/merchant-api'
 import { useWalletStore } from '@/stores/wallet'
+import { userNameRefusal } from '@/domain/sdk-failures'
 import { notify } from './notice'
 import { hasOnlyUsernameChars, useUsernameField } from './username-rule'
 
@@ -259,12 +260,9 @@ export function useConnectFlow() {
       clearPayoutPanel()
     } catch (error) {
       console.error('[Bootstrap] address creation failed:', error)
-      const lower = (error instanceof Error ? error.message : String(error)).toLowerCase()
-      newAddress.field.error = lower.includes('reserved')
-        ? t('settings.addressReserved')
-        : lower.includes('already in use') || lower.includes('taken')
-          ? t('settings.addressTaken')
-          : t('errors.generic')
+      const refusal = userNameRefusal(error instanceof Error ? error.message : String(error))
+      newAddress.field.error =
+        refusal === 'reserved' ? t('settings.addressReserved') : refusal === 'taken' ? t('settings.addressTaken') : t('errors.generic')
     } finally {
       payout.creating = false
     }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { VENDOR_TEXTS } from '../../test/support/vendor-sdk-texts'
+import { VENDOR_TEXTS, vendorPattern } from '../../test/support/vendor-sdk-texts'
 import {
   isAmountTooSmall,
   isBelowMinimum,
@@ -36,6 +36,7 @@ describe('the vendor texts the app reads', () => {
     const wasm = readFileSync(VENDOR_WASM).toString('latin1')
     const missing = Object.entries(VENDOR_TEXTS).flatMap(([name, { pieces }]) => pieces.filter((piece) => !wasm.includes(piece)).map((piece) => `${name}: ${piece}`))
     expect(missing).toEqual([])
+    for (const vendorText of Object.values(VENDOR_TEXTS)) expect(vendorText.example).toMatch(vendorPattern(vendorText))
   })
 
   it.each<[keyof typeof VENDOR_TEXTS, Rule[], number | null]>([

@@ -63,3 +63,11 @@ export const VENDOR_TEXTS = {
   serviceProviderError: text(['service provider error: '], 'service provider error: upstream unavailable'),
   requestNotSent: text(['error sending request']),
 } as const satisfies Record<string, VendorText>
+
+const escaped = (piece: string): string => piece.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+/** The whole message in the vendor's form: its pieces in order, any figures between them. */
+export function vendorPattern({ pieces }: VendorText): RegExp {
+  const figureAtEnd = pieces[pieces.length - 1].endsWith(' ') ? '.+' : ''
+  return new RegExp(`^${pieces.map(escaped).join('.+?')}${figureAtEnd}$`)
+}

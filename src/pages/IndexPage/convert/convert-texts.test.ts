@@ -3,7 +3,7 @@ import type { QuoteEstimate } from '@/domain/conversions'
 import { deriveConvertValues, type ConvertEntry, type ConvertMarket } from './convert-model'
 import { createConvertTexts } from './convert-texts'
 import { testMarket, translate } from '@/pages/IndexPage/convert/convert-sheet.fixtures'
-import { VENDOR_TEXTS } from '../../../../test/support/vendor-sdk-texts'
+import { VENDOR_TEXTS } from '@test/support/vendor-sdk-texts'
 
 function texts(entry: Partial<ConvertEntry>, marketChanges: Partial<ConvertMarket> = {}) {
   const market = { ...testMarket, ...marketChanges }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { translate as t } from '@/i18n'
-import { VENDOR_TEXTS } from '../../../../test/support/vendor-sdk-texts'
+import { VENDOR_TEXTS } from '@test/support/vendor-sdk-texts'
 import { fundingPlan } from '../funding-planner'
 import { amountHintText, fundingNoticeText, lnurlAmountHint, prepareFailureText, refusalText, sendFailure } from './send-texts'
 

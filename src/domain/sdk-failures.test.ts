@@ -61,6 +61,7 @@ describe('the vendor texts the app reads', () => {
     ['quoteExpired', ['expired'], null],
     ['crossChainQuoteExpired', ['expired'], null],
     ['invoiceExpired', ['expired'], null],
+    ['timeoutExpired', [], null],
     ['networkError', ['network'], null],
     ['connectionError', ['network'], null],
     ['serviceProviderError', ['network'], null],
@@ -83,6 +84,8 @@ describe('texts the vendor package does not carry', () => {
     ['The authorizing wallet does not own this username', true],
     [VENDOR_TEXTS.networkError.example, false],
     ['Lnurl error: transfer refused', false],
+    [VENDOR_TEXTS.timeoutExpired.example, false],
+    ['error sending request: authorization expired?', false],
   ])('a claim failing with %j is a refusal: %s', (message, refused) => {
     expect(isRefusedTransferClaim(message)).toBe(refused)
   })

@@ -79,18 +79,29 @@ export function isInvalidInput(message: string): boolean {
   return /invalid\s*input/i.test(message)
 }
 
-/** "Quote expired", "Cross-chain quote has expired. Please re-prepare.", "Invoice has expired". */
+/** No answer came: a network failure or a time-out ("Timeout expired", "operation timed out"). */
+function isLostAnswer(message: string): boolean {
+  const text = lower(message)
+  return isNetworkError(text) || text.includes('timeout') || text.includes('timed out')
+}
+
+/**
+ * "Quote expired", "Cross-chain quote has expired. Please re-prepare.", "Invoice has expired";
+ * not a time-out, after which the payment may have gone through.
+ */
 export function isExpired(message: string): boolean {
-  return lower(message).includes('expired')
+  return lower(message).includes('expired') && !isLostAnswer(message)
 }
 
 // The Lightning-address service's refusals of a transfer claim. The SDK package does not carry
-// them (they come from the service), so a claim failure without them counts as unconfirmed.
+// them (they come from the service), so a claim failure without them counts as unconfirmed; so
+// does a lost answer, even one that says "expired" ("Timeout expired").
 const REFUSED_CLAIM_PHRASES = ['expired', 'not yet valid', 'does not own this username'] as const
 
 /** The address certainly did not change hands. */
 export function isRefusedTransferClaim(message: string): boolean {
   const text = lower(message)
+  if (isLostAnswer(text)) return false
   return REFUSED_CLAIM_PHRASES.some((phrase) => text.includes(phrase))
 }
 

@@ -58,6 +58,7 @@ export const VENDOR_TEXTS = {
   quoteExpired: text(['Quote expired']),
   crossChainQuoteExpired: text(['Cross-chain quote has expired. Please re-prepare.']),
   invoiceExpired: text(['Invoice has expired']),
+  timeoutExpired: text(['Timeout expired']),
   networkError: text(['Network error: '], 'Network error: operation timed out'),
   connectionError: text(['Connection error: '], 'Connection error: connection reset'),
   serviceProviderError: text(['service provider error: '], 'service provider error: upstream unavailable'),

@@ -88,6 +88,7 @@ describe('convert failure texts', () => {
     ['error sending request', 'Network error. Please check your connection.'],
     ['boom', 'That did not go through. Your balance is unchanged.'],
     [VENDOR_TEXTS.quoteExpired.example, 'This quote timed out. Go back to refresh it.'],
+    [VENDOR_TEXTS.timeoutExpired.example, 'That did not go through. Your balance is unchanged.'],
     [VENDOR_TEXTS.insufficientFunds.example, 'You have 100 000 sats available to convert'],
     [VENDOR_TEXTS.insufficientPoolData.example, 'That did not go through. Your balance is unchanged.'],
   ])('a conversion failing with "%s"', (message, text) => {

@@ -100,6 +100,7 @@ describe('prepare failures in the vendor SDK\'s words', () => {
     ['insufficientCrossChainBalance', true, 'Insufficient funds', false],
     ['crossChainQuoteExpired', true, 'The quote timed out. Tap Send again for a fresh one.', true],
     ['invoiceExpired', false, 'Payment failed', false],
+    ['timeoutExpired', true, 'Payment failed', false],
     ['connectionError', false, 'Network error. Please check your connection.', false],
     ['insufficientPoolData', true, 'Payment failed', false],
   ])('a send failing with %s (cross-chain %s)', (name, crossChain, text, reprepare) => {

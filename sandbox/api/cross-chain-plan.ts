@@ -12,7 +12,7 @@ import { invalidInput } from '../http/errors'
 import type { Fields } from '../http/fields'
 import type { PaymentNetwork } from '../network'
 import { tokenMetadataOf, sparkPayment, tokenPayment, type PaymentRecord } from '../network/payment-records'
-import { insufficientFunds, refuse } from '../network/refusal'
+import { insufficientForCrossChain, insufficientFunds, refuse } from '../network/refusal'
 import type { WalletRecord } from '../network/types'
 import { randomHex } from '../formats'
 import { parseLocally } from '../sdk/parse'
@@ -81,7 +81,7 @@ export interface CrossChainPlan {
 
 export function crossChainPlan(network: PaymentNetwork, wallet: WalletRecord, address: string, route: CrossChainRoute, request: SendRequest): CrossChainPlan {
   const now = network.core.nowSeconds()
-  if (request.quoteExpiresAt !== undefined && request.quoteExpiresAt <= now) throw refuse('Cross-chain quote has expired')
+  if (request.quoteExpiresAt !== undefined && request.quoteExpiresAt <= now) throw refuse('Cross-chain quote has expired. Please re-prepare.')
   const parsed = parseLocally(address)
   if (parsed.kind !== 'input' || parsed.input.type !== 'crossChainAddress' || parsed.input.addressFamily !== route.chain.family) {
     throw invalidInput(`the address is not an address on ${route.chain.chain}`)
@@ -92,14 +92,14 @@ export function crossChainPlan(network: PaymentNetwork, wallet: WalletRecord, ad
   if (request.tokenIdentifier !== undefined) {
     if (request.tokenIdentifier !== USDB_TOKEN_ID) throw invalidInput('the route takes USDB or bitcoin')
     const held = network.core.tokenBalance(wallet, USDB_TOKEN_ID)
-    if (held < amount) throw insufficientFunds(held, amount, 'token units')
+    if (held < amount) throw insufficientForCrossChain('USDB', held, amount)
     assetAmountIn = amount
   } else {
     if (BigInt(wallet.balanceSats) < amount) throw insufficientFunds(wallet.balanceSats, amount, 'sats')
     const decimals = tokenMetadataOf(USDB_TOKEN_ID)?.decimals ?? ASSET_DECIMALS
     assetAmountIn = (amount * BigInt(Math.round(network.state.btcPriceUsd * 10 ** decimals))) / 100_000_000n
   }
-  if (assetAmountIn < MIN_ASSET_UNITS) throw refuse(`Amount is too small for this route: the minimum is ${MIN_ASSET_UNITS} ${route.asset} base units`)
+  if (assetAmountIn < MIN_ASSET_UNITS) throw refuse('Amount too small to cover fees')
   const feeAmount = FLAT_FEE_UNITS + (assetAmountIn * 10n) / 10_000n
   const estimatedOut = assetAmountIn - feeAmount
   const reply: PrepareSendPaymentResponse = {
@@ -166,7 +166,7 @@ export function executeCrossChain(network: PaymentNetwork, wallet: WalletRecord,
   const timestamp = core.nowSeconds()
   if (fromToken) {
     const held = core.tokenBalance(wallet, USDB_TOKEN_ID)
-    if (held < plan.amount) throw insufficientFunds(held, plan.amount, 'token units')
+    if (held < plan.amount) throw insufficientForCrossChain('USDB', held, plan.amount)
     const metadata = tokenMetadataOf(USDB_TOKEN_ID)
     if (!metadata) throw invalidInput('unknown token')
     core.addTokens(wallet, USDB_TOKEN_ID, -plan.amount)

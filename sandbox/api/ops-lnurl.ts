@@ -16,6 +16,7 @@ import { executeConversion } from '../network/conversions'
 import { bolt11Details } from '../sdk/parse'
 import type { OperationContext, OperationTable } from './context'
 import { fundingForSats, preparing, quotedFiguresOf, readConversionOptions, sending } from './send-plan'
+import { refuse } from '../network/refusal'
 
 function readPayRequest(body: Fields): LnurlPayRequestDetails {
   const details: LnurlPayRequestDetails = {
@@ -51,9 +52,8 @@ function processed(action: SuccessAction | undefined): SuccessActionProcessed | 
 
 /** Checks an invoice from an LNURL-pay callback against what was asked (LUD-06). */
 function checkedQuote(ctx: OperationContext, invoice: string, amountSats: number, payRequest: LnurlPayRequestDetails, comment: string | undefined): InvoiceQuote {
-  if (amountSats * 1000 < payRequest.minSendable || amountSats * 1000 > payRequest.maxSendable) {
-    throw invalidInput('the amount is outside what the LNURL service accepts')
-  }
+  if (amountSats * 1000 < payRequest.minSendable) throw refuse(`Amount (${amountSats} sats) is below LNURL minimum (${Math.ceil(payRequest.minSendable / 1000)} sats)`)
+  if (amountSats * 1000 > payRequest.maxSendable) throw refuse(`Amount (${amountSats} sats) exceeds LNURL maximum (${Math.floor(payRequest.maxSendable / 1000)} sats)`)
   if (comment !== undefined && comment.length > payRequest.commentAllowed) throw invalidInput('the comment is longer than the service allows')
   const quote = quoteInvoice(ctx.network.core, invoice, amountSats)
   if (quote.decoded.descriptionHash !== descriptionHashOf(payRequest.metadataStr)) {

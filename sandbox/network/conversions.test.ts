@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ConversionOptions } from '@breeztech/breez-sdk-spark/web'
 import { USDB_TOKEN_ID } from '../shared-settings'
 import { startTestSandbox, type TestSandbox, type TestWallet } from '../testing'
+import { VENDOR_TEXTS, vendorPattern } from '../../test/support/vendor-sdk-texts'
 
 let t: TestSandbox
 
@@ -89,7 +90,7 @@ describe('conversions at the sandbox price of 100,000 dollars', () => {
     ] as const) {
       await expect(
         wallet.sdk.prepareSendPayment({ paymentRequest: { type: 'input', input: self }, amount, tokenIdentifier: USDB_TOKEN_ID, conversionOptions }),
-      ).rejects.toThrow(/below the minimum of \d+/)
+      ).rejects.toThrow(vendorPattern(VENDOR_TEXTS.conversionBelowMinimum))
     }
   })
 

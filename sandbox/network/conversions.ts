@@ -66,18 +66,14 @@ export function conversionLimits(direction: ConversionDirection): FetchConversio
   return { minFromAmount: minFrom, minToAmount: minTo }
 }
 
-function describeMinimum(direction: ConversionDirection, side: 'from' | 'to', amount: bigint): string {
-  const inSats = (direction === 'fromBitcoin') === (side === 'from')
-  return inSats ? `${amount} sats` : `${amount} token base units`
-}
-
 function checkMinimums(estimate: ConversionEstimateRecord): void {
   const { minFrom, minTo } = CONVERSION_MINIMUMS[estimate.direction]
+  const [assetIn, assetOut] = estimate.direction === 'fromBitcoin' ? ['btc', estimate.tokenId] : [estimate.tokenId, 'btc']
   if (estimate.amountIn < minFrom) {
-    throw refuse(`Conversion amount is below the minimum of ${describeMinimum(estimate.direction, 'from', minFrom)}`)
+    throw refuse(`Amount in ${estimate.amountIn} is less than minimum required ${minFrom} for asset ${assetIn}`)
   }
   if (estimate.amountOut < minTo) {
-    throw refuse(`Conversion amount is below the minimum of ${describeMinimum(estimate.direction, 'to', minTo)}`)
+    throw refuse(`Minimum amount out ${estimate.amountOut} is less than required ${minTo} for asset ${assetOut}`)
   }
 }
 

@@ -5,7 +5,7 @@ import type { Chain } from '../chain'
 import { decodeBitcoinAddress, FormatError, randomHex } from '../formats'
 import type { NetworkCore } from './core'
 import { withdrawPayment, type PaymentRecord } from './payment-records'
-import { insufficientFunds, refuse } from './refusal'
+import { belowAddressMinimum, insufficientForWithdrawal, refuse } from './refusal'
 import type { WalletRecord } from './types'
 
 export const MIN_WITHDRAW_SATS = 1_000
@@ -26,7 +26,7 @@ export function mainnetAddress(text: string): string {
 
 export function checkWithdrawAmount(amountSats: number): void {
   if (!Number.isSafeInteger(amountSats) || amountSats <= 0) throw refuse('Invalid input: an amount above 0 is required')
-  if (amountSats < MIN_WITHDRAW_SATS) throw refuse(`Amount is too small to send on-chain: the minimum is ${MIN_WITHDRAW_SATS} sats`)
+  if (amountSats < MIN_WITHDRAW_SATS) throw belowAddressMinimum(MIN_WITHDRAW_SATS)
 }
 
 function speedQuote(amountSats: number, feeRate: number): SendOnchainSpeedFeeQuote {
@@ -67,7 +67,7 @@ export function withdraw(
   const destination = mainnetAddress(address)
   const fee = totalWithdrawFee(onchainFeeQuote(chain, amountSats, net.nowSeconds()), speed)
   const total = amountSats + fee
-  if (wallet.balanceSats < total) throw insufficientFunds(wallet.balanceSats, total, 'sats')
+  if (wallet.balanceSats < total) throw insufficientForWithdrawal(amountSats, fee)
   const tx = chain.fundAddress(destination, amountSats, { feeRateSatPerVbyte: rateOf(chain, speed) })
   net.addSats(wallet, -total)
   return net.addPayment(

@@ -122,8 +122,11 @@ export class SandboxSdk implements PaymentSdk {
     if (!Number.isSafeInteger(amountSats) || amountSats <= 0) throw new Error('Invalid input: the amount must be whole sats above 0')
     const { payRequest } = request
     const amountMsat = amountSats * 1000
-    if (amountMsat < payRequest.minSendable || amountMsat > payRequest.maxSendable) {
-      throw new Error(`Invalid input: the amount must be between ${Math.ceil(payRequest.minSendable / 1000)} and ${Math.floor(payRequest.maxSendable / 1000)} sats`)
+    if (amountMsat < payRequest.minSendable) {
+      throw new Error(`Amount (${amountSats} sats) is below LNURL minimum (${Math.ceil(payRequest.minSendable / 1000)} sats)`)
+    }
+    if (amountMsat > payRequest.maxSendable) {
+      throw new Error(`Amount (${amountSats} sats) exceeds LNURL maximum (${Math.floor(payRequest.maxSendable / 1000)} sats)`)
     }
     const { invoice, successAction } = await fetchPayInvoice(payRequest, amountMsat, request.comment)
     return this.call('prepareLnurlPay', {

@@ -2,6 +2,7 @@
 // last keystroke, and an answer for a username that has since changed dropped.
 import type { AddressMovePhase } from '@/domain/wallet-types'
 import { errorMessageOf } from '@/domain/error-message'
+import { userNameRefusal } from '@/domain/sdk-failures'
 
 /** `invalid`: the service answered that the username breaks its rule. */
 export type CheckState = 'idle' | 'checking' | 'available' | 'taken' | 'reserved' | 'invalid' | 'error'
@@ -69,11 +70,8 @@ export function createUsernameChecker(options: {
 
 /** What a refused change shows: a check state in the form, or a notice. */
 export function changeFailureState(message: string): 'reserved' | 'taken' | 'invalid' | null {
-  const lower = message.toLowerCase()
   if (isUsernameRefusal(message)) return 'invalid'
-  if (lower.includes('reserved')) return 'reserved'
-  if (lower.includes('already in use') || lower.includes('taken')) return 'taken'
-  return null
+  return userNameRefusal(message)
 }
 
 const MOVE_ERROR_KEYS: Record<string, string> = {

@@ -8,6 +8,7 @@ import { describeApiError } from '@/services/merchant-api'
 import { useWalletStore } from '@/stores/wallet'
 import { isMerchantEmail, MERCHANT_LIMITS } from '@/services/merchant-api/limits'
 import { textTooLong } from '../StoreManagementPage/form-checks'
+import { userNameRefusal } from '@/domain/sdk-failures'
 import { notify } from './notice'
 import { hasOnlyUsernameChars, useUsernameField } from './username-rule'
 
@@ -278,12 +279,9 @@ export function useConnectFlow() {
       clearPayoutPanel()
     } catch (error) {
       console.error('[Bootstrap] address creation failed:', error)
-      const lower = (error instanceof Error ? error.message : String(error)).toLowerCase()
-      newAddress.field.error = lower.includes('reserved')
-        ? t('settings.addressReserved')
-        : lower.includes('already in use') || lower.includes('taken')
-          ? t('settings.addressTaken')
-          : t('errors.generic')
+      const refusal = userNameRefusal(error instanceof Error ? error.message : String(error))
+      newAddress.field.error =
+        refusal === 'reserved' ? t('settings.addressReserved') : refusal === 'taken' ? t('settings.addressTaken') : t('errors.generic')
     } finally {
       payout.creating = false
     }

@@ -3,6 +3,7 @@ import type { QuoteEstimate } from '@/domain/conversions'
 import { deriveConvertValues, type ConvertEntry, type ConvertMarket } from './convert-model'
 import { createConvertTexts } from './convert-texts'
 import { testMarket, translate } from '@/pages/IndexPage/convert/convert-sheet.fixtures'
+import { VENDOR_TEXTS } from '@test/support/vendor-sdk-texts'
 
 function texts(entry: Partial<ConvertEntry>, marketChanges: Partial<ConvertMarket> = {}) {
   const market = { ...testMarket, ...marketChanges }
@@ -65,6 +66,18 @@ describe('convert failure texts', () => {
     expect(texts(entry).quoteErrorHint(message)).toBe(hint)
   })
 
+  it.each<[keyof typeof VENDOR_TEXTS, Partial<ConvertEntry>, string]>([
+    ['conversionBelowMinimum', {}, 'Conversions start at 1 000 sats'],
+    ['conversionBelowMinimum', { limits: satLimits }, 'Conversions start at 1 000 sats'],
+    ['conversionBelowMinimum', { direction: 'usdToBtc' }, 'Rates are busy right now. Try again in a moment.'],
+    ['insufficientFunds', {}, 'You have 100 000 sats available to convert'],
+    ['insufficientTokenOutputs', { direction: 'usdToBtc' }, 'You have $50.00 available to convert'],
+    ['insufficientPoolData', {}, 'Rates are busy right now. Try again in a moment.'],
+    ['networkError', {}, 'Network error. Please check your connection.'],
+  ])('a quote failing with the vendor text %s (%j)', (name, entry, hint) => {
+    expect(texts(entry).quoteErrorHint(VENDOR_TEXTS[name].example)).toBe(hint)
+  })
+
   it('takes no number from the message for a dollar minimum', () => {
     expect(texts({ direction: 'usdToBtc' }).quoteErrorHint('below minimum of 1000000 units')).toBe('Rates are busy right now. Try again in a moment.')
   })
@@ -74,6 +87,10 @@ describe('convert failure texts', () => {
     ['Quote EXPIRED', 'This quote timed out. Go back to refresh it.'],
     ['error sending request', 'Network error. Please check your connection.'],
     ['boom', 'That did not go through. Your balance is unchanged.'],
+    [VENDOR_TEXTS.quoteExpired.example, 'This quote timed out. Go back to refresh it.'],
+    [VENDOR_TEXTS.timeoutExpired.example, 'That did not go through. Your balance is unchanged.'],
+    [VENDOR_TEXTS.insufficientFunds.example, 'You have 100 000 sats available to convert'],
+    [VENDOR_TEXTS.insufficientPoolData.example, 'That did not go through. Your balance is unchanged.'],
   ])('a conversion failing with "%s"', (message, text) => {
     expect(texts({}).convertErrorText(message)).toBe(text)
   })

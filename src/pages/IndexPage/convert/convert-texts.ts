@@ -2,7 +2,7 @@
 import type { AssetKind } from '@/stores/wallet'
 import { fromTokenUnits } from '@/domain/conversions'
 import { formatAssetAmount, formatDollars, formatFiatWithSymbol, formatSats, formatFiatNumber } from '@/domain/money'
-import { isNetworkError } from '../network-error'
+import { isConversionBelowMinimum, isExpired, isInsufficientFunds, isNetworkError, minimumNamedIn } from '@/domain/sdk-failures'
 import type { ConvertEntry, ConvertMarket, ConvertValues } from './convert-model'
 
 export type Translate = (key: string, values?: Record<string, unknown>) => string
@@ -77,12 +77,11 @@ export function createConvertTexts({ t, entry, values, market }: ConvertTextCont
 
   /** The notice for a quote that failed with this message. */
   function quoteErrorHint(message: string): string {
-    const lower = message.toLowerCase()
-    if (lower.includes('insufficient')) return availableHint()
-    if (lower.includes('minimum') || lower.includes('below')) {
+    if (isInsufficientFunds(message)) return availableHint()
+    if (isConversionBelowMinimum(message)) {
       if (values.minPayAmount > 0) return minimumHint(formatPayAmount(values.minPayAmount))
-      const digits = /\d+/.exec(message)
-      if (values.payAsset === 'btc' && digits) return minimumHint(formatAmount(Number(digits[0]), 'btc'))
+      const minimum = minimumNamedIn(message)
+      if (values.payAsset === 'btc' && minimum !== null) return minimumHint(formatAmount(minimum, 'btc'))
       return t('dollars.quoteUnavailable')
     }
     if (isNetworkError(message)) return t('errors.network')
@@ -91,9 +90,8 @@ export function createConvertTexts({ t, entry, values, market }: ConvertTextCont
 
   /** The review step's error for a conversion that failed with this message. */
   function convertErrorText(message: string): string {
-    const lower = message.toLowerCase()
-    if (lower.includes('insufficient')) return availableHint()
-    if (lower.includes('expired')) return t('dollars.quoteExpired')
+    if (isInsufficientFunds(message)) return availableHint()
+    if (isExpired(message)) return t('dollars.quoteExpired')
     if (isNetworkError(message)) return t('errors.network')
     return t('dollars.convertFailed')
   }

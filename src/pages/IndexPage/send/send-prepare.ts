@@ -5,7 +5,7 @@ import type { PrepareLnurlPayResponse, PrepareSendPaymentResponse } from '@/plat
 import { amountNumber, fromTokenUnits } from '@/domain/conversions'
 import type { LnurlPayRequest } from '@/domain/payment-input'
 import { errorMessageOf } from '@/domain/error-message'
-import { isNetworkError } from '../network-error'
+import { isAmountTooSmall, isInsufficientFunds, isNetworkError } from '@/domain/sdk-failures'
 import { fundingPlan } from '../funding-planner'
 import { feeForSpeed, invoiceFeeOf } from './send-quotes'
 import { payRequestOf } from './recipient-kind'
@@ -14,7 +14,7 @@ import { createSendRequests } from './send-requests'
 import { createSdkRetries } from './send-retries'
 import { createReviewChecks } from './send-review-checks'
 import type { SendSdk } from './send-state'
-import { isInsufficientFunds, isTooSmall, prepareFailureText, refusalText } from './send-texts'
+import { prepareFailureText, refusalText } from './send-texts'
 import { formatDollars } from '@/domain/money'
 import { logInfo } from '@/services/log-ring'
 
@@ -144,7 +144,7 @@ export function createPreparation(ctx: SendContext) {
       } catch (error) {
         if (error instanceof StaleWork) throw error
         console.warn(`[SendSheet] ${route.provider} quote failed, trying next route variant:`, error)
-        if (isTooSmall(errorMessageOf(error))) tooSmall = error
+        if (isAmountTooSmall(errorMessageOf(error))) tooSmall = error
         last = error
       }
     }
@@ -246,7 +246,7 @@ export function createPreparation(ctx: SendContext) {
       console.warn('[SendSheet] attached conversion refused - re-planning with the paying balance going first')
       return count
     }
-    if (isNetworkError(message) && !isTooSmall(message) && count === 0) {
+    if (isNetworkError(message) && !isAmountTooSmall(message) && count === 0) {
       console.warn('[SendSheet] network error during prepare — retrying once…')
       await ctx.wait(NETWORK_RETRY_DELAY_MS)
       return guard.current() ? 1 : null

@@ -2,7 +2,7 @@
 // one more try after a sync when the SDK could not select the wallet's leaves.
 import { errorMessageOf } from '@/domain/error-message'
 import { ON_DEMAND_SYNC_TIMEOUT_MS } from './send-context'
-import { LEAF_SELECTION_FAILURE } from './send-texts'
+import { isLeafSelectionFailure } from '@/domain/sdk-failures'
 
 export function createSdkRetries(syncWallet: () => Promise<void>) {
   /** Races the SDK's wallet sync against a time-out; never fails. */
@@ -22,7 +22,7 @@ export function createSdkRetries(syncWallet: () => Promise<void>) {
     try {
       return await call()
     } catch (error) {
-      if (!errorMessageOf(error).includes(LEAF_SELECTION_FAILURE)) throw error
+      if (!isLeafSelectionFailure(errorMessageOf(error))) throw error
       console.warn('[SendSheet] Leaf selection failed in prepare, syncing…')
       await onDemandSync()
       return call()

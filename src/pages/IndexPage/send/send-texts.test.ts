@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { translate as t } from '@/i18n'
+import { VENDOR_TEXTS } from '@test/support/vendor-sdk-texts'
 import { fundingPlan } from '../funding-planner'
 import { amountHintText, fundingNoticeText, lnurlAmountHint, prepareFailureText, refusalText, sendFailure } from './send-texts'
 
@@ -57,12 +58,53 @@ describe('prepare failures', () => {
     ['InsufficientFunds', 'Insufficient funds'],
     ['Load failed', 'Network error. Please check your connection.'],
     ['Conversion amount is below the minimum of 1000 sats', 'Minimum amount for this address is 1 000 sats'],
-    ['Amount is below the minimum', 'Invalid address or invoice'],
+    ['Amount is below the minimum', 'This amount is too small to send this way. Try a larger amount.'],
     ['Invalid input: not a payment request', 'Invalid address or invoice'],
     ['Failed to select leaves', 'Wallet is processing a previous transaction. Please wait a moment and try again.'],
     ['Expected Bolt11Invoice payment method', 'Failed to prepare payment'],
   ])('%s', (message, expected) => {
     expect(prepareFailureText(t, message)).toBe(expected)
+  })
+})
+
+describe('prepare failures in the vendor SDK\'s words', () => {
+  const tooSmall = 'This amount is too small to send this way. Try a larger amount.'
+  it.each<[keyof typeof VENDOR_TEXTS, string]>([
+    ['leafSelection', 'Wallet is processing a previous transaction. Please wait a moment and try again.'],
+    ['insufficientFunds', 'Insufficient funds'],
+    ['insufficientForWithdrawal', 'Insufficient funds'],
+    ['insufficientTokenOutputs', 'Insufficient funds'],
+    ['insufficientCrossChainBalance', 'Insufficient funds'],
+    ['insufficientTokenForConversion', 'Insufficient funds'],
+    ['insufficientPoolData', 'Failed to prepare payment'],
+    ['tooSmallForFees', tooSmall],
+    ['tooSmallCrossChain', tooSmall],
+    ['tooSmallAfterBoltzFee', tooSmall],
+    ['tokenConversionTooSmall', tooSmall],
+    ['checksumTooShort', 'Failed to prepare payment'],
+    ['belowAddressMinimum', 'Minimum amount for this address is 330 sats'],
+    ['belowAddressMinimumAfterFees', 'Minimum amount for this address is 546 sats'],
+    ['belowLnurlMinimum', 'Minimum amount for this address is 10 sats'],
+    ['lnurlSmallerThanMinimum', tooSmall],
+    ['invalidInput', 'Invalid address or invoice'],
+    ['invoiceExpired', 'Failed to prepare payment'],
+    ['networkError', 'Network error. Please check your connection.'],
+    ['requestNotSent', 'Network error. Please check your connection.'],
+  ])('%s', (name, expected) => {
+    expect(prepareFailureText(t, VENDOR_TEXTS[name].example)).toBe(expected)
+  })
+
+  it.each<[keyof typeof VENDOR_TEXTS, boolean, string, boolean]>([
+    ['leafSelection', false, 'Wallet is processing a previous transaction. Please wait a moment and try again.', true],
+    ['insufficientFunds', false, 'Insufficient funds', false],
+    ['insufficientCrossChainBalance', true, 'Insufficient funds', false],
+    ['crossChainQuoteExpired', true, 'The quote timed out. Tap Send again for a fresh one.', true],
+    ['invoiceExpired', false, 'Payment failed', false],
+    ['timeoutExpired', true, 'Payment failed', false],
+    ['connectionError', false, 'Network error. Please check your connection.', false],
+    ['insufficientPoolData', true, 'Payment failed', false],
+  ])('a send failing with %s (cross-chain %s)', (name, crossChain, text, reprepare) => {
+    expect(sendFailure(t, VENDOR_TEXTS[name].example, crossChain)).toEqual({ text, reprepare })
   })
 })
 

@@ -1,13 +1,19 @@
 // The send sheet's messages: funding refusals and notices, LNURL limits, and the texts for
 // failures of the preparation and of the send.
 import { formatDollars, formatSats } from '@/domain/money'
-import { isNetworkError } from '../network-error'
+import {
+  isAmountTooSmall,
+  isBelowMinimum,
+  isExpired,
+  isInsufficientFunds,
+  isInvalidInput,
+  isLeafSelectionFailure,
+  isNetworkError,
+  minimumNamedIn,
+  QUOTE_EXPIRED,
+} from '@/domain/sdk-failures'
 import type { FundingPlan } from '../funding-planner'
 import type { Translate } from './send-state'
-
-export const LEAF_SELECTION_FAILURE = 'Failed to select leaves'
-/** The SDK's refusal of a conversion quote that ran out, attached to a payment or run before it. */
-export const QUOTE_EXPIRED = 'Quote expired'
 
 function satsUnit(t: Translate): string {
   return t('common.sats').toLowerCase()
@@ -57,29 +63,17 @@ export function fundingNoticeText(t: Translate, plan: FundingPlan, tokenInvoice:
   }
 }
 
-export function isInsufficientFunds(message: string): boolean {
-  const lower = message.toLowerCase()
-  return lower.includes('insufficientfunds') || lower.includes('insufficient funds')
-}
-
-export function isTooSmall(message: string): boolean {
-  return message.toLowerCase().includes('too small')
-}
-
-const MINIMUM_OF = /minimum of\s+(\d+)/i
-
-/** The text for a failed preparation. */
+/** The text for a failed preparation; a minimum without its number reads as too small. */
 export function prepareFailureText(t: Translate, message: string): string {
-  const lower = message.toLowerCase()
-  if (isTooSmall(message)) return t('dollars.amountTooSmall')
+  if (isAmountTooSmall(message)) return t('dollars.amountTooSmall')
   if (isInsufficientFunds(message)) return t('send.insufficientFunds')
   if (isNetworkError(message)) return t('errors.network')
-  if (lower.includes('below the minimum')) {
-    const minimum = MINIMUM_OF.exec(message)
-    return minimum ? t('send.amountBelowMin', { min: formatSats(Number(minimum[1])) }) : t('send.invalidAddress')
+  if (isBelowMinimum(message)) {
+    const minimum = minimumNamedIn(message)
+    return minimum === null ? t('dollars.amountTooSmall') : t('send.amountBelowMin', { min: formatSats(minimum) })
   }
-  if (lower.includes('invalidinput') || lower.includes('invalid input')) return t('send.invalidAddress')
-  if (message.includes(LEAF_SELECTION_FAILURE)) return t('errors.walletBusy')
+  if (isInvalidInput(message)) return t('send.invalidAddress')
+  if (isLeafSelectionFailure(message)) return t('errors.walletBusy')
   return t('send.prepareFailed')
 }
 
@@ -92,8 +86,8 @@ export interface SendFailure {
 /** The text for a failed send, and whether the next tap must prepare again. */
 export function sendFailure(t: Translate, message: string, crossChain: boolean): SendFailure {
   if (isInsufficientFunds(message)) return { text: t('send.insufficientFunds'), reprepare: false }
-  if (message.includes(LEAF_SELECTION_FAILURE)) return { text: t('errors.walletBusy'), reprepare: true }
-  if (message.includes(QUOTE_EXPIRED) || (crossChain && message.toLowerCase().includes('expired'))) return { text: t('dollars.quoteExpiredRetry'), reprepare: true }
+  if (isLeafSelectionFailure(message)) return { text: t('errors.walletBusy'), reprepare: true }
+  if (message.includes(QUOTE_EXPIRED) || (crossChain && isExpired(message))) return { text: t('dollars.quoteExpiredRetry'), reprepare: true }
   if (isNetworkError(message)) return { text: t('errors.network'), reprepare: false }
   return { text: t('errors.sendFailed'), reprepare: false }
 }

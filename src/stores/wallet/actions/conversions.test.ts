@@ -6,6 +6,7 @@ import { readDocument } from '@test/support/wallet-store'
 import { walletSettingsKey } from '@/services/settings-documents'
 import type { WalletStore } from '@/stores/wallet/store'
 import { holdNextReply } from '@test/support/held-reply'
+import { VENDOR_TEXTS, vendorPattern } from '@test/support/vendor-sdk-texts'
 import { useSandbox } from '../../../../test/support/sandbox-harness'
 
 const sandbox = useSandbox()
@@ -101,7 +102,7 @@ describe('conversions against the sandbox', () => {
       const quote = await store.quoteBtcToUsd(5)
       await store.executeConversion(quote!.prepareResponse, 'btcToUsd')
     }
-    await expect(store.prepareConversion(options)).rejects.toThrow(/below the minimum/)
+    await expect(store.prepareConversion(options)).rejects.toThrow(vendorPattern(VENDOR_TEXTS.conversionBelowMinimum))
   })
 
   it('reads the minimums of both directions', async () => {
@@ -214,7 +215,7 @@ describe('conversions against the sandbox', () => {
     const dusty = await store.quoteUsdToBtcWithin(5)
     expect(dusty.amount).toBe(4_950_000n)
 
-    await expect(store.quoteUsdToBtcWithin(0.5)).rejects.toThrow(/below the minimum/)
+    await expect(store.quoteUsdToBtcWithin(0.5)).rejects.toThrow(vendorPattern(VENDOR_TEXTS.conversionBelowMinimum))
   })
 
   it('refuses to prepare without a connection', async () => {

@@ -27,6 +27,7 @@ import { getSdk, isSdkConnected } from '@/services/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import { AUTO_CONVERT_CONTEXT_CHANGED, codedError } from '@/domain/coded-error'
 import type { ConversionContext, ConversionDirection } from '@/domain/wallet-types'
+import { isInsufficientFunds } from '@/domain/sdk-failures'
 import { ACTIVE_WALLET_CHANGED, requireSdk, requireSdkContext, type SdkContext } from './sdk-ready'
 
 export const NO_SPARK_ADDRESS = 'No Spark address available'
@@ -158,7 +159,7 @@ export const conversionActions = {
     try {
       first = await this.prepareConversion({ direction: 'usdToBtc', sourceUsd: dollars })
     } catch (error) {
-      if (messageOf(error).toLowerCase().includes('insufficient')) return requote()
+      if (isInsufficientFunds(messageOf(error))) return requote()
       throw error
     }
     const amountIn = BigInt(first.conversionEstimate?.amountIn ?? 0n)

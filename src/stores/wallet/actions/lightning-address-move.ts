@@ -10,6 +10,7 @@ import { MNEMONIC_KEY } from '@/services/secure-tokens'
 import { merchantLockedError, registerRandomLightningAddress } from './lightning-address-registration'
 import { noteSdkContext, requireSdkContext, SDK_NOT_READY } from './sdk-ready'
 import { errorMessageOf } from '@/domain/error-message'
+import { isRefusedTransferClaim } from '@/domain/sdk-failures'
 
 export const LIGHTNING_MOVE_BUSY = 'LIGHTNING_MOVE_BUSY'
 export const LIGHTNING_MOVE_NOT_STARTED = 'LIGHTNING_MOVE_NOT_STARTED'
@@ -18,9 +19,6 @@ export const LIGHTNING_MOVE_ADDRESS_CHANGED = 'LIGHTNING_MOVE_ADDRESS_CHANGED'
 export const LIGHTNING_MOVE_UNCONFIRMED = 'LIGHTNING_MOVE_UNCONFIRMED'
 
 export const NEEDS_TWO_WALLETS = 'moveLightningAddressTo needs two distinct enabled wallets'
-
-/** Claim failures after which the address certainly did not change hands. */
-const REFUSED_CLAIM_PHRASES = ['expired', 'not yet valid', 'does not own this username']
 
 export interface LightningAddressMoveOptions {
   /** Default: the active wallet. */
@@ -105,8 +103,7 @@ async function claimOnTarget(authorization: TransferAuthorization): Promise<stri
     const reply = await getSdk().claimLightningAddressTransfer({ authorization })
     return reply?.lightningAddress ?? ''
   } catch (error) {
-    const message = errorMessageOf(error).toLowerCase()
-    if (REFUSED_CLAIM_PHRASES.some((phrase) => message.includes(phrase))) {
+    if (isRefusedTransferClaim(errorMessageOf(error))) {
       throw moveError(LIGHTNING_MOVE_NOT_STARTED, 'The transfer was refused before it took effect', error)
     }
     throw moveError(LIGHTNING_MOVE_UNCONFIRMED, 'The transfer could not be confirmed', error)

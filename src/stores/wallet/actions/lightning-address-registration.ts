@@ -6,9 +6,10 @@ import type { WalletStoreContext } from '../context'
 import { codedError, type CodedError } from '@/domain/coded-error'
 import { ACTIVE_WALLET_CHANGED } from './sdk-ready'
 import { errorMessageOf } from '@/domain/error-message'
+import { ADDRESS_IN_USE } from '@/domain/sdk-failures'
 
 export const LIGHTNING_MERCHANT_LOCKED = 'LIGHTNING_MERCHANT_LOCKED'
-export const ADDRESS_IN_USE = 'lightning address is already in use'
+export { ADDRESS_IN_USE }
 export const LOOKUP_FAILED_NO_REGISTRATION = 'Lightning address lookup failed — skipped auto-registration'
 export const DEFAULT_REGISTRATION_ATTEMPTS = 5
 

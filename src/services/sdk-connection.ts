@@ -148,11 +148,6 @@ async function unregister(sdk: PaymentSdk): Promise<void> {
   }
 }
 
-/** Unregisters the kept listener, when a listener and an instance are held. */
-export async function removeSdkListener(): Promise<void> {
-  if (instance) await unregister(instance)
-}
-
 /** Removes the listener, disconnects and drops the instance; never throws. */
 export async function disconnectSdk(): Promise<void> {
   const sdk = instance

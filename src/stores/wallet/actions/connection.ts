@@ -8,9 +8,9 @@ import {
   disconnectSdk,
   initSdk,
   isSdkConnected,
-  readRecoveryPhrase,
   syncSdkWallet,
 } from '@/services/sdk-connection'
+import { readRecoveryPhrase } from '@/services/secure-tokens'
 import type { WalletStoreContext } from '../context'
 import { depositKey, mergeDepositLists, splitClaimedDeposits } from '@/domain/deposits'
 import type { UnclaimedDeposit } from '@/domain/wallet-types'

@@ -124,17 +124,9 @@ export const {
 } = appCalls
 
 /** What the backup dialog and the cloud restore call; their tests hand in their own. */
-export interface CloudBackupOperations {
-  checkCloudAvailability(): Promise<CloudAvailability>
-  getCloudBackupStatus(): Promise<CloudBackupStatus>
-  hasCloudBackup(): Promise<boolean>
-  cloudSignIn(): Promise<CloudSignInOutcome>
-  cloudSignOut(): Promise<void>
-  encryptBackup(phrase: string, password: string): Promise<string>
-  decryptBackup(envelope: string, password: string): Promise<string>
-  uploadCloudBackup(content: string): Promise<unknown>
-  downloadCloudBackup(): Promise<string | null>
-  deleteCloudBackup(): Promise<unknown>
+export type CloudBackupOperations = ReturnType<typeof cloudBackupCalls> & {
+  encryptBackup: typeof encryptBackup
+  decryptBackup: typeof decryptBackup
 }
 
 /** The operations on the registered plugin. */

@@ -3,7 +3,7 @@
 
 export const DELETE_KEY = 'delete'
 /** Three zeros at once, on a keypad of whole sats. */
-export const THOUSANDS_KEY = '000'
+const THOUSANDS_KEY = '000'
 
 /** The key left of "0": a decimal point, "000" for sats, or an empty inert slot. */
 export type KeypadExtraKey = '.' | '000' | 'none'

@@ -16,10 +16,11 @@ beforeEach(async () => {
   wallet = await freshWalletStore()
 })
 
-type Phrase = 'stored' | 'none' | 'unreadable'
+type Phrase = 'stored' | 'blank' | 'none' | 'unreadable'
 
 async function givenPhrase(phrase: Phrase): Promise<void> {
   if (phrase === 'stored') await secureStorage.set(MNEMONIC_KEY, 'twelve words of the recovery phrase')
+  if (phrase === 'blank') await secureStorage.set(MNEMONIC_KEY, ' \n ')
   if (phrase === 'unreadable') {
     vi.spyOn(secureStorage, 'get').mockRejectedValue(new SecureStorageError('get', MNEMONIC_KEY, 'keystore locked'))
   }
@@ -60,6 +61,9 @@ describe('route guard', () => {
     ['fresh install: unknown path', 'none', {}, 'not-found', 'onboarding'],
     ['phrase stored: dashboard', 'stored', {}, 'dashboard', 'dashboard'],
     ['phrase stored: onboarding over it', 'stored', {}, 'onboarding', 'dashboard'],
+    // Onboarding writes over a blank entry, and nothing connects with one.
+    ['blank phrase stored: dashboard', 'blank', {}, 'dashboard', 'onboarding'],
+    ['blank phrase stored: onboarding', 'blank', {}, 'onboarding', 'onboarding'],
     ['phrase unreadable: onboarding over it', 'unreadable', {}, 'onboarding', 'dashboard'],
     ['phrase unreadable: dashboard', 'unreadable', {}, 'dashboard', 'dashboard'],
     ['kiosk with owner access', 'stored', { ...lockedKiosk, kioskOwnerAccess: true }, 'settings', 'settings'],

@@ -1,8 +1,7 @@
 // The route guard: one check before each navigation, reading the store's state at that moment.
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router'
-import { secureStorage } from '@/platform/secure-storage'
 import { useWalletStore, type WalletStore } from '@/stores/wallet'
-import { MNEMONIC_KEY, secureReadFailed } from '@/services/secure-tokens'
+import { readRecoveryPhrase, secureReadFailed } from '@/services/secure-tokens'
 import type { RouteName } from './routes'
 
 /** Routes a device without a phrase may open: pairing, the terminal and kiosk shells. */
@@ -14,7 +13,7 @@ export type PhraseStatus = 'present' | 'absent' | 'unreadable'
 /** Whether the recovery phrase is stored; a failed read is "unreadable", never "absent". */
 export async function readPhraseStatus(): Promise<PhraseStatus> {
   try {
-    return (await secureStorage.get(MNEMONIC_KEY)) ? 'present' : 'absent'
+    return (await readRecoveryPhrase()) ? 'present' : 'absent'
   } catch (error) {
     console.warn('[router] recovery phrase could not be read:', error)
     return 'unreadable'

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { useWalletStore } from '@/stores/wallet'
-import { MNEMONIC_KEY as STORE_MNEMONIC_KEY } from '@/services/secure-tokens'
 import { freshWalletStore, storeDocument } from '@test/support/wallet-store'
-import startWallet, { MNEMONIC_KEY } from './start-wallet'
+import startWallet from './start-wallet'
 import { createAppRouter } from './routes'
 
 const consoleCapture = vi.hoisted(() => ({ installs: 0 }))
@@ -19,11 +18,6 @@ beforeEach(async () => {
 })
 
 describe('start-up step', () => {
-  it('exports the same phrase key as the store', () => {
-    expect(MNEMONIC_KEY).toBe('kbpuf_jlzaivni')
-    expect(MNEMONIC_KEY).toBe(STORE_MNEMONIC_KEY)
-  })
-
   it('captures the console, loads the settings and then guards navigation', async () => {
     await storeDocument('tillora_app_settings', { language: 'fr-FR', merchantWalletId: null })
     const router = createAppRouter(createMemoryHistory())

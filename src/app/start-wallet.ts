@@ -5,8 +5,6 @@ import { useWalletStore } from '@/stores/wallet'
 import { installConsoleCapture } from '@/services/log-ring'
 import { installRouteGuard } from './guard'
 
-export { MNEMONIC_KEY } from '@/services/secure-tokens'
-
 export default async function startWallet(router: Router): Promise<void> {
   installConsoleCapture()
   const wallet = useWalletStore()

@@ -1,8 +1,7 @@
 // The start-up loader's state: up while a stored wallet connects, with a slow-connection
 // notice after 10 s and a retry that starts the connection again.
 import { onScopeDispose, ref, watch, type WatchStopHandle } from 'vue'
-import { secureStorage } from '@/platform/secure-storage'
-import { MNEMONIC_KEY } from '@/services/secure-tokens'
+import { readRecoveryPhrase } from '@/services/secure-tokens'
 
 export const CONNECTING_STATUS = 'Connecting to Breez SDK…'
 export const SLOW_CONNECTION_STATUS = 'Still connecting…'
@@ -55,7 +54,7 @@ export function useStartupLoader(wallet: WalletConnection) {
   async function openIfConnecting(): Promise<void> {
     let phrase: string | null
     try {
-      phrase = await secureStorage.get(MNEMONIC_KEY)
+      phrase = await readRecoveryPhrase()
     } catch (error) {
       console.error('[App] SDK loader gate check failed:', error)
       return

@@ -9,6 +9,7 @@ import {
   type CloudPlatform,
 } from '@/platform/cloud-backup'
 import { errorMessageOf } from '@/domain/error-message'
+import { decryptBackup, encryptBackup } from '@/backup/envelope'
 
 export { CLOUD_BACKUP_FILE_NAME, type CloudAvailability } from '@/platform/cloud-backup'
 export { encryptBackup, decryptBackup, type CloudBackupEnvelope } from '@/backup/envelope'
@@ -109,6 +110,8 @@ export function cloudBackupCalls(plugin: CloudBackupPlugin) {
   }
 }
 
+const appCalls = cloudBackupCalls(cloudBackupPlugin)
+
 export const {
   checkCloudAvailability,
   cloudSignIn,
@@ -118,7 +121,16 @@ export const {
   getCloudBackupStatus,
   hasCloudBackup,
   deleteCloudBackup,
-} = cloudBackupCalls(cloudBackupPlugin)
+} = appCalls
+
+/** What the backup dialog and the cloud restore call; their tests hand in their own. */
+export type CloudBackupOperations = ReturnType<typeof cloudBackupCalls> & {
+  encryptBackup: typeof encryptBackup
+  decryptBackup: typeof decryptBackup
+}
+
+/** The operations on the registered plugin. */
+export const cloudBackupOperations: CloudBackupOperations = { ...appCalls, encryptBackup, decryptBackup }
 
 const SIGN_IN_CLASSES: ReadonlyArray<{ test: (reason: string) => boolean; class: SignInErrorClass }> = [
   { test: (r) => r === 'cancelled' || r === 'user-cancelled', class: 'cancelled' },

@@ -1,7 +1,7 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core'
 import { BarcodeFormat, LensFacing, type BarcodeScannerPlugin, type BarcodesScannedEvent } from '@capacitor-mlkit/barcode-scanning'
 import { describe, expect, it, vi } from 'vitest'
-import { canAskForCamera, canScan, createNativeScanner, permitsCamera, type CameraPermission, type NativeScanner } from './scanner'
+import { canAskForCamera, createNativeScanner, permitsCamera, type CameraPermission } from './scanner'
 
 function fakePlugin(overrides: Partial<Record<keyof BarcodeScannerPlugin, unknown>> = {}) {
   let listener: ((event: BarcodesScannedEvent) => void) | null = null
@@ -96,19 +96,5 @@ describe('camera permission answers', () => {
   ])('%s: runs the camera %s, can ask %s', (permission, permits, canAsk) => {
     expect(permitsCamera(permission)).toBe(permits)
     expect(canAskForCamera(permission)).toBe(canAsk)
-  })
-})
-
-describe('canScan', () => {
-  const scanner = (supported: () => Promise<boolean>) => ({ isSupported: supported }) as unknown as NativeScanner
-
-  it.each([
-    { name: 'a phone with a camera', native: scanner(async () => true), nav: undefined, can: true },
-    { name: 'a phone without one', native: scanner(async () => false), nav: undefined, can: false },
-    { name: 'a phone whose check fails', native: scanner(() => Promise.reject(new Error('x'))), nav: undefined, can: false },
-    { name: 'a browser with a camera stream', native: null, nav: { mediaDevices: { getUserMedia: () => undefined } }, can: true },
-    { name: 'a browser without one', native: null, nav: {}, can: false },
-  ])('$name: $can', async ({ native, nav, can }) => {
-    await expect(canScan(native, nav)).resolves.toBe(can)
   })
 })

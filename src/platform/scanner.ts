@@ -79,22 +79,3 @@ export function createNativeScanner(plugin: BarcodeScannerPlugin, platform: Scan
 export const nativeScanner: NativeScanner | null = Capacitor.isNativePlatform()
   ? createNativeScanner(BarcodeScanner, Capacitor.getPlatform() as ScannerPlatform)
   : null
-
-interface MediaNavigator {
-  mediaDevices?: { getUserMedia?: unknown }
-}
-
-/** Whether this device can scan with its camera (native scanner, or a browser camera stream). */
-export async function canScan(
-  scanner: NativeScanner | null = nativeScanner,
-  nav: MediaNavigator | undefined = globalThis.navigator,
-): Promise<boolean> {
-  if (scanner) {
-    try {
-      return await scanner.isSupported()
-    } catch {
-      return false
-    }
-  }
-  return typeof nav?.mediaDevices?.getUserMedia === 'function'
-}

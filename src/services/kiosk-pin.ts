@@ -6,8 +6,8 @@ import {
   secureReadFailed,
   writeSecureToken,
 } from '@/services/secure-tokens'
+import { PIN_LENGTH } from '@/domain/pin'
 
-export const KIOSK_PIN_LENGTH = 4
 export { KIOSK_PIN_ATTEMPTS_KEY }
 /** Wrong PINs allowed before the first lock. */
 export const KIOSK_PIN_FREE_TRIES = 5
@@ -15,9 +15,9 @@ export const KIOSK_PIN_FIRST_LOCK_MS = 30_000
 /** The lock doubles with each further failure, up to this. */
 export const KIOSK_PIN_MAX_LOCK_MS = 3_600_000
 
-const PIN_FORM = /^\d{4}$/
+const PIN_FORM = new RegExp(`^[0-9]{${PIN_LENGTH}}$`)
 
-/** Exactly four ASCII digits. */
+/** Exactly PIN_LENGTH ASCII digits. */
 export function isValidKioskPin(pin: unknown): pin is string {
   return typeof pin === 'string' && PIN_FORM.test(pin)
 }

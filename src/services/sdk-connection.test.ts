@@ -13,10 +13,9 @@ import {
   getSdk,
   initSdk,
   isSdkConnected,
-  readRecoveryPhrase,
   syncSdkWallet,
 } from './sdk-connection'
-import { MNEMONIC_KEY } from './secure-tokens'
+import { MNEMONIC_KEY, readRecoveryPhrase } from './secure-tokens'
 import { walletSettingsKey } from './settings-documents'
 
 const sandbox = useSandbox()

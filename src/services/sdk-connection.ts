@@ -3,10 +3,8 @@
 import { config } from '@/config'
 import { loadPaymentSdk } from '@/platform/payment-sdk'
 import type { Config, PaymentSdk, PaymentSdkModule, SdkEvent } from '@/platform/payment-sdk-types'
-import { secureStorage } from '@/platform/secure-storage'
 import { appendLog, logInfo } from '@/services/log-ring'
 import { readWalletDocument } from '@/services/wallet-documents'
-import { MNEMONIC_KEY } from '@/services/secure-tokens'
 import { DEFAULT_MAX_CLAIM_FEE_RATE } from '@/domain/wallet-defaults'
 import { BUSINESS, walletSlotOf } from '@/services/wallet-slots'
 
@@ -23,12 +21,6 @@ let instance: PaymentSdk | null = null
 let listenerId: string | null = null
 let wasmReady = false
 let logsBridged = false
-
-/** The stored recovery phrase, or null when none is stored; a failed read throws. */
-export async function readRecoveryPhrase(): Promise<string | null> {
-  const phrase = (await secureStorage.get(MNEMONIC_KEY))?.trim()
-  return phrase ? phrase : null
-}
 
 /** The connected instance; throws when there is none. */
 export function getSdk(): PaymentSdk {
@@ -146,11 +138,6 @@ async function unregister(sdk: PaymentSdk): Promise<void> {
   } catch (error) {
     console.error('[breez-sdk] Remove listener error:', error)
   }
-}
-
-/** Unregisters the kept listener, when a listener and an instance are held. */
-export async function removeSdkListener(): Promise<void> {
-  if (instance) await unregister(instance)
 }
 
 /** Removes the listener, disconnects and drops the instance; never throws. */

@@ -6,6 +6,12 @@ export const MNEMONIC_KEY = 'kbpuf_jlzaivni'
 /** Set while an onboarding set-up of the stored phrase has not finished; its phrase may be replaced. */
 export const SETUP_UNFINISHED_KEY = 'tillora_setup_unfinished'
 
+/** The stored recovery phrase, or null when none is stored; a failed read throws. */
+export async function readRecoveryPhrase(): Promise<string | null> {
+  const phrase = (await secureStorage.get(MNEMONIC_KEY))?.trim()
+  return phrase ? phrase : null
+}
+
 export const SECURE_TOKEN_KEYS = {
   jwt: 'tl_secure_jwt',
   deviceToken: 'tl_secure_device_token',

@@ -23,7 +23,16 @@ import { mapPayment } from '@/domain/ledger/map-payment'
 import { parseTransactionMemo } from '@/domain/ledger/memo'
 import { paymentIdOf } from '@/domain/ledger/sdk-payment'
 import { redactSecrets } from '@/services/log-ring'
-import { apiPath, INVALID_PATH_ID, isServiceInvoiceId, listFromReply, readProducts, readTerminalRecord } from '@/services/merchant-api'
+import {
+  apiPath,
+  INVALID_PATH_ID,
+  isServiceInvoiceId,
+  listFromReply,
+  readDiscount,
+  readProducts,
+  readTerminalRecord,
+  readTipSettings,
+} from '@/services/merchant-api'
 import { jwtExpiryMs } from '@/services/merchant-auth'
 import { isSatsAmount, MAX_MONEY_SATS } from '@/domain/money'
 import { buildBip21Uri, parseBip21 } from '@/domain/payment-input/bip21'
@@ -33,7 +42,7 @@ import { lnurlCallbackUrl } from '@/domain/payment-input/lnurl-invoice'
 import { readPayRequest } from '@/domain/payment-input/lnurl-pay'
 import { isAllowedLnurlUrl, lightningAddressToLnurl, lnurlSchemeToUrl } from '@/domain/payment-input/lnurl-urls'
 import { isRefusedRecipient, normalizeRecipient } from '@/domain/payment-input/recipient'
-import { discountOf, terminalProductsOf, terminalSummaryOf, tipSettingsOf } from '@/stores/wallet/actions/merchant-rows'
+import { terminalProductsOf, terminalSummaryOf } from '@/stores/wallet/actions/merchant-rows'
 import { walletFieldsFrom } from '@/stores/wallet/actions/wallet-fields'
 import { parseDocument, readIdList, readWholeAmount, type StoredDocument } from '@/services/settings-documents'
 import { anyValue, recordOf, text, TRICKY_CHARACTERS } from './arbitraries'
@@ -256,9 +265,9 @@ const merchantReplies = reader(
     }
     const summary = terminalSummaryOf(readTerminalRecord(terminal), 'EUR')
     assert.equal(typeof summary.id, 'string')
-    const tipSettings = tipSettingsOf(tips as never)
+    const tipSettings = readTipSettings(tips as never)
     for (const percentage of tipSettings.percentages ?? []) assert.ok(Number.isInteger(percentage) && percentage >= 1 && percentage <= 100)
-    const read = discountOf(discount as never)
+    const read = readDiscount(discount as never)
     if (read.value !== undefined) assert.ok(Number.isFinite(read.value) && read.value > 0)
     const expiry = jwtExpiryMs(token)
     assert.ok(Number.isFinite(expiry) && expiry >= 0)

@@ -1,47 +1,24 @@
 // The cloud backup dialog's state: the drive's availability and the file's presence,
 // sign-in, the encrypted upload of the stored phrase, and the removal of the file.
 import { ref } from 'vue'
-import {
-  checkCloudAvailability,
-  cloudSignIn,
-  cloudSignOut,
-  deleteCloudBackup,
-  encryptBackup,
-  hasCloudBackup,
-  uploadCloudBackup,
-  type CloudAvailability,
-  type CloudSignInOutcome,
-} from '@/backup/cloud-errors'
+import { cloudBackupOperations, type CloudBackupOperations } from '@/backup/cloud-errors'
 import { MIN_PASSWORD_LENGTH } from '@/backup/envelope'
 import { cloudPlatform } from '@/platform/cloud-backup'
-import { secureStorage } from '@/platform/secure-storage'
-import { MNEMONIC_KEY } from '@/services/secure-tokens'
+import { readRecoveryPhrase } from '@/services/secure-tokens'
 import type { DialogErrorKey } from './texts'
 import { errorMessageOf } from '@/domain/error-message'
 import { logInfo } from '@/services/log-ring'
 
-export interface CloudBackupDialogCalls {
-  checkCloudAvailability(): Promise<CloudAvailability>
-  hasCloudBackup(): Promise<boolean>
-  cloudSignIn(): Promise<CloudSignInOutcome>
-  cloudSignOut(): Promise<void>
-  encryptBackup(phrase: string, password: string): Promise<string>
-  uploadCloudBackup(content: string): Promise<unknown>
-  deleteCloudBackup(): Promise<unknown>
+export interface CloudBackupDialogCalls
+  extends Pick<
+    CloudBackupOperations,
+    'checkCloudAvailability' | 'hasCloudBackup' | 'cloudSignIn' | 'cloudSignOut' | 'encryptBackup' | 'uploadCloudBackup' | 'deleteCloudBackup'
+  > {
   /** The stored recovery phrase, null when none; a failed read throws. */
   readRecoveryPhrase(): Promise<string | null>
 }
 
-const defaultCalls: CloudBackupDialogCalls = {
-  checkCloudAvailability,
-  hasCloudBackup,
-  cloudSignIn,
-  cloudSignOut,
-  encryptBackup,
-  uploadCloudBackup,
-  deleteCloudBackup,
-  readRecoveryPhrase: async () => (await secureStorage.get(MNEMONIC_KEY))?.trim() || null,
-}
+const defaultCalls: CloudBackupDialogCalls = { ...cloudBackupOperations, readRecoveryPhrase }
 
 export type DialogStep = 'status' | 'password'
 

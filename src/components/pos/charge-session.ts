@@ -13,7 +13,7 @@ import type {
   TerminalConfig,
 } from '@/domain/wallet-types'
 import { chargeOverLimit, planCharge, recordedAmounts } from './charge'
-import { applyBitcoinDiscount, type DiscountResult } from './discount'
+import { applyBitcoinDiscount, discountPayload, type DiscountResult } from './discount'
 import { createInvoicePoll, type PollHealth } from './invoice-poll'
 import { applyKey, entryDecimalsFor, isSatsCurrency } from './keypad'
 import {
@@ -298,9 +298,7 @@ export function createChargeSession(deps: ChargeDeps) {
         amount: plan.charge,
         currency: code,
         description,
-        bitcoinDiscount: plan.discount.applied
-          ? { applied: true, amount: plan.discount.amount, type: plan.discount.type ?? 'fixed', value: plan.discount.value }
-          : null,
+        bitcoinDiscount: discountPayload(plan.discount),
       }
       const trimmedOrderId = orderId.value.trim()
       if (trimmedOrderId) request.orderId = trimmedOrderId

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { chargeOverLimit, planCharge, recordedAmounts } from './charge'
 import { applyBitcoinDiscount, discountPayload, normalizeDiscount } from './discount'
-import { applyKey, DELETE_KEY, entryDecimalsFor, isSatsCurrency } from './keypad'
+import { DELETE_KEY } from '@/domain/amount-typing'
+import { applyKey, entryDecimalsFor, isSatsCurrency } from './keypad'
 import { calcPercentTip, roundUpOptions, selectedTipAmount, tipPercentages, tipScreenOn } from './tips'
 
 const typeKeys = (keys: string[], decimals = 2, start = '0'): string => keys.reduce((entry, key) => applyKey(entry, key, decimals), start)

@@ -49,10 +49,6 @@ export function firstTabWithText(strings: PaymentStrings): QrTabKey {
   return QR_TABS.find((tab) => strings[tab.key] !== '')?.key ?? 'bip21'
 }
 
-export function tabsWithText(strings: PaymentStrings): QrTab[] {
-  return QR_TABS.filter((tab) => strings[tab.key] !== '')
-}
-
 /** The service's ready image of each tab, when it sent one. */
 export function serviceImages(reply: DeviceInvoiceReply): Record<QrTabKey, string> {
   const codes = reply.qrCodes ?? {}

@@ -38,7 +38,6 @@ function digitsOnly(text: string): string {
   return text.replace(/[.,]/g, '')
 }
 
-/** The amount a text stands for: 1.500,25 and 1,500.25 both give 1500.25; anything unreadable gives 0. */
 /** The text form of a typed or pasted value; empty for a value that has none (a damaged object). */
 function inputText(value: unknown): string {
   if (typeof value === 'string') return value
@@ -50,6 +49,7 @@ function inputText(value: unknown): string {
   }
 }
 
+/** The amount a text stands for: 1.500,25 and 1,500.25 both give 1500.25; anything unreadable gives 0. */
 export function parseAmount(value: unknown, currency: string | null = null): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0
   if (value === null || value === undefined) return 0

@@ -2,36 +2,19 @@
 // it, decrypt the file with the password and hand a valid phrase on to the naming step.
 import { computed, ref, type Ref } from 'vue'
 import {
-  checkCloudAvailability,
   classifySignInError,
-  cloudSignIn,
-  decryptBackup,
-  downloadCloudBackup,
-  getCloudBackupStatus,
+  cloudBackupOperations,
   supportCodeFromReason,
-  type CloudAvailability,
-  type CloudBackupStatus,
-  type CloudSignInOutcome,
+  type CloudBackupOperations,
 } from '@/backup/cloud-errors'
 import { isValidRecoveryPhrase } from '@/backup/phrase'
 import { cloudPlatform } from '@/platform/cloud-backup'
 import { errorMessageOf } from '@/domain/error-message'
 
-export interface CloudRestoreCalls {
-  checkCloudAvailability(): Promise<CloudAvailability>
-  getCloudBackupStatus(): Promise<CloudBackupStatus>
-  cloudSignIn(): Promise<CloudSignInOutcome>
-  downloadCloudBackup(): Promise<string | null>
-  decryptBackup(envelope: string, password: string): Promise<string>
-}
-
-const defaultCalls: CloudRestoreCalls = {
-  checkCloudAvailability,
-  getCloudBackupStatus,
-  cloudSignIn,
-  downloadCloudBackup,
-  decryptBackup,
-}
+export type CloudRestoreCalls = Pick<
+  CloudBackupOperations,
+  'checkCloudAvailability' | 'getCloudBackupStatus' | 'cloudSignIn' | 'downloadCloudBackup' | 'decryptBackup'
+>
 
 export type CloudState = 'checking' | 'unavailable' | 'signIn' | 'ready' | 'empty'
 
@@ -81,7 +64,7 @@ function mediumDate(iso: string | null, locale: string): string {
 }
 
 export function useCloudRestore(options: CloudRestoreOptions) {
-  const calls = options.calls ?? defaultCalls
+  const calls = options.calls ?? cloudBackupOperations
   const isAndroid = options.isAndroid ?? (() => cloudPlatform() === 'android')
   const { cloudAvailable, initializing } = options
 

@@ -1,9 +1,9 @@
 // How the convert sheet's entry text changes: keypad keys, percent chips and the unit switch.
-import { nextDecimalEntry, nextSatsEntry } from '../amount-entry'
+import { nextDecimalEntry, nextSatsEntry } from '@/domain/amount-typing'
 import { floorToDecimals } from './convert-model'
 
-export const DIGIT_KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'] as const
-export type KeypadKey = (typeof DIGIT_KEYS)[number] | '0' | '000' | '.' | 'delete'
+type DigitKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9'
+export type KeypadKey = DigitKey | '000' | '.' | 'delete'
 
 export const PERCENT_CHIPS = [25, 50, 75, 100] as const
 export type PercentChip = (typeof PERCENT_CHIPS)[number]

@@ -2,7 +2,7 @@
 // amounts that the balances or the LNURL limits cannot take.
 import { fiatText, fiatToSats, formatDollars } from '@/domain/money'
 import { parseAmount } from '@/domain/payment-input'
-import { nextDollarEntry, nextFiatEntry, nextSatsEntry, satsOf } from '../amount-entry'
+import { nextDollarEntry, nextFiatEntry, nextSatsEntry, satsOf } from '@/domain/amount-typing'
 import { payFromDollarsOn } from './send-quotes'
 import type { SendContext } from './send-context'
 import { refusalText, satsLabel } from './send-texts'

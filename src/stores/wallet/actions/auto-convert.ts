@@ -59,7 +59,6 @@ function settingFieldsOf(store: WalletStoreContext): SettingFields {
 
 const wholeSats = (value: number): number => Math.max(0, Math.floor(Number(value)) || 0)
 
-/** Whether a run may start now: on, connected, and nothing else reshaping the wallet. */
 /** A run looks at whole seconds past; a receipt of the current second waits for this one. */
 export const AUTO_CONVERT_FOLLOW_UP_MS = 1_100
 
@@ -95,6 +94,7 @@ function followUpRecentReceipts(store: WalletStoreContext, walletId: string, sta
   }, AUTO_CONVERT_FOLLOW_UP_MS)
 }
 
+/** Whether a run may start now: on, connected, and nothing else reshaping the wallet. */
 function mayRun(store: WalletStoreContext): boolean {
   return (
     store.autoConvertIncoming &&

@@ -8,9 +8,9 @@ import {
   disconnectSdk,
   initSdk,
   isSdkConnected,
-  readRecoveryPhrase,
   syncSdkWallet,
 } from '@/services/sdk-connection'
+import { readRecoveryPhrase } from '@/services/secure-tokens'
 import type { WalletStoreContext } from '../context'
 import { depositKey, mergeDepositLists, splitClaimedDeposits } from '@/domain/deposits'
 import type { UnclaimedDeposit } from '@/domain/wallet-types'
@@ -27,6 +27,7 @@ export const WATCHDOG_MAX_DELAY_MS = 600_000
 export const WATCHDOG_MAX_PAYMENT_AGE_SECONDS = 86_400
 export const RESUME_MIN_INTERVAL_MS = 10_000
 export const CONNECTION_FAILED = 'Connection failed'
+export const NO_RECOVERY_PHRASE = 'No recovery phrase is stored'
 
 /** Times the connection waits; tests shorten them. */
 export const connectionTimings = {
@@ -147,14 +148,27 @@ async function finishPendingDiscovery(store: WalletStoreContext, phrase: string)
   }
 }
 
+/** Connects one wallet of the phrase and follows its events; `sdkReady` is the caller's to set. */
+async function connectWithPhrase(store: WalletStoreContext, phrase: string, walletId: string): Promise<void> {
+  await initSdk(phrase, { walletId })
+  await addSdkListener((event) => store.handleSdkEvent(event))
+}
+
+/** Connects a wallet (default: the active one) with the stored phrase; throws when none is stored. */
+export async function connectWallet(store: WalletStoreContext, walletId = store.activeWallet): Promise<void> {
+  const phrase = await readRecoveryPhrase()
+  if (!phrase) throw new Error(NO_RECOVERY_PHRASE)
+  await connectWithPhrase(store, phrase, walletId)
+}
+
+/** The start-up connect: no phrase stored is no error; a failure ends in `sdkInitError`. */
 async function connectActiveWallet(store: WalletStoreContext): Promise<boolean> {
   store.sdkInitError = ''
   try {
     const phrase = await readRecoveryPhrase()
     if (!phrase) return false
     if (store.pendingWalletDiscovery) await finishPendingDiscovery(store, phrase)
-    await initSdk(phrase, { walletId: store.activeWallet })
-    await addSdkListener((event) => store.handleSdkEvent(event))
+    await connectWithPhrase(store, phrase, store.activeWallet)
     // The balance is asked for before the screens redraw for the connection: it is what they wait for.
     startInBackground(store.fetchBalance())
     store.sdkReady = true

@@ -58,10 +58,10 @@ function estimateLog(estimate: NonNullable<PrepareSendPaymentResponse['conversio
   }
 }
 
-/** The wallet's own Spark address, fetched when not yet known. */
 /** The connection each conversion was prepared on. */
 const preparedFor = new WeakMap<PrepareSendPaymentResponse, SdkContext>()
 
+/** The wallet's own Spark address, fetched when not yet known. */
 async function ownSparkAddress(store: WalletStoreContext): Promise<string> {
   if (!store.sparkAddress) await store.fetchSparkAddress()
   if (!store.sparkAddress) throw new Error(NO_SPARK_ADDRESS)

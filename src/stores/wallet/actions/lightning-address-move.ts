@@ -2,11 +2,10 @@
 // target's identity key, the target claims the address, the source gets a new random one.
 // Whatever happens, the move ends on the wallet that was active when it started.
 import type { TransferAuthorization } from '@/platform/payment-sdk-types'
-import { secureStorage } from '@/platform/secure-storage'
-import { addSdkListener, getSdk, initSdk, isSdkConnected } from '@/services/sdk-connection'
+import { getSdk, isSdkConnected } from '@/services/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import { codedError, type CodedError } from '@/domain/coded-error'
-import { MNEMONIC_KEY } from '@/services/secure-tokens'
+import { connectWallet } from './connection'
 import { merchantLockedError, registerRandomLightningAddress } from './lightning-address-registration'
 import { noteSdkContext, requireSdkContext, SDK_NOT_READY } from './sdk-ready'
 import { errorMessageOf } from '@/domain/error-message'
@@ -74,11 +73,8 @@ async function identityKeyOfActiveWallet(store: WalletStoreContext): Promise<str
 
 /** Connects the active wallet where it is, as start-up does. */
 async function connectInPlace(store: WalletStoreContext): Promise<void> {
-  const phrase = await secureStorage.get(MNEMONIC_KEY)
-  if (!phrase) throw new Error('No recovery phrase stored')
-  await initSdk(phrase, { walletId: store.activeWallet })
+  await connectWallet(store)
   store.sdkReady = true
-  await addSdkListener((event) => store.handleSdkEvent(event))
   await store.fetchLightningAddress()
 }
 

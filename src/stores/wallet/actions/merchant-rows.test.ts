@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { readProducts } from '@/services/merchant-api'
-import { discountOf, terminalProductsOf, terminalSummaryOf, tipSettingsOf } from './merchant-rows'
+import { readDiscount, readProducts, readTipSettings } from '@/services/merchant-api'
+import { terminalProductsOf, terminalSummaryOf } from './merchant-rows'
 
 describe('rows of the service’s records', () => {
   it('reads a terminal from its settings, else its top level, with defaults', () => {
@@ -46,7 +46,7 @@ describe('rows of the service’s records', () => {
     ['drops percentages that are no list', { enabled: true, percentages: 15 as unknown as number[] }, [], true],
   ])('tip settings: %s', (_case, settings, percentages, logged) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    expect(tipSettingsOf(settings)).toEqual({ enabled: true, percentages })
+    expect(readTipSettings(settings)).toEqual({ enabled: true, percentages })
     expect(warn.mock.calls.length > 0).toBe(logged)
     warn.mockRestore()
   })
@@ -60,7 +60,7 @@ describe('rows of the service’s records', () => {
     [{ enabled: true, type: 'fixed', value: '2' as unknown as number }, { enabled: false }],
   ])('discount %j reads as %j', (discount, expected) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    expect(discountOf(discount)).toEqual(expected)
+    expect(readDiscount(discount)).toEqual(expected)
     vi.restoreAllMocks()
   })
 })

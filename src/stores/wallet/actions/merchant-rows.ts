@@ -1,8 +1,6 @@
 // Rows that the wallet keeps, built from the merchant service's records (already read by the
 // client), and the products as they are written back to the service.
 import {
-  readDiscount,
-  readTipSettings,
   type MerchantStoreRecord,
   type MerchantTerminalRecord,
   type TerminalProductRecord,
@@ -12,8 +10,6 @@ import { fiatToSats, isSatsAmount } from '@/domain/money'
 import type { MerchantStore, TerminalProduct, TerminalSummary } from '@/domain/wallet-types'
 
 export { text } from './record-text'
-export const idText = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 export const finite = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null)
 
 export function terminalIdOf(row: MerchantTerminalRecord): string {
@@ -35,10 +31,6 @@ export function settingsOf(row: MerchantTerminalRecord): TerminalSettingsBody {
     bitcoinDiscount: pick('bitcoinDiscount'),
   }
 }
-
-// The tip and discount rules live with the reply readers; the old names stay for callers.
-export const tipSettingsOf = readTipSettings
-export const discountOf = readDiscount
 
 export function terminalSummaryOf(row: MerchantTerminalRecord, displayCurrency: string): TerminalSummary {
   const settings = settingsOf(row)

@@ -12,6 +12,15 @@ function reconcileInBackground(store: WalletStoreContext): void {
   })
 }
 
+/** Forgets the merchant sign-in in the store and the client; the caller saves. */
+function clearMerchantSignIn(store: WalletStoreContext): void {
+  noteSignInEnded(store.tilloraUser?.email ?? '')
+  store.tilloraJwt = ''
+  store.tilloraConnected = false
+  store.tilloraUser = null
+  setAuthToken('')
+}
+
 /** Installs the client's callbacks, replacing any installed before. */
 export function installTokenCallbacks(store: WalletStoreContext): void {
   globalThis.__tilloraOnTokenRefresh = (token: string) => {
@@ -21,11 +30,7 @@ export function installTokenCallbacks(store: WalletStoreContext): void {
 
   globalThis.__tilloraOnAuthLost = () => {
     console.warn('[wallet-store] Auth lost — JWT refresh failed')
-    noteSignInEnded(store.tilloraUser?.email ?? '')
-    store.tilloraJwt = ''
-    store.tilloraConnected = false
-    store.tilloraUser = null
-    setAuthToken('')
+    clearMerchantSignIn(store)
     void store.saveWalletSettings()
     reconcileInBackground(store)
   }
@@ -55,11 +60,7 @@ export async function checkLoginTokenOnLaunch(store: WalletStoreContext, now = D
   if (expiry <= 0) return
   if (expiry <= now) {
     console.warn('[wallet-store] JWT expired on launch')
-    noteSignInEnded(store.tilloraUser?.email ?? '')
-    store.tilloraJwt = ''
-    store.tilloraConnected = false
-    store.tilloraUser = null
-    setAuthToken('')
+    clearMerchantSignIn(store)
     await store.saveWalletSettings()
     await store._reconcileMerchantDesignation()
     return

@@ -9,7 +9,7 @@ import { MNEMONIC_KEY, SECURE_TOKEN_KEYS, writeSecureToken } from '@/services/se
 import { APP_SETTINGS_KEY, walletSettingsKey } from '@/services/settings-documents'
 import type { WalletStore } from '../store'
 import { readDocument, restartedWalletStore } from '@test/support/wallet-store'
-import { NO_RECOVERY_PHRASE } from './wallets'
+import { NO_RECOVERY_PHRASE } from './connection'
 
 const sandbox = useSandbox()
 

@@ -5,7 +5,7 @@ import { preferences } from '@/platform/preferences'
 import { USDB_TOKEN_ID } from '@/domain/conversions/token-units'
 import { setAuthToken, setDeviceToken } from '@/services/merchant-auth'
 import { usePaymentConfirmationStore } from '@/stores/payment-confirmation-store'
-import { addSdkListener, disconnectSdk, initSdk, readRecoveryPhrase } from '@/services/sdk-connection'
+import { addSdkListener, disconnectSdk, initSdk } from '@/services/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import { MERCHANT_FIELDS, type CredentialToKeep } from '../merchant-designation'
 import { readText, walletSettingsKey } from '@/services/settings-documents'
@@ -23,13 +23,12 @@ import {
 import { queueWalletWrite, writeWalletSettingsQueued } from '../write-queue'
 import { runningAutoConvertConfiguration, runningAutoConvertRun } from './auto-convert-slots'
 import { startInBackground } from './background'
-import { forgetRunningReconcile } from './connection'
+import { connectWallet, forgetRunningReconcile } from './connection'
 import { invalidateDepositRefreshes } from './deposits'
 import { readWalletDocument } from '@/services/wallet-documents'
 
 export const WALLET_NAME_MAX_LENGTH = 32
 export const DEFAULT_PRIMARY_WALLET_NAME = 'My Wallet'
-export const NO_RECOVERY_PHRASE = 'No recovery phrase is stored'
 
 export interface SwitchWalletOptions {
   /** Reads the target's Lightning address instead of registering one (the address move). */
@@ -48,12 +47,6 @@ function checkedWalletName(name: string, takenBy: readonly string[]): string {
   const wanted = lowerName(trimmed)
   if (takenBy.some((other) => lowerName(other) === wanted)) throw new Error('Wallet name already exists')
   return trimmed
-}
-
-async function requireRecoveryPhrase(): Promise<string> {
-  const phrase = await readRecoveryPhrase()
-  if (!phrase) throw new Error(NO_RECOVERY_PHRASE)
-  return phrase
 }
 
 /** Memory state that belongs to the connected wallet, back to its defaults before another loads. */
@@ -189,10 +182,8 @@ export const walletsActions = {
       await this.saveAppSettings()
       await this.loadWalletSettings(walletId)
 
-      const phrase = await requireRecoveryPhrase()
-      await initSdk(phrase, { walletId })
+      await connectWallet(this, walletId)
       this.sdkReady = true
-      await addSdkListener((event) => this.handleSdkEvent(event))
 
       await this.fetchStableBalanceSetting({ throwOnError: true })
       startInBackground(this.fetchFiatRate())

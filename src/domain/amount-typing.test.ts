@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { nextDollarEntry, nextFiatEntry, nextSatsEntry } from './amount-entry'
+import { nextDollarEntry, nextFiatEntry, nextSatsEntry } from './amount-typing'
 
 /** Types the keys one after another; a refused key leaves the entry as it was. */
 function typeKeys(next: (entry: string, key: string) => string | null, keys: string[], start = '0'): string {

@@ -72,7 +72,7 @@ const GROUPS: [string, number, Record<string, number>][] = [
   ['kiosk', 49, {}],
   ['wallets', 30, {}],
   ['terminal', 36, {}],
-  ['dollars', 89, {}],
+  ['dollars', 90, {}],
 ]
 
 const PLACEHOLDER_NAMES = new Set(
@@ -125,7 +125,7 @@ describe('en-US catalogue', () => {
       )
       expect({ group, own: ownKeys.length, subs: subGroups }).toEqual({ group, own, subs })
     }
-    expect(enTexts.size).toBe(897)
+    expect(enTexts.size).toBe(898)
   })
 
   it('names keys in lower camel case, currencies by ISO code', () => {

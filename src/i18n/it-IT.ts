@@ -869,6 +869,7 @@ const messages: MessageSchema = {
     balanceMode: 'Valuta del saldo',
     digitalDollars: 'Dollari digitali',
     convert: 'Converti',
+    swapDirection: 'Inverti direzione',
     youPay: 'Paghi',
     youReceive: 'Ricevi',
     max: 'MAX',

@@ -869,6 +869,7 @@ const messages: MessageSchema = {
     balanceMode: 'Mena zostatku',
     digitalDollars: 'Digitálne doláre',
     convert: 'Previesť',
+    swapDirection: 'Vymeniť smer',
     youPay: 'Zaplatíte',
     youReceive: 'Dostanete',
     max: 'MAX',

@@ -39,7 +39,7 @@ describeJourneys('Escape and Back close the topmost layer only', () => {
     await app.page.getByTestId('action-receive').waitFor()
   })
 
-  it('Back with the send sheet open closes the sheet and keeps the home screen; the next Back leaves it', async () => {
+  it('Back with the send sheet open closes the sheet and keeps the home screen; the next Back leaves it; Back closes a settings dialog', async () => {
     const app = await openApp()
     await homeWithHistory(app.page)
     const send = new SendSheetPage(app.page)
@@ -52,5 +52,13 @@ describeJourneys('Escape and Back close the topmost layer only', () => {
 
     await app.page.goBack()
     await app.page.getByTestId('page-settings').waitFor()
+
+    // A dialog is a layer too: Back closes it and keeps the settings.
+    await app.page.getByTestId('settings-language').click()
+    await app.page.getByTestId('language-dialog').waitFor()
+    await app.page.goBack()
+    await app.page.getByTestId('language-dialog').waitFor({ state: 'detached' })
+    await app.page.waitForFunction(() => window.location.pathname === '/settings')
+    expect(await app.page.getByTestId('page-settings').isVisible()).toBe(true)
   })
 })

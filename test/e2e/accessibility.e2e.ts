@@ -4,8 +4,8 @@ import { describeJourneys, openApp } from './harness/browser'
 import { AxeAudit } from './pages/axe-audit'
 import { ConvertSheetPage } from './pages/convert-sheet'
 import { HistoryPage } from './pages/history-page'
-import { createWallet } from './pages/home-page'
-import { OnboardingPage } from './pages/onboarding-page'
+import { createWallet, HomePage } from './pages/home-page'
+import { OnboardingPage, waitForReadyDashboard } from './pages/onboarding-page'
 import { SendSheetPage } from './pages/send-sheet'
 import { SettingsPage } from './pages/settings-page'
 import { dismissConfirmation, fundWallet } from './pages/wallet-funding'
@@ -25,9 +25,31 @@ describeJourneys('accessibility: axe-core finds no WCAG 2.1 A or AA violation', 
     const { page } = await openApp()
     const audit = new AxeAudit(page)
 
-    await new OnboardingPage(page).waitUntilShown()
+    const onboarding = new OnboardingPage(page)
+    await onboarding.waitUntilShown()
     await audit.check('onboarding')
-    const home = await createWallet(page)
+    await page.getByTestId('onboarding-have-wallet').click()
+    await page.getByTestId('restore-option-phrase').waitFor()
+    await audit.check('onboarding: restore choice')
+    await page.getByTestId('restore-option-phrase').click()
+    await page.getByTestId('import-word-1').waitFor()
+    await audit.check('onboarding: recovery phrase')
+    await page.reload()
+    await onboarding.waitUntilShown()
+    await onboarding.chooseRestore('cloud')
+    await onboarding.cloudState()
+    await audit.check('onboarding: cloud restore')
+    await page.reload()
+    await onboarding.waitUntilShown()
+    await page.getByTestId('onboarding-create').click()
+    await page.getByTestId('create-word-12').waitFor()
+    await audit.check('onboarding: new phrase')
+    await page.getByTestId('create-saved').click()
+    await page.getByTestId('wallet-name-input').waitFor()
+    await audit.check('onboarding: wallet name')
+    await onboarding.nameWallet('Everyday')
+    await waitForReadyDashboard(page)
+    const home = new HomePage(page)
     await fundWallet(home, sandboxUrl, 20_000)
     await dismissConfirmation(page)
     await audit.check('home')

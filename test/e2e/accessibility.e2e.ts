@@ -123,6 +123,18 @@ describeJourneys('accessibility: axe-core finds no WCAG 2.1 A or AA violation', 
       await settings.testId(dialog).waitFor({ state: 'detached' })
     }
 
+    // The page's language follows the chosen one, also after a restart.
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US')
+    await settings.testId('settings-language').click()
+    await settings.testId('language-option-de-DE').click()
+    await page.waitForFunction(() => document.documentElement.lang === 'de-DE')
+    await page.keyboard.press('Escape')
+    await settings.testId('language-dialog').waitFor({ state: 'detached' })
+    await page.reload()
+    await settings.root.waitFor()
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('de-DE')
+    await audit.check('settings in German')
+
     expect(audit.findings).toEqual([])
   })
 

@@ -1,6 +1,7 @@
 // The route table: route names bound to their screens.
 import { createRouter, createWebHistory, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
 import IndexPage from '@/pages/IndexPage.vue'
+import { installLayerBackGuard } from './layers'
 
 export type RouteName =
   | 'dashboard'
@@ -30,5 +31,7 @@ export const routes: RouteRecordRaw[] = [
 ]
 
 export function createAppRouter(history: RouterHistory = createWebHistory(import.meta.env.BASE_URL)): Router {
-  return createRouter({ history, routes })
+  const router = createRouter({ history, routes })
+  installLayerBackGuard(router)
+  return router
 }

@@ -208,8 +208,11 @@ describe('CloudBackupDialog in a browser', () => {
     await tapRemove()
     expect(confirmRemoval).toHaveBeenCalledWith(
       expect.objectContaining({
-        title: 'Remove cloud backup?',
-        message: 'Your wallet on this device is unaffected. The encrypted file in Local (dev) will be deleted.',
+        componentProps: expect.objectContaining({
+          title: 'Remove cloud backup?',
+          message: 'Your wallet on this device is unaffected. The encrypted file in Local (dev) will be deleted.',
+          okLabel: 'Delete',
+        }),
       }),
     )
     expect(await preferences.get(CLOUD_FILE_KEY)).toBeNull()

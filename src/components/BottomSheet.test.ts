@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { h } from 'vue'
 import BottomSheet from './BottomSheet.vue'
+import { openLayer } from '@/app/layers'
 import { testPlugins, touchEvent } from '@test/support/mount'
 
 type SheetProps = InstanceType<typeof BottomSheet>['$props']
@@ -34,7 +35,7 @@ function drag(wrapper: VueWrapper, distance: number, end: 'touchend' | 'touchcan
 }
 
 function pressEscape(): void {
-  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+  document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
 }
 
 afterEach(() => {
@@ -66,6 +67,37 @@ describe('BottomSheet', () => {
     const { wrapper, log } = mountSheet({ persistent })
     await act(wrapper)
     expect(log).toEqual(closes ? ['update:false', 'close'] : [])
+  })
+
+  // What is drawn over the sheet when Escape comes, and who closes.
+  it.each([
+    { over: 'a menu of the sheet', sheetCloses: false, menuCloses: true, quasarSees: false },
+    { over: 'a Quasar menu drawn after the sheet', sheetCloses: false, menuCloses: false, quasarSees: true },
+    { over: 'the empty portal of a closed Quasar menu', sheetCloses: true, menuCloses: false, quasarSees: false },
+    { over: 'nothing', sheetCloses: true, menuCloses: false, quasarSees: false },
+  ])('Escape with $over over the sheet: sheet closes $sheetCloses, menu closes $menuCloses', async ({ over, sheetCloses, menuCloses, quasarSees }) => {
+    const { wrapper, log } = mountSheet({}, {})
+    document.body.appendChild(wrapper.element)
+    const dismissed: string[] = []
+    const dropMenu = over === 'a menu of the sheet' ? openLayer({ dismiss: () => dismissed.push('menu') }) : () => {}
+    const portal = document.createElement('div')
+    portal.id = 'q-portal--menu--1'
+    if (over === 'a Quasar menu drawn after the sheet') portal.innerHTML = '<div class="q-menu"></div>'
+    if (over.includes('Quasar')) document.body.appendChild(portal)
+    const seenBelow = vi.fn()
+    window.addEventListener('keydown', seenBelow)
+    try {
+      pressEscape()
+      expect({ sheet: log.length > 0, menu: dismissed.length > 0, quasar: seenBelow.mock.calls.length > 0 }).toEqual({
+        sheet: sheetCloses,
+        menu: menuCloses,
+        quasar: quasarSees,
+      })
+    } finally {
+      window.removeEventListener('keydown', seenBelow)
+      dropMenu()
+      portal.remove()
+    }
   })
 
   it('closes only the topmost open sheet on Escape, and none once all are closed', async () => {

@@ -99,19 +99,25 @@ describe('PaymentConfirmation rendering', () => {
 })
 
 describe('PaymentConfirmation dismissal', () => {
-  it.each<[ConfirmationStatus, string, boolean]>([
+  const dismissals: Array<[ConfirmationStatus, string, boolean]> = [
     ['pending', 'lightning', false],
     ['pending', 'deposit', true],
     ['pending', 'withdraw', true],
     ['success', 'lightning', true],
     ['failed', 'spark', true],
-  ])('a tap on a %s %s result closes it: %s', async (status, method, closes) => {
-    await mountOverlay()
-    await showResult(status, 'send', method)
-    await find('payment-confirmation').trigger('click')
-    expect(overlayUp()).toBe(!closes)
-    expect(confirmation.visible).toBe(!closes)
-  })
+  ]
+  it.each(['tap', 'Escape'].flatMap((act) => dismissals.map(([status, method, closes]) => [act, status, method, closes] as const)))(
+    'a %s on a %s %s result closes it: %s',
+    async (act, status, method, closes) => {
+      await mountOverlay()
+      await showResult(status, 'send', method)
+      if (act === 'tap') await find('payment-confirmation').trigger('click')
+      else document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+      await settleMicrotasks()
+      expect(overlayUp()).toBe(!closes)
+      expect(confirmation.visible).toBe(!closes)
+    },
+  )
 
   it.each<[ConfirmationStatus, string, number]>([
     ['success', 'lightning', 1_800],

@@ -84,6 +84,13 @@ describe('ScanSheet: browser camera', () => {
     expect(sheet.events).toEqual(['close'])
   })
 
+  it('closes on Escape, as its close button does', async () => {
+    const sheet = mountSheet()
+    await sheet.videoReady()
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(sheet.events).toEqual(['close'])
+  })
+
   it('hands a payment code to the host as `scanned`, then `close`', async () => {
     const sheet = mountSheet()
     await sheet.videoReady()

@@ -73,7 +73,7 @@ const GROUPS: [string, number, Record<string, number>][] = [
   ['kiosk', 49, {}],
   ['wallets', 30, {}],
   ['terminal', 39, {}],
-  ['dollars', 89, {}],
+  ['dollars', 90, {}],
 ]
 
 const PLACEHOLDER_NAMES = new Set(
@@ -132,7 +132,7 @@ describe('en-US catalogue', () => {
       )
       expect({ group, own: ownKeys.length, subs: subGroups }).toEqual({ group, own, subs })
     }
-    expect(enTexts.size).toBe(924)
+    expect(enTexts.size).toBe(925)
   })
 
   it('names keys in lower camel case, currencies by ISO code', () => {

@@ -898,6 +898,7 @@ const messages: MessageSchema = {
     balanceMode: 'Měna zůstatku',
     digitalDollars: 'Digitální dolary',
     convert: 'Převést',
+    swapDirection: 'Prohodit směr',
     youPay: 'Zaplatíte',
     youReceive: 'Obdržíte',
     max: 'MAX',

@@ -898,6 +898,7 @@ const messages: MessageSchema = {
     balanceMode: 'Guthabenwährung',
     digitalDollars: 'Digitale Dollar',
     convert: 'Umwandeln',
+    swapDirection: 'Richtung tauschen',
     youPay: 'Du zahlst',
     youReceive: 'Du erhältst',
     max: 'MAX',

@@ -897,6 +897,7 @@ const enUS = {
     balanceMode: 'Balance asset',
     digitalDollars: 'Digital Dollars',
     convert: 'Convert',
+    swapDirection: 'Swap direction',
     youPay: 'You pay',
     youReceive: 'You receive',
     max: 'MAX',

@@ -898,6 +898,7 @@ const messages: MessageSchema = {
     balanceMode: 'Activo del saldo',
     digitalDollars: 'Dólares digitales',
     convert: 'Convertir',
+    swapDirection: 'Invertir dirección',
     youPay: 'Pagas',
     youReceive: 'Recibes',
     max: 'MÁX',

@@ -898,6 +898,7 @@ const messages: MessageSchema = {
     balanceMode: 'Devise du solde',
     digitalDollars: 'Dollars numériques',
     convert: 'Convertir',
+    swapDirection: 'Inverser le sens',
     youPay: 'Vous payez',
     youReceive: 'Vous recevez',
     max: 'MAX',

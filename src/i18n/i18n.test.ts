@@ -165,6 +165,19 @@ describe('setLocale', () => {
     expect(set.mock.calls.map((call) => call[1])).toEqual(['de', 'sk'])
   })
 
+  it.each([
+    ['de', null, 'de-DE'],
+    ['cs', 'fr', 'fr-FR'],
+    ['en', 'it', 'it-IT'],
+    ['sk', 'en', 'en-US'],
+  ])('tags the page with the language shown: stored %s, then chosen %s, gives lang %s', async (stored, chosen, expected) => {
+    document.documentElement.lang = 'en-US'
+    const { mod } = await bootWith(stored)
+    expect(document.documentElement.lang).toBe(mod.currentLocale())
+    if (chosen !== null) await mod.setLocale(chosen)
+    expect(document.documentElement.lang).toBe(expected)
+  })
+
   it('is restored by the next start', async () => {
     const { mod, set } = await bootWith(null)
     await mod.setLocale('it')

@@ -68,6 +68,12 @@ export default async function bootI18n(app: App): Promise<void> {
     i18n ??= createService(locale, texts)
   }
   app.use(i18n)
+  tagDocumentLanguage(i18n.global.locale.value)
+}
+
+/** The page's `lang` follows the language shown, so screen readers and hyphenation use it. */
+function tagDocumentLanguage(locale: LocaleCode): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = locale
 }
 
 let switches = 0
@@ -93,7 +99,10 @@ export async function setLocale(short: string): Promise<void> {
       return
     }
   }
-  if (request === switches) service.global.locale.value = locale
+  if (request === switches) {
+    service.global.locale.value = locale
+    tagDocumentLanguage(locale)
+  }
 }
 
 /** Current locale code; en-US before boot. */

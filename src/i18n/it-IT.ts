@@ -898,6 +898,7 @@ const messages: MessageSchema = {
     balanceMode: 'Valuta del saldo',
     digitalDollars: 'Dollari digitali',
     convert: 'Converti',
+    swapDirection: 'Inverti direzione',
     youPay: 'Paghi',
     youReceive: 'Ricevi',
     max: 'MAX',

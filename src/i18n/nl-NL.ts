@@ -898,6 +898,7 @@ const messages: MessageSchema = {
     balanceMode: 'Saldo aanhouden in',
     digitalDollars: 'Digitale Dollars',
     convert: 'Omzetten',
+    swapDirection: 'Richting omwisselen',
     youPay: 'Je betaalt',
     youReceive: 'Je ontvangt',
     max: 'MAX',

@@ -898,6 +898,7 @@ const messages: MessageSchema = {
     balanceMode: 'Aktywo salda',
     digitalDollars: 'Cyfrowe dolary',
     convert: 'Zamień',
+    swapDirection: 'Zamień kierunek',
     youPay: 'Płacisz',
     youReceive: 'Otrzymujesz',
     max: 'MAKS',

@@ -898,6 +898,7 @@ const messages: MessageSchema = {
     balanceMode: 'Mena zostatku',
     digitalDollars: 'Digitálne doláre',
     convert: 'Previesť',
+    swapDirection: 'Vymeniť smer',
     youPay: 'Zaplatíte',
     youReceive: 'Dostanete',
     max: 'MAX',

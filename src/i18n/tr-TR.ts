@@ -898,6 +898,7 @@ const messages: MessageSchema = {
     balanceMode: 'Bakiye varlığı',
     digitalDollars: 'Dijital Dolar',
     convert: 'Dönüştür',
+    swapDirection: 'Yönü değiştir',
     youPay: 'Ödediğiniz',
     youReceive: 'Aldığınız',
     max: 'MAKS',

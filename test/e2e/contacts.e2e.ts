@@ -37,7 +37,7 @@ describeJourneys('the contacts sheet', () => {
 
     await contacts.remove('Alice', 'Cancel')
     expect((await contacts.rows()).map((row) => row.name)).toEqual(['Bob', 'Alice'])
-    await contacts.remove('Alice', 'OK')
+    await contacts.remove('Alice', 'Delete')
     await app.page.getByText('Contact deleted').waitFor()
     expect((await contacts.rows()).map((row) => row.name)).toEqual(['Bob'])
     expect(app.blockedUrls).toEqual([])

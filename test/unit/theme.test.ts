@@ -42,10 +42,41 @@ const TEXT_ON_SURFACES: Array<[string, string[]]> = [
   ['--t-on-brand', ['--t-brand', '--t-brand-light', '--t-negative']],
 ]
 
+/** The declarations of the first rule of `css` whose selector list holds `selector`. */
+function ruleOf(css: string, selector: string): Map<string, string> {
+  for (const [, selectors, body] of css.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
+    if (!selectors.split(',').some((each) => each.trim() === selector)) continue
+    return new Map([...body.matchAll(/([a-z-]+)\s*:\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]))
+  }
+  throw new Error(`no rule for ${selector}`)
+}
+
+/** `text` drawn at `opacity` over `surface`, as the eye sees it. */
+function blend(text: string, surface: string, opacity: number): string {
+  const channel = (hex: string, at: number): number => parseInt(hex.slice(at, at + 2), 16)
+  return '#' + [1, 3, 5].map((at) => Math.round(opacity * channel(text, at) + (1 - opacity) * channel(surface, at)).toString(16).padStart(2, '0')).join('')
+}
+
+const colourToken = (value: string | undefined): string => token(/var\((--t-[a-z0-9-]+)\)/.exec(value ?? '')?.[1] ?? '')
+
+const settingsCss = readFileSync('src/pages/SettingsPage/settings.css', 'utf8')
+
 describe('theme', () => {
   it.each(TEXT_ON_SURFACES)('%s keeps 4.5:1 on its surfaces', (text, surfaces) => {
     const ratios = Object.fromEntries(surfaces.map((surface) => [surface, Math.round(contrast(token(text), token(surface)) * 100) / 100]))
     for (const [surface, ratio] of Object.entries(ratios)) expect(ratio, `${text} on ${surface}`).toBeGreaterThanOrEqual(4.5)
+  })
+
+  // A dimmed settings row still has to be read: its label and hint keep 4.5:1 on the card.
+  it.each(['.s-row--dim', '.s-row:disabled'])('the settings row %s keeps 4.5:1 for its label and its hint', (selector) => {
+    const dim = ruleOf(settingsCss, selector)
+    const opacity = Number(dim.get('opacity') ?? '1')
+    const label = colourToken(dim.get('color') ?? ruleOf(settingsCss, '.s-row').get('color'))
+    const hint = colourToken(ruleOf(settingsCss, '.s-row__hint').get('color'))
+    const surface = token('--t-surface')
+    for (const [part, colour] of [['label', label], ['hint', hint]]) {
+      expect(contrast(blend(colour, surface, opacity), surface), `${selector} ${part}`).toBeGreaterThanOrEqual(4.5)
+    }
   })
 
   it('says which colours are not for text (they fail 4.5:1 on white)', () => {

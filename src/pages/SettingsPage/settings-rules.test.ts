@@ -6,6 +6,7 @@ import type { AutoConvertOverviewEntry } from '@/domain/auto-convert'
 import type { MerchantWalletPeek } from '@/domain/wallet-types'
 import { changeFailureState, moveErrorKey, movePhaseKey } from './address-check'
 import { CLAIM_FEE_RANGE_KEY, claimFeeValue, selectionForRate } from './claim-fee'
+import { FLAGS } from '@/components/flags'
 import { LANGUAGES, backTarget, canChooseView, effectiveMerchant, languageLabel } from './settings-view'
 import { stableStatusKey, walletSubtitle } from './stable-rows'
 import { createErrorKey, renameErrorKey } from './wallet-errors'
@@ -67,6 +68,25 @@ describe('default view and the way back', () => {
 describe('languages', () => {
   it('offers every language of the catalogue once', () => {
     expect(LANGUAGES.map((row) => row.code).sort()).toEqual(Object.values(LOCALE_CODES).sort())
+  })
+
+  // Drawn flags of our own: emoji flags show as empty boxes without an emoji font.
+  it.each([
+    ['en-US', 'us'],
+    ['de-DE', 'de'],
+    ['cs-CZ', 'cz'],
+    ['sk-SK', 'sk'],
+    ['tr-TR', 'tr'],
+  ])('shows %s with the drawn flag %s', (code, flag) => {
+    const row = LANGUAGES.find((each) => each.code === code)
+    expect(row?.flag).toBe(flag)
+  })
+
+  it('draws every language’s flag itself, with no emoji', () => {
+    for (const row of LANGUAGES) {
+      expect(FLAGS[row.flag]?.length, row.code).toBeGreaterThan(0)
+      expect(row.flag, row.code).toMatch(/^[a-z]{2}$/)
+    }
   })
 
   it('labels a stored language, and anything else as English', () => {

@@ -2,6 +2,7 @@
 // the default-view rule, the way back, and the language list.
 import { LOCALE_CODES, type LocaleCode } from '@/i18n/locales'
 import type { HomeView, MerchantWalletPeek } from '@/domain/wallet-types'
+import type { FlagCountry } from '@/components/flags'
 
 export interface MerchantSource {
   isMerchantWalletActive: boolean
@@ -69,24 +70,24 @@ export function backTarget(store: { defaultView: HomeView; terminalMode: boolean
 
 export interface LanguageRow {
   code: LocaleCode
-  /** Regional-indicator flag. */
-  flag: string
+  /** The flag drawn beside it (the country of its locale). */
+  flag: FlagCountry
   /** Written in the language itself. */
   label: string
 }
 
 /** Every language of the catalogue, in the catalogue's order. */
 export const LANGUAGES: readonly LanguageRow[] = [
-  { code: LOCALE_CODES.en, flag: '🇬🇧', label: 'English' },
-  { code: LOCALE_CODES.de, flag: '🇩🇪', label: 'Deutsch' },
-  { code: LOCALE_CODES.es, flag: '🇪🇸', label: 'Español' },
-  { code: LOCALE_CODES.nl, flag: '🇳🇱', label: 'Nederlands' },
-  { code: LOCALE_CODES.cs, flag: '🇨🇿', label: 'Čeština' },
-  { code: LOCALE_CODES.pl, flag: '🇵🇱', label: 'Polski' },
-  { code: LOCALE_CODES.fr, flag: '🇫🇷', label: 'Français' },
-  { code: LOCALE_CODES.it, flag: '🇮🇹', label: 'Italiano' },
-  { code: LOCALE_CODES.tr, flag: '🇹🇷', label: 'Türkçe' },
-  { code: LOCALE_CODES.sk, flag: '🇸🇰', label: 'Slovenčina' },
+  { code: LOCALE_CODES.en, flag: 'us', label: 'English' },
+  { code: LOCALE_CODES.de, flag: 'de', label: 'Deutsch' },
+  { code: LOCALE_CODES.es, flag: 'es', label: 'Español' },
+  { code: LOCALE_CODES.nl, flag: 'nl', label: 'Nederlands' },
+  { code: LOCALE_CODES.cs, flag: 'cz', label: 'Čeština' },
+  { code: LOCALE_CODES.pl, flag: 'pl', label: 'Polski' },
+  { code: LOCALE_CODES.fr, flag: 'fr', label: 'Français' },
+  { code: LOCALE_CODES.it, flag: 'it', label: 'Italiano' },
+  { code: LOCALE_CODES.tr, flag: 'tr', label: 'Türkçe' },
+  { code: LOCALE_CODES.sk, flag: 'sk', label: 'Slovenčina' },
 ]
 
 export function languageLabel(code: string): string {

@@ -75,7 +75,7 @@ export class ContactsSheetPage {
   }
 
   /** Taps delete and answers the confirmation. */
-  async remove(name: string, answer: 'OK' | 'Cancel'): Promise<void> {
+  async remove(name: string, answer: 'Delete' | 'Cancel'): Promise<void> {
     await this.row(name).getByTestId('contact-delete').click()
     const dialog = this.page.locator('.q-dialog').filter({ hasText: 'Delete Contact' })
     await dialog.getByRole('button', { name: answer }).click()

@@ -14,7 +14,7 @@ let wrapper: VueWrapper | null = null
 let wallet: WalletStore
 let notify: ReturnType<typeof vi.spyOn>
 let confirmAnswer: 'ok' | 'cancel'
-let confirmations: { title: string; message: string }[]
+let confirmations: { title: string; message: string; ok: string }[]
 
 const settle = async (): Promise<void> => {
   for (let i = 0; i < 10; i += 1) await Promise.resolve()
@@ -41,7 +41,8 @@ async function mountSheet(): Promise<VueWrapper> {
   confirmAnswer = 'cancel'
   confirmations = []
   vi.spyOn(Dialog, 'create').mockImplementation((options) => {
-    confirmations.push({ title: String(options.title), message: String(options.message) })
+    const asked = options.componentProps as { title: string; message: string; okLabel: string }
+    confirmations.push({ title: asked.title, message: asked.message, ok: asked.okLabel })
     const chain = {
       onOk: (run: () => void) => {
         if (confirmAnswer === 'ok') run()
@@ -149,7 +150,7 @@ describe('ContactsSheet', () => {
   it('asks before deleting: Cancel keeps the contact, OK removes it', async () => {
     await mountSheet()
     await rows()[0].get('[data-testid="contact-delete"]').trigger('click')
-    expect(confirmations).toEqual([{ title: 'Delete Contact', message: 'Are you sure you want to delete "Alice"?' }])
+    expect(confirmations).toEqual([{ title: 'Delete Contact', message: 'Are you sure you want to delete "Alice"?', ok: 'Delete' }])
     expect(rowNames()).toEqual(['Alice', 'Bob'])
     expect(wrapper!.emitted('select')).toBeUndefined()
     confirmAnswer = 'ok'

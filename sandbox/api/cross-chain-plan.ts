@@ -170,10 +170,10 @@ export function executeCrossChain(network: PaymentNetwork, wallet: WalletRecord,
     const metadata = tokenMetadataOf(USDB_TOKEN_ID)
     if (!metadata) throw invalidInput('unknown token')
     core.addTokens(wallet, USDB_TOKEN_ID, -plan.amount)
-    return core.addPayment(wallet, tokenPayment({ paymentType: 'send', status: 'completed', timestamp, units: plan.amount, metadata, destination: plan.address, conversionInfo: info, conversionDetails: details }))
+    return core.addPayment(wallet, tokenPayment({ paymentType: 'send', status: 'completed', timestamp, units: plan.amount, metadata, conversionInfo: info, conversionDetails: details }))
   }
   const sats = Number(plan.amount)
   if (wallet.balanceSats < sats) throw insufficientFunds(wallet.balanceSats, sats, 'sats')
   core.addSats(wallet, -sats)
-  return core.addPayment(wallet, sparkPayment({ paymentType: 'send', status: 'completed', timestamp, amountSats: sats, destination: plan.address, conversionInfo: info, conversionDetails: details }))
+  return core.addPayment(wallet, sparkPayment({ paymentType: 'send', status: 'completed', timestamp, amountSats: sats, conversionInfo: info, conversionDetails: details }))
 }

@@ -208,12 +208,12 @@ export function executeConversion(
   if (direction === 'fromBitcoin') {
     net.addSats(wallet, -Number(amountIn))
     net.addTokens(wallet, tokenId, amountOut)
-    fromLeg = sparkPayment({ paymentType: 'send', status: 'completed', timestamp, amountSats: Number(amountIn), destination: wallet.sparkAddress, conversionInfo: info, conversionDetails: legDetails })
+    fromLeg = sparkPayment({ paymentType: 'send', status: 'completed', timestamp, amountSats: Number(amountIn), conversionInfo: info, conversionDetails: legDetails })
     if (recordBoth) toLeg = tokenPayment({ paymentType: 'receive', status: 'completed', timestamp, units: amountOut, metadata, conversionInfo: info, conversionDetails: details })
   } else {
     net.addTokens(wallet, tokenId, -amountIn)
     net.addSats(wallet, Number(amountOut))
-    fromLeg = tokenPayment({ paymentType: 'send', status: 'completed', timestamp, units: amountIn, metadata, destination: wallet.sparkAddress, conversionInfo: info, conversionDetails: legDetails })
+    fromLeg = tokenPayment({ paymentType: 'send', status: 'completed', timestamp, units: amountIn, metadata, conversionInfo: info, conversionDetails: legDetails })
     if (recordBoth) toLeg = sparkPayment({ paymentType: 'receive', status: 'completed', timestamp, amountSats: Number(amountOut), conversionInfo: info, conversionDetails: details })
   }
   net.addPayment(wallet, fromLeg)

@@ -223,6 +223,19 @@ describe('sending', () => {
 
 describe('after a payment', () => {
   it.each([
+    ['a Spark address, which the payment does not name', simpleInput('sparkAddress'), SPARK_ADDRESS, preparedSpark('0'), { method: 'spark', details: { type: 'spark' } }, SPARK_ADDRESS],
+    ['a Bitcoin address, as prepared', simpleInput('bitcoinAddress'), ONCHAIN_ADDRESS.toUpperCase(), preparedOnchain(feeQuote({})), { method: 'withdraw', details: { type: 'withdraw', txId: 'ab' } }, ONCHAIN_ADDRESS],
+    ['nothing for a Spark invoice, which the payment names', tokenInvoiceInput('5000000'), 'spark1invoice', preparedTokenInvoice(5_000_000n, '0'), { method: 'token', details: { type: 'token', invoiceDetails: { invoice: 'spark1invoice' } } }, null],
+    ['nothing for a Lightning invoice, which the payment names', bolt11Input(5_000_000), INVOICE, preparedInvoice(8), { details: { type: 'lightning', invoice: INVOICE } }, null],
+  ])('remembers what it sent to: %s', async (_case, parsed, recipient, prepared, paid, stamped) => {
+    await reviewFor(parsed, recipient, parsed.type === 'bitcoinAddress' || parsed.type === 'sparkAddress' ? 2_000 : 0, [prepared])
+    run.sdk.sendPayment.mockResolvedValue({ payment: { ...payment('pay-5'), ...paid } })
+    await run.session.executeSend()
+    if (stamped) expect(run.wallet.stampSentTo).toHaveBeenCalledWith('pay-5', stamped)
+    else expect(run.wallet.stampSentTo).not.toHaveBeenCalled()
+  })
+
+  it.each([
     ['a new Lightning address, in lower case', lightningAddressInput(payRequest(1_000, 10_000_000)), 'Alice@Pay.Example.com', null, ['alice@pay.example.com', 'lightning']],
     ['an on-chain send, by the prepared address', simpleInput('bitcoinAddress'), ONCHAIN_ADDRESS.toUpperCase(), ONCHAIN_ADDRESS, [ONCHAIN_ADDRESS, 'bitcoin']],
     ['an invoice', bolt11Input(), INVOICE, null, null],

@@ -5,6 +5,7 @@ import type { ConfirmationStatus } from '@/stores/payment-confirmation-store'
 import { looksLikeLightningAddress, parseAmount } from '@/domain/payment-input'
 import { errorMessageOf } from '@/domain/error-message'
 import { paymentMethodOf } from '@/domain/ledger/sdk-payment'
+import { paymentCounterparty, preparedRecipient } from '@/domain/ledger/recipient'
 import { amountNumber, fromTokenUnits } from '@/domain/conversions'
 import { quoteFundsPayment, type PlannedConversion } from '../funding-planner'
 import { normalizeSparkInvoiceAmount, quoteExpired, speedEntryOf } from './send-quotes'
@@ -222,6 +223,12 @@ export function createSender(ctx: SendContext, preparation: SendPreparation) {
       return
     }
     const method = state.preparedPayment?.paymentMethod
+    afterPayment('the recipient stamp', () => {
+      // A send to a Spark or Bitcoin address names no payee: what it went to is kept here.
+      if (!paymentId || !payment || paymentCounterparty(payment)) return
+      const prepared = state.lnurlViaSdk && state.preparedLnurlPayment ? state.preparedLnurlPayment : state.preparedPayment
+      wallet.stampSentTo(paymentId, preparedRecipient(prepared) || state.recipient)
+    })
     afterPayment('the fee stamp', () => {
       const entry = speedEntryOf(state.feeQuote, state.selectedSpeed)
       if (!state.isOnchainSend || !paymentId || !entry) return

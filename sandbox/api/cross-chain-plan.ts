@@ -39,7 +39,7 @@ function routeOf(chain: (typeof CHAINS)[number], asset: string): CrossChainRoute
   return {
     provider: PROVIDER,
     chain: chain.chain,
-    ...(chain.chainId ? { chainId: chain.chainId } : {}),
+    chainId: chain.chainId || undefined,
     asset,
     decimals: ASSET_DECIMALS,
     exactOutEligible: false,
@@ -119,7 +119,7 @@ export function crossChainPlan(network: PaymentNetwork, wallet: WalletRecord, ad
     },
     amount,
     feePolicy: 'feesIncluded',
-    ...(request.tokenIdentifier !== undefined ? { tokenIdentifier: request.tokenIdentifier } : {}),
+    tokenIdentifier: request.tokenIdentifier,
   }
   return { wallet: wallet.id, address: parsed.input.address, route, amount, tokenIdentifier: request.tokenIdentifier, assetAmountIn, feeAmount, estimatedOut, reply }
 }
@@ -131,7 +131,7 @@ export function executeCrossChain(network: PaymentNetwork, wallet: WalletRecord,
   const info: ConversionInfo = {
     type: 'orchestra',
     chain: route.chain.chain,
-    ...(route.chain.chainId ? { chainId: route.chain.chainId } : {}),
+    chainId: route.chain.chainId || undefined,
     asset: route.asset,
     recipientAddress: plan.address,
     assetAmountIn: plan.assetAmountIn.toString(),
@@ -155,7 +155,7 @@ export function executeCrossChain(network: PaymentNetwork, wallet: WalletRecord,
           ? { chain: { type: 'spark' }, asset: { ticker: 'USDB', identifier: USDB_TOKEN_ID, decimals: ASSET_DECIMALS }, amount: plan.amount.toString(), fee: '0' }
           : { chain: { type: 'spark' }, asset: { ticker: 'BTC', decimals: 0 }, amount: plan.amount.toString(), fee: '0' },
         to: {
-          chain: { type: 'external', name: route.chain.chain, ...(route.chain.chainId ? { chainId: route.chain.chainId } : {}) },
+          chain: { type: 'external', name: route.chain.chain, chainId: route.chain.chainId || undefined },
           asset: { ticker: route.asset, decimals: ASSET_DECIMALS },
           amount: plan.estimatedOut.toString(),
           fee: plan.feeAmount.toString(),

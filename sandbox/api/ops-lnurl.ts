@@ -80,7 +80,7 @@ function prepareLnurlPay(ctx: OperationContext, body: Fields): PrepareLnurlPayRe
   const successAction = readSuccessAction(body.optObj('successAction'))
   if (successAction) reply.successAction = successAction
   if (conversion && options) {
-    reply.conversionEstimate = { options, amountIn: conversion.amountIn, amountOut: conversion.amountOut, fee: conversion.fee, ...(conversion.amountAdjustment ? { amountAdjustment: conversion.amountAdjustment } : {}) }
+    reply.conversionEstimate = { options, amountIn: conversion.amountIn, amountOut: conversion.amountOut, fee: conversion.fee, amountAdjustment: conversion.amountAdjustment || undefined }
   }
   return reply
 }

@@ -188,7 +188,7 @@ export function executeConversion(
     status: 'completed',
     from: direction === 'fromBitcoin' ? sideOf('btc', amountIn, 0n) : sideOf(tokenId, amountIn, fee),
     to: direction === 'fromBitcoin' ? sideOf(tokenId, amountOut, fee) : sideOf('btc', amountOut, 0n),
-    ...(estimate.amountAdjustment ? { amountAdjustment: estimate.amountAdjustment } : {}),
+    amountAdjustment: estimate.amountAdjustment || undefined,
   }
   const details: ConversionDetails = { status: 'completed', conversions: [conversion] }
   const info: ConversionInfo = {
@@ -198,7 +198,7 @@ export function executeConversion(
     status: 'completed',
     fee: fee.toString(),
     purpose,
-    ...(estimate.amountAdjustment ? { amountAdjustment: estimate.amountAdjustment } : {}),
+    amountAdjustment: estimate.amountAdjustment || undefined,
   }
   const timestamp = net.nowSeconds()
   const recordBoth = purpose.type !== 'ongoingPayment'

@@ -4,6 +4,7 @@ import type {
   LnurlPayInfo,
   LnurlPayRequestDetails,
   LnurlPayResponse,
+  Payment,
   PrepareLnurlPayResponse,
   SuccessAction,
   SuccessActionProcessed,
@@ -132,7 +133,7 @@ function lnurlWithdraw(ctx: OperationContext, body: Fields): { invoice: string }
 }
 
 /** Second half: the payment that the service made to that invoice, once it did. */
-function lnurlWithdrawResult(ctx: OperationContext, body: Fields): { payment?: unknown } {
+function lnurlWithdrawResult(ctx: OperationContext, body: Fields): { payment?: Payment } {
   const invoice = body.str('invoice', 8_000)
   const payment = ctx.wallet.payments.find((entry) => entry.details?.type === 'lightning' && entry.details.invoice === invoice)
   return payment ? { payment } : {}

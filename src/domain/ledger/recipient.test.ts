@@ -33,7 +33,12 @@ describe('who a payment went to, in the history and the statement', () => {
     ['a send to a Lightning address: that address', payment('send', 'lightning', lightning({ lnurlPayInfo: { lnAddress: 'bob@pay.example', domain: 'pay.example' } })), 'bob@pay.example'],
     ['an LNURL send without an address: the invoice paid', payment('send', 'lightning', lightning({ lnurlPayInfo: { domain: 'pay.example' } })), INVOICE],
     ['a Lightning invoice paid: the invoice', payment('send', 'lightning', lightning()), INVOICE],
-    ['an invoice paid, whatever the device noted: the invoice', payment('send', 'lightning', lightning(), 'to-invoice'), INVOICE],
+    ['an invoice this device asked a Lightning address for: that address', payment('send', 'lightning', lightning(), 'to-invoice'), 'bob@pay.example'],
+    [
+      'a Lightning address the payment names, whatever the device noted: that address',
+      payment('send', 'lightning', lightning({ lnurlPayInfo: { lnAddress: 'carol@pay.example' } }), 'to-invoice'),
+      'carol@pay.example',
+    ],
     ['a Spark invoice paid: the invoice', payment('send', 'spark', { type: 'spark', invoiceDetails: { invoice: SPARK_INVOICE } }), SPARK_INVOICE],
     [
       'a dollar invoice paid: the invoice',

@@ -235,6 +235,33 @@ describe('after a payment', () => {
     else expect(run.wallet.stampSentTo).not.toHaveBeenCalled()
   })
 
+  it('remembers the Lightning address whose invoice it fetched itself, and not one the payment names', async () => {
+    run = runSession({ now: NOW })
+    run.sdk.parse.mockResolvedValue(lightningAddressInput(payRequest(1_000, 10_000_000, { nativeFallback: true })))
+    run.sdk.prepareSendPayment.mockResolvedValue(preparedInvoice(3))
+    run.session.open(LIGHTNING_ADDRESS)
+    await settle()
+    for (const key of ['2', '000']) run.session.handleKeypad(key)
+    await run.session.prepareFromAmountStep()
+    expect(run.session.state.lnurlViaSdk).toBe(false)
+    run.sdk.sendPayment.mockResolvedValue({ payment: { ...payment('pay-6'), details: { type: 'lightning', invoice: INVOICE } } })
+    await run.session.executeSend()
+    expect(run.wallet.stampSentTo).toHaveBeenCalledWith('pay-6', LIGHTNING_ADDRESS)
+
+    run.wallet.stampSentTo.mockClear()
+    run.sdk.parse.mockResolvedValue(lightningAddressInput(payRequest(1_000, 10_000_000)))
+    run.sdk.prepareLnurlPay.mockResolvedValue(preparedLnurl(2))
+    run.sdk.lnurlPay.mockResolvedValue({ payment: { ...payment('pay-7'), details: { type: 'lightning', invoice: INVOICE, lnurlPayInfo: { lnAddress: LIGHTNING_ADDRESS } } } })
+    run.session.open(LIGHTNING_ADDRESS)
+    await settle()
+    for (const key of ['2', '000']) run.session.handleKeypad(key)
+    await run.session.prepareFromAmountStep()
+    await run.session.executeSend()
+    expect(run.sdk.lnurlPay).toHaveBeenCalled()
+    expect(run.wallet.stampSentTo).not.toHaveBeenCalled()
+  })
+
+
   it.each([
     ['a new Lightning address, in lower case', lightningAddressInput(payRequest(1_000, 10_000_000)), 'Alice@Pay.Example.com', null, ['alice@pay.example.com', 'lightning']],
     ['an on-chain send, by the prepared address', simpleInput('bitcoinAddress'), ONCHAIN_ADDRESS.toUpperCase(), ONCHAIN_ADDRESS, [ONCHAIN_ADDRESS, 'bitcoin']],

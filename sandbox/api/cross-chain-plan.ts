@@ -39,7 +39,7 @@ function routeOf(chain: (typeof CHAINS)[number], asset: string): CrossChainRoute
   return {
     provider: PROVIDER,
     chain: chain.chain,
-    ...(chain.chainId ? { chainId: chain.chainId } : {}),
+    chainId: chain.chainId || undefined,
     asset,
     decimals: ASSET_DECIMALS,
     exactOutEligible: false,
@@ -119,7 +119,7 @@ export function crossChainPlan(network: PaymentNetwork, wallet: WalletRecord, ad
     },
     amount,
     feePolicy: 'feesIncluded',
-    ...(request.tokenIdentifier !== undefined ? { tokenIdentifier: request.tokenIdentifier } : {}),
+    tokenIdentifier: request.tokenIdentifier,
   }
   return { wallet: wallet.id, address: parsed.input.address, route, amount, tokenIdentifier: request.tokenIdentifier, assetAmountIn, feeAmount, estimatedOut, reply }
 }
@@ -131,7 +131,7 @@ export function executeCrossChain(network: PaymentNetwork, wallet: WalletRecord,
   const info: ConversionInfo = {
     type: 'orchestra',
     chain: route.chain.chain,
-    ...(route.chain.chainId ? { chainId: route.chain.chainId } : {}),
+    chainId: route.chain.chainId || undefined,
     asset: route.asset,
     recipientAddress: plan.address,
     assetAmountIn: plan.assetAmountIn.toString(),
@@ -155,7 +155,7 @@ export function executeCrossChain(network: PaymentNetwork, wallet: WalletRecord,
           ? { chain: { type: 'spark' }, asset: { ticker: 'USDB', identifier: USDB_TOKEN_ID, decimals: ASSET_DECIMALS }, amount: plan.amount.toString(), fee: '0' }
           : { chain: { type: 'spark' }, asset: { ticker: 'BTC', decimals: 0 }, amount: plan.amount.toString(), fee: '0' },
         to: {
-          chain: { type: 'external', name: route.chain.chain, ...(route.chain.chainId ? { chainId: route.chain.chainId } : {}) },
+          chain: { type: 'external', name: route.chain.chain, chainId: route.chain.chainId || undefined },
           asset: { ticker: route.asset, decimals: ASSET_DECIMALS },
           amount: plan.estimatedOut.toString(),
           fee: plan.feeAmount.toString(),
@@ -170,10 +170,10 @@ export function executeCrossChain(network: PaymentNetwork, wallet: WalletRecord,
     const metadata = tokenMetadataOf(USDB_TOKEN_ID)
     if (!metadata) throw invalidInput('unknown token')
     core.addTokens(wallet, USDB_TOKEN_ID, -plan.amount)
-    return core.addPayment(wallet, tokenPayment({ paymentType: 'send', status: 'completed', timestamp, units: plan.amount, metadata, destination: plan.address, conversionInfo: info, conversionDetails: details }))
+    return core.addPayment(wallet, tokenPayment({ paymentType: 'send', status: 'completed', timestamp, units: plan.amount, metadata, conversionInfo: info, conversionDetails: details }))
   }
   const sats = Number(plan.amount)
   if (wallet.balanceSats < sats) throw insufficientFunds(wallet.balanceSats, sats, 'sats')
   core.addSats(wallet, -sats)
-  return core.addPayment(wallet, sparkPayment({ paymentType: 'send', status: 'completed', timestamp, amountSats: sats, destination: plan.address, conversionInfo: info, conversionDetails: details }))
+  return core.addPayment(wallet, sparkPayment({ paymentType: 'send', status: 'completed', timestamp, amountSats: sats, conversionInfo: info, conversionDetails: details }))
 }

@@ -13,10 +13,10 @@ export const addressOperations: OperationTable = {
     const record = ctx.network.addresses.ofWallet(ctx.wallet)
     return record ? infoOf(record, ctx.domain) : undefined
   },
-  checkLightningAddressAvailable: (ctx, body) => ctx.network.addresses.isAvailable(body.str('username', 200)),
-  registerLightningAddress: (ctx, body) =>
+  checkLightningAddressAvailable: (ctx, body): boolean => ctx.network.addresses.isAvailable(body.str('username', 200)),
+  registerLightningAddress: (ctx, body): LightningAddressInfo =>
     infoOf(ctx.network.addresses.register(ctx.wallet, body.str('username', 200), ctx.domain, body.optStr('description', 1_000)), ctx.domain),
-  authorizeLightningAddressTransfer: (ctx, body) => ctx.network.addresses.authorizeTransfer(ctx.wallet, body.str('transfereePubkey', 200)),
-  claimLightningAddressTransfer: (ctx, body) =>
+  authorizeLightningAddressTransfer: (ctx, body): TransferAuthorization => ctx.network.addresses.authorizeTransfer(ctx.wallet, body.str('transfereePubkey', 200)),
+  claimLightningAddressTransfer: (ctx, body): LightningAddressInfo =>
     infoOf(ctx.network.addresses.claimTransfer(ctx.wallet, readAuthorization(body.obj('authorization')), ctx.domain), ctx.domain),
 }

@@ -1,5 +1,5 @@
 // Unclaimed deposits, claims and refunds.
-import type { Fee, MaxFee } from '@breeztech/breez-sdk-spark/web'
+import type { ClaimDepositResponse, Fee, ListUnclaimedDepositsResponse, MaxFee, RefundDepositResponse } from '@breeztech/breez-sdk-spark/web'
 import type { Fields } from '../http/fields'
 import type { OperationContext, OperationTable } from './context'
 
@@ -16,13 +16,13 @@ function readFee(body: Fields): Fee {
 }
 
 export const depositOperations: OperationTable = {
-  listUnclaimedDeposits: (ctx: OperationContext) => ({ deposits: ctx.network.deposits.unclaimed(ctx.wallet) }),
-  claimDeposit: (ctx, body) => {
+  listUnclaimedDeposits: (ctx: OperationContext): ListUnclaimedDepositsResponse => ({ deposits: ctx.network.deposits.unclaimed(ctx.wallet) }),
+  claimDeposit: (ctx, body): ClaimDepositResponse => {
     const maxFee = body.optObj('maxFee')
     const payment = ctx.network.deposits.claim(ctx.wallet, body.str('txid', 64), body.int('vout', { min: 0 }), maxFee ? readMaxFee(maxFee) : undefined)
     return { payment }
   },
-  refundDeposit: (ctx, body) =>
+  refundDeposit: (ctx, body): RefundDepositResponse =>
     ctx.network.deposits.refund(
       ctx.wallet,
       body.str('txid', 64),

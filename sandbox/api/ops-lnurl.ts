@@ -4,6 +4,7 @@ import type {
   LnurlPayInfo,
   LnurlPayRequestDetails,
   LnurlPayResponse,
+  Payment,
   PrepareLnurlPayResponse,
   SuccessAction,
   SuccessActionProcessed,
@@ -80,7 +81,7 @@ function prepareLnurlPay(ctx: OperationContext, body: Fields): PrepareLnurlPayRe
   const successAction = readSuccessAction(body.optObj('successAction'))
   if (successAction) reply.successAction = successAction
   if (conversion && options) {
-    reply.conversionEstimate = { options, amountIn: conversion.amountIn, amountOut: conversion.amountOut, fee: conversion.fee, ...(conversion.amountAdjustment ? { amountAdjustment: conversion.amountAdjustment } : {}) }
+    reply.conversionEstimate = { options, amountIn: conversion.amountIn, amountOut: conversion.amountOut, fee: conversion.fee, amountAdjustment: conversion.amountAdjustment || undefined }
   }
   return reply
 }
@@ -132,7 +133,7 @@ function lnurlWithdraw(ctx: OperationContext, body: Fields): { invoice: string }
 }
 
 /** Second half: the payment that the service made to that invoice, once it did. */
-function lnurlWithdrawResult(ctx: OperationContext, body: Fields): { payment?: unknown } {
+function lnurlWithdrawResult(ctx: OperationContext, body: Fields): { payment?: Payment } {
   const invoice = body.str('invoice', 8_000)
   const payment = ctx.wallet.payments.find((entry) => entry.details?.type === 'lightning' && entry.details.invoice === invoice)
   return payment ? { payment } : {}

@@ -1,10 +1,12 @@
 // Wallet-level operations: info, payment list, sync, rates, fees, settings.
 import type {
+  FetchConversionLimitsResponse,
   GetInfoResponse,
   ListPaymentsResponse,
   Payment,
   PaymentStatus,
   PaymentType,
+  SyncWalletResponse,
   TokenBalance,
   UserSettings,
 } from '@breeztech/breez-sdk-spark/web'
@@ -71,13 +73,13 @@ function listPayments(ctx: OperationContext, body: Fields): ListPaymentsResponse
   return { payments: page.map(({ payment }) => payment) }
 }
 
-function syncWallet(ctx: OperationContext): Record<string, never> {
+function syncWallet(ctx: OperationContext): SyncWalletResponse {
   ctx.network.deposits.autoClaim(ctx.wallet)
   ctx.network.core.emit(ctx.wallet.id, { type: 'synced' })
   return {}
 }
 
-function fetchLimits(_ctx: OperationContext, body: Fields): unknown {
+function fetchLimits(_ctx: OperationContext, body: Fields): FetchConversionLimitsResponse {
   const conversionType = body.obj('conversionType')
   const type = conversionType.oneOf('type', ['fromBitcoin', 'toBitcoin'] as const)
   const tokenId = type === 'fromBitcoin' ? (body.optStr('tokenIdentifier') ?? USDB_TOKEN_ID) : conversionType.str('fromTokenIdentifier')

@@ -251,7 +251,7 @@ function estimateOf(estimate: ConversionEstimateRecord | undefined, options: Con
     amountIn: estimate.amountIn,
     amountOut: estimate.amountOut,
     fee: estimate.fee,
-    ...(estimate.amountAdjustment ? { amountAdjustment: estimate.amountAdjustment } : {}),
+    amountAdjustment: estimate.amountAdjustment || undefined,
   }
 }
 
@@ -267,13 +267,12 @@ export function preparedReply(network: PaymentNetwork, plan: SendPlan, request: 
       type: 'bolt11Invoice',
       invoiceDetails: bolt11Details(quote.decoded),
       lightningFeeSats: quote.lightningFeeSats,
-      ...(quote.record?.payee.kind === 'wallet' ? { sparkTransferFeeSats: 0 } : {}),
+      sparkTransferFeeSats: quote.record?.payee.kind === 'wallet' ? 0 : undefined,
     }
     amount = BigInt(quote.amountSats)
     conversion = plan.conversion
   } else if (plan.kind === 'spark') {
     const { quote } = plan
-    const tokenPart = quote.tokenIdentifier ? { tokenIdentifier: quote.tokenIdentifier } : {}
     if (quote.invoice) {
       const invoice = quote.invoice
       paymentMethod = {
@@ -283,17 +282,17 @@ export function preparedReply(network: PaymentNetwork, plan: SendPlan, request: 
           invoice: invoice.invoice,
           identityPublicKey: invoice.identityPublicKey,
           network: 'bitcoin',
-          ...(invoice.amount !== null ? { amount: invoice.amount } : {}),
-          ...(invoice.tokenIdentifier !== null ? { tokenIdentifier: invoice.tokenIdentifier } : {}),
-          ...(invoice.expiryTime !== null ? { expiryTime: invoice.expiryTime } : {}),
-          ...(invoice.description !== null ? { description: invoice.description } : {}),
-          ...(invoice.senderPublicKey !== null ? { senderPublicKey: invoice.senderPublicKey } : {}),
+          amount: invoice.amount ?? undefined,
+          tokenIdentifier: invoice.tokenIdentifier ?? undefined,
+          expiryTime: invoice.expiryTime ?? undefined,
+          description: invoice.description ?? undefined,
+          senderPublicKey: invoice.senderPublicKey ?? undefined,
         },
-        ...tokenPart,
+        tokenIdentifier: quote.tokenIdentifier || undefined,
       }
     } else {
       const address = quote.decoded.kind === 'address' ? quote.decoded.address : ''
-      paymentMethod = { type: 'sparkAddress', address, fee: '0', ...tokenPart }
+      paymentMethod = { type: 'sparkAddress', address, fee: '0', tokenIdentifier: quote.tokenIdentifier || undefined }
     }
     amount = quote.amount
     tokenIdentifier = quote.tokenIdentifier

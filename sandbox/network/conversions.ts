@@ -184,7 +184,7 @@ export function executeConversion(
     status: 'completed',
     from: direction === 'fromBitcoin' ? sideOf('btc', amountIn, 0n) : sideOf(tokenId, amountIn, fee),
     to: direction === 'fromBitcoin' ? sideOf(tokenId, amountOut, fee) : sideOf('btc', amountOut, 0n),
-    ...(estimate.amountAdjustment ? { amountAdjustment: estimate.amountAdjustment } : {}),
+    amountAdjustment: estimate.amountAdjustment || undefined,
   }
   const details: ConversionDetails = { status: 'completed', conversions: [conversion] }
   const info: ConversionInfo = {
@@ -194,7 +194,7 @@ export function executeConversion(
     status: 'completed',
     fee: fee.toString(),
     purpose,
-    ...(estimate.amountAdjustment ? { amountAdjustment: estimate.amountAdjustment } : {}),
+    amountAdjustment: estimate.amountAdjustment || undefined,
   }
   const timestamp = net.nowSeconds()
   const recordBoth = purpose.type !== 'ongoingPayment'
@@ -204,12 +204,12 @@ export function executeConversion(
   if (direction === 'fromBitcoin') {
     net.addSats(wallet, -Number(amountIn))
     net.addTokens(wallet, tokenId, amountOut)
-    fromLeg = sparkPayment({ paymentType: 'send', status: 'completed', timestamp, amountSats: Number(amountIn), destination: wallet.sparkAddress, conversionInfo: info, conversionDetails: legDetails })
+    fromLeg = sparkPayment({ paymentType: 'send', status: 'completed', timestamp, amountSats: Number(amountIn), conversionInfo: info, conversionDetails: legDetails })
     if (recordBoth) toLeg = tokenPayment({ paymentType: 'receive', status: 'completed', timestamp, units: amountOut, metadata, conversionInfo: info, conversionDetails: details })
   } else {
     net.addTokens(wallet, tokenId, -amountIn)
     net.addSats(wallet, Number(amountOut))
-    fromLeg = tokenPayment({ paymentType: 'send', status: 'completed', timestamp, units: amountIn, metadata, destination: wallet.sparkAddress, conversionInfo: info, conversionDetails: legDetails })
+    fromLeg = tokenPayment({ paymentType: 'send', status: 'completed', timestamp, units: amountIn, metadata, conversionInfo: info, conversionDetails: legDetails })
     if (recordBoth) toLeg = sparkPayment({ paymentType: 'receive', status: 'completed', timestamp, amountSats: Number(amountOut), conversionInfo: info, conversionDetails: details })
   }
   net.addPayment(wallet, fromLeg)

@@ -187,7 +187,6 @@ export function payInvoiceFromWallet(
       timestamp: net.nowSeconds(),
       amountSats: quote.amountSats,
       feesSats: fee,
-      destination: quote.decoded.invoice,
       invoice: quote.decoded.invoice,
       description: quote.decoded.description ?? undefined,
       destinationPubkey: quote.decoded.payeePubkey,

@@ -6,6 +6,7 @@ import type {
   LnurlReceiveMetadata,
   LnurlWithdrawInfo,
   Payment,
+  PaymentDetails,
   PaymentStatus,
   PaymentType,
   SparkInvoicePaymentDetails,
@@ -15,15 +16,16 @@ import { randomHex } from '../formats'
 import { USDB_DECIMALS, USDB_NAME, USDB_TICKER, USDB_TOKEN_ID } from '../shared-settings'
 import { newPaymentId } from './core'
 
-/** A payment record as the network keeps it: the SDK's fields plus where a send went. */
-export type PaymentRecord = Payment & { destination?: string }
+/** A payment record as the network keeps it: the vendor's `Payment`, nothing more. */
+export type PaymentRecord = Payment
+
+type DetailsOf<T extends PaymentDetails['type']> = Extract<PaymentDetails, { type: T }>
 
 interface Common {
   paymentType: PaymentType
   status: PaymentStatus
   timestamp: number
   feesSats?: number
-  destination?: string
   conversionDetails?: ConversionDetails
 }
 
@@ -41,8 +43,8 @@ export function tokenMetadataOf(tokenId: string): TokenMetadata | null {
   return tokenId === USDB_TOKEN_ID ? USDB_METADATA : null
 }
 
-function base(common: Common, amount: bigint, method: Payment['method']): PaymentRecord {
-  const record: PaymentRecord = {
+function base(common: Common, amount: bigint, method: Payment['method'], details: PaymentDetails): PaymentRecord {
+  return {
     id: newPaymentId(),
     paymentType: common.paymentType,
     status: common.status,
@@ -50,10 +52,9 @@ function base(common: Common, amount: bigint, method: Payment['method']): Paymen
     fees: BigInt(common.feesSats ?? 0),
     timestamp: common.timestamp,
     method,
-  }
-  if (common.destination !== undefined) record.destination = common.destination
-  if (common.conversionDetails) record.conversionDetails = common.conversionDetails
-  return record
+    details,
+    conversionDetails: common.conversionDetails,
+  } satisfies Payment
 }
 
 export interface LightningPaymentInput extends Common {
@@ -71,8 +72,7 @@ export interface LightningPaymentInput extends Common {
 }
 
 export function lightningPayment(input: LightningPaymentInput): PaymentRecord {
-  const record = base(input, BigInt(input.amountSats), 'lightning')
-  record.details = {
+  const details = {
     type: 'lightning',
     invoice: input.invoice,
     destinationPubkey: input.destinationPubkey,
@@ -82,13 +82,13 @@ export function lightningPayment(input: LightningPaymentInput): PaymentRecord {
       expiryTime: input.expiryTime,
       status: input.status === 'completed' ? 'preimageShared' : input.status === 'failed' ? 'returned' : 'waitingForPreimage',
     },
-    ...(input.description !== undefined ? { description: input.description } : {}),
-    ...(input.lnurlPayInfo ? { lnurlPayInfo: input.lnurlPayInfo } : {}),
-    ...(input.lnurlWithdrawInfo ? { lnurlWithdrawInfo: input.lnurlWithdrawInfo } : {}),
-    ...(input.lnurlReceiveMetadata ? { lnurlReceiveMetadata: input.lnurlReceiveMetadata } : {}),
-    ...(input.conversionInfo ? { conversionInfo: input.conversionInfo } : {}),
-  }
-  return record
+    description: input.description,
+    lnurlPayInfo: input.lnurlPayInfo,
+    lnurlWithdrawInfo: input.lnurlWithdrawInfo,
+    lnurlReceiveMetadata: input.lnurlReceiveMetadata,
+    conversionInfo: input.conversionInfo,
+  } satisfies DetailsOf<'lightning'>
+  return base(input, BigInt(input.amountSats), 'lightning', details)
 }
 
 export interface SparkPaymentInput extends Common {
@@ -98,13 +98,12 @@ export interface SparkPaymentInput extends Common {
 }
 
 export function sparkPayment(input: SparkPaymentInput): PaymentRecord {
-  const record = base(input, BigInt(input.amountSats), 'spark')
-  record.details = {
+  const details = {
     type: 'spark',
-    ...(input.invoiceDetails ? { invoiceDetails: input.invoiceDetails } : {}),
-    ...(input.conversionInfo ? { conversionInfo: input.conversionInfo } : {}),
-  }
-  return record
+    invoiceDetails: input.invoiceDetails,
+    conversionInfo: input.conversionInfo,
+  } satisfies DetailsOf<'spark'>
+  return base(input, BigInt(input.amountSats), 'spark', details)
 }
 
 export interface TokenPaymentInput extends Common {
@@ -116,26 +115,23 @@ export interface TokenPaymentInput extends Common {
 }
 
 export function tokenPayment(input: TokenPaymentInput): PaymentRecord {
-  const record = base(input, input.units, 'token')
-  record.details = {
+  const details = {
     type: 'token',
     metadata: input.metadata,
     txHash: input.txHash ?? randomHex(32),
     txType: 'transfer',
-    ...(input.invoiceDetails ? { invoiceDetails: input.invoiceDetails } : {}),
-    ...(input.conversionInfo ? { conversionInfo: input.conversionInfo } : {}),
-  }
-  return record
+    invoiceDetails: input.invoiceDetails,
+    conversionInfo: input.conversionInfo,
+  } satisfies DetailsOf<'token'>
+  return base(input, input.units, 'token', details)
 }
 
 export function depositPayment(input: Common & { amountSats: number; txid: string; vout: number }): PaymentRecord {
-  const record = base(input, BigInt(input.amountSats), 'deposit')
-  record.details = { type: 'deposit', txId: input.txid, vout: input.vout }
-  return record
+  const details = { type: 'deposit', txId: input.txid, vout: input.vout } satisfies DetailsOf<'deposit'>
+  return base(input, BigInt(input.amountSats), 'deposit', details)
 }
 
 export function withdrawPayment(input: Common & { amountSats: number; txid: string }): PaymentRecord {
-  const record = base(input, BigInt(input.amountSats), 'withdraw')
-  record.details = { type: 'withdraw', txId: input.txid }
-  return record
+  const details = { type: 'withdraw', txId: input.txid } satisfies DetailsOf<'withdraw'>
+  return base(input, BigInt(input.amountSats), 'withdraw', details)
 }

@@ -137,7 +137,6 @@ function credit(net: NetworkCore, quote: SparkTransferQuote, extras: TransferExt
 export function sendSparkTransfer(net: NetworkCore, payer: WalletRecord, quote: SparkTransferQuote, extras: TransferExtras = {}): PaymentRecord {
   const timestamp = net.nowSeconds()
   const invoiceDetails = invoiceDetailsOf(quote)
-  const destination = quote.invoice?.invoice ?? (quote.decoded.kind === 'address' ? quote.decoded.address : undefined)
   let payment: PaymentRecord
   if (quote.tokenIdentifier !== undefined) {
     const held = net.tokenBalance(payer, quote.tokenIdentifier)
@@ -145,13 +144,13 @@ export function sendSparkTransfer(net: NetworkCore, payer: WalletRecord, quote: 
     const metadata = tokenMetadataOf(quote.tokenIdentifier)
     if (!metadata) throw refuse(`Invalid input: unknown token ${quote.tokenIdentifier}`)
     net.addTokens(payer, quote.tokenIdentifier, -quote.amount)
-    payment = tokenPayment({ paymentType: 'send', status: 'completed', timestamp, units: quote.amount, metadata, destination, invoiceDetails, conversionInfo: extras.conversionInfo, conversionDetails: extras.conversionDetails })
+    payment = tokenPayment({ paymentType: 'send', status: 'completed', timestamp, units: quote.amount, metadata, invoiceDetails, conversionInfo: extras.conversionInfo, conversionDetails: extras.conversionDetails })
   } else {
     const sats = Number(quote.amount)
     if (!Number.isSafeInteger(sats)) throw refuse('Invalid input: amount is too large')
     if (payer.balanceSats < sats) throw insufficientFunds(payer.balanceSats, sats, 'sats')
     net.addSats(payer, -sats)
-    payment = sparkPayment({ paymentType: 'send', status: 'completed', timestamp, amountSats: sats, destination, invoiceDetails, conversionInfo: extras.conversionInfo, conversionDetails: extras.conversionDetails })
+    payment = sparkPayment({ paymentType: 'send', status: 'completed', timestamp, amountSats: sats, invoiceDetails, conversionInfo: extras.conversionInfo, conversionDetails: extras.conversionDetails })
   }
   net.addPayment(payer, payment)
   markInvoicePaid(net, quote)

@@ -78,7 +78,6 @@ export function withdraw(
       timestamp: net.nowSeconds(),
       amountSats,
       feesSats: fee,
-      destination,
       txid: tx.txid,
       conversionDetails,
     }),

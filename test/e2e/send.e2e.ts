@@ -3,6 +3,7 @@ import { USDB_TOKEN_ID } from '@/domain/conversions'
 import { describeJourneys, openApp } from './harness/browser'
 import { createWallet, sandboxControl, type HomePage } from './pages/home-page'
 import { lightningFriend } from './pages/lightning-friend'
+import { waitForReadyDashboard } from './pages/onboarding-page'
 import { outsideWallet, SendSheetPage, satsIn } from './pages/send-sheet'
 import { dismissConfirmation, fundWallet, sandboxWallet, sparkAddressOf } from './pages/wallet-funding'
 
@@ -73,6 +74,14 @@ describeJourneys('sending from the home screen', () => {
     await dismissConfirmation(page)
     expect(await offer.isVisible()).toBe(false)
     expect(await friend.balanceSats()).toBe(7_000)
+
+    // The payment record names no payee: the row is titled by the address this phone sent to, also after a reload.
+    const sparkTitle = `${friend.sparkAddress.slice(0, 12)}…${friend.sparkAddress.slice(-8)}`
+    const latestTitle = page.locator('[data-testid="latest-title"]', { hasText: sparkTitle })
+    await latestTitle.waitFor({ timeout: 20_000 })
+    await page.reload()
+    await waitForReadyDashboard(page)
+    await latestTitle.waitFor({ timeout: 20_000 })
 
     await home.waitForBalance(FUNDING_SATS - 10_000 - invoiceFee - addressFee - sparkFee)
     expect(app.blockedUrls).toEqual([])

@@ -26,8 +26,8 @@ const snapshot: RateSnapshot = {
 const item = (fields: Partial<TransactionItem>): TransactionItem => ({ id: 'x', type: 'Sent', status: 'Completed', ...fields }) as TransactionItem
 
 describe('buildExportRow', () => {
-  it('values a Lightning receipt with its snapshot', () => {
-    const payment = sdkPayment({ fees: 2n, destination: '02ab' })
+  it('values a Lightning receipt with its snapshot; a receipt names no sender', () => {
+    const payment = sdkPayment({ fees: 2n })
     payment.details = { ...(payment.details as object), description: 'Coffee' } as never
     const row = buildExportRow(mapPayment(payment), snapshot)
     expect(row).toEqual({
@@ -47,7 +47,7 @@ describe('buildExportRow', () => {
       rateSource: '127.0.0.1/historical-price',
       rateTimeUtc: '2023-11-14T22:10:00.000Z',
       description: 'Coffee',
-      counterparty: '02ab',
+      counterparty: '',
       paymentId: 'pay-1',
       onchainTxid: '',
       paymentHash: 'h',

@@ -3,6 +3,7 @@ export { aggregateWalletBalances, type WalletBalanceInputs } from './balances'
 export { mapMempoolDeposit, mapPosInvoice, mapUnclaimedDeposit, type FiatView } from './local-rows'
 export { crossChainDeliveryOf, isConversionLeg, mapPayment, paymentListRows } from './map-payment'
 export { parseTransactionMemo } from './memo'
+export { paymentCounterparty, paymentPayee, paymentRecipient, preparedRecipient } from './recipient'
 export { SALE_MATCH_EARLY_SECONDS, matchSalesToInvoices, mergeTransactions, type HistoryInputs } from './merge'
 export type { CrossChainDelivery, HistoryRow, MempoolRow, PaymentRow, PosRow, UnclaimedRow } from './rows'
 export {

@@ -88,9 +88,9 @@ describe('mapPayment', () => {
     expect(mapPayment(tokenPayment({ metadata: {} }, { amount: 12_345n })).usdAmount).toBe('0.01')
   })
 
-  it('gives on-chain payments their confirmations and txid, and logs details without one', () => {
+  it('gives on-chain payments their txid and no confirmations, which the SDK does not report, and logs details without one', () => {
     const deposit = mapPayment(sdkPayment({ method: 'deposit', details: { type: 'deposit', txId: 'd1', vout: 0, confirmations: 3 } as never }))
-    expect([deposit.onchainTxid, deposit.confirmations]).toEqual(['d1', 3])
+    expect([deposit.onchainTxid, deposit.confirmations]).toEqual(['d1', null])
     const info = vi.spyOn(console, 'info').mockImplementation(() => {})
     const withdraw = mapPayment(sdkPayment({ method: 'withdraw', details: { type: 'withdraw', transactionRef: 'x' } as never }))
     expect([withdraw.onchainTxid, withdraw.confirmations]).toEqual([null, null])
@@ -98,24 +98,13 @@ describe('mapPayment', () => {
     info.mockRestore()
   })
 
-  it('names a send to a Lightning address by that address, and anything else by its destination', () => {
-    const details = { type: 'lightning', invoice: 'lnbc100u1p4nwm', lnurlPayInfo: { lnAddress: 'bob@pay.example' } }
-    const sent = mapPayment(sdkPayment({ paymentType: 'send', destination: 'lnbc100u1p4nwm', details } as never))
-    expect(sent.recipient).toBe('bob@pay.example')
-    const received = mapPayment(sdkPayment({ paymentType: 'receive', destination: 'lnbc100u1p4nwm', details } as never))
-    expect(received.recipient).toBe('lnbc100u1p4nwm')
-    const bare = mapPayment(sdkPayment({ paymentType: 'send', destination: 'lnbc100u1p4nwm', details: { type: 'lightning' } } as never))
-    expect(bare.recipient).toBe('lnbc100u1p4nwm')
-  })
-
   describe('conversion fields', () => {
-    it('takes the record of the payment itself as an own conversion to the own Spark address', () => {
+    it('takes the record of the payment itself as an own conversion', () => {
       const row = mapPayment(
         sdkPayment({
           id: 'c1',
           method: 'spark',
           amount: 5_000n,
-          destination: SPARK,
           details: { type: 'spark', conversionInfo: { type: 'amm', conversionId: 'conv-9', status: 'completed', purpose: { type: 'selfTransfer' } } },
           conversionDetails: conversionDetails('amm'),
         } as never),

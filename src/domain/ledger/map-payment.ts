@@ -11,12 +11,10 @@ import {
   isSentPayment,
   isTokenPayment,
   paymentAmount,
-  paymentConfirmations,
   paymentFees,
   paymentIdOf,
   paymentMethodOf,
   paymentNote,
-  paymentRecipient,
   paymentOnchainTxid,
   paymentStatusOf,
   paymentTimestamp,
@@ -24,6 +22,7 @@ import {
   tokenDecimalsOf,
   type SdkPaymentInput,
 } from './sdk-payment'
+import { paymentRecipient } from './recipient'
 import { capitalizeStatus, crossChainStatus } from './status'
 import { formatTxTimeLabel } from './time-label'
 import { logInfo } from '@/services/log-ring'
@@ -116,11 +115,15 @@ function conversionViewOf(
   return { record, kind: conversionKindOf(payment, record, stored, info, purpose, isToken, tokenInvoicePayment), info, purpose }
 }
 
-/** The row of one SDK payment; `conversionRecords` are the wallet's own kept records. */
+/**
+ * The row of one SDK payment; `conversionRecords` are the wallet's own kept records, `sentTo` what
+ * this device sent its payments to, by payment id.
+ */
 export function mapPayment(
   payment: SdkPaymentInput,
   conversionRecords: Readonly<Record<string, ConversionRecord>> = {},
   _sparkAddress = '',
+  sentTo: Readonly<Record<string, string>> = {},
 ): PaymentRow {
   const isToken = isTokenPayment(payment)
   const decimals = tokenDecimalsOf(payment)
@@ -153,9 +156,10 @@ export function mapPayment(
     ...feeTexts(paymentFees(payment)),
     timestamp: formatTxTimeLabel(timestampRaw),
     timestampRaw,
-    recipient: paymentRecipient(payment),
+    recipient: paymentRecipient(payment, sentTo),
     note,
-    confirmations: paymentConfirmations(payment),
+    // The SDK's payments carry no confirmation count; deposit rows take theirs from the chain watch.
+    confirmations: null,
     raw: payment,
     source: 'wallet',
     isToken,
@@ -187,6 +191,7 @@ export function paymentListRows(
   payments: readonly SdkPaymentInput[],
   conversionRecords: Readonly<Record<string, ConversionRecord>> = {},
   sparkAddress = '',
+  sentTo: Readonly<Record<string, string>> = {},
 ): PaymentRow[] {
-  return payments.map((payment) => mapPayment(payment, conversionRecords, sparkAddress)).filter((row) => !isConversionLeg(row))
+  return payments.map((payment) => mapPayment(payment, conversionRecords, sparkAddress, sentTo)).filter((row) => !isConversionLeg(row))
 }

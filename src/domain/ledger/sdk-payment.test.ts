@@ -20,7 +20,8 @@ describe('reading an SDK payment', () => {
   it.each([
     ['a deposit', sdkPayment({ method: 'deposit', details: { type: 'deposit', txId: 'dep', vout: 0 } }), 'dep'],
     ['a withdrawal', sdkPayment({ method: 'withdraw', details: { type: 'withdraw', txId: 'wd' } }), 'wd'],
-    ['bitcoin details', { id: 'x', method: 'unknown', details: { type: 'bitcoin', depositTxid: 'old' } }, 'old'],
+    ['withdrawal details under an unknown method', { id: 'x', method: 'unknown', details: { type: 'withdraw', txId: 'wd2' } }, 'wd2'],
+    ['details of a type the SDK does not have', { id: 'x', method: 'unknown', details: { type: 'bitcoin', txid: 'old' } }, null],
     ['txid before the other names', { method: 'deposit', details: { txid: 'first', withdrawTxid: 'last' } }, 'first'],
     ['an on-chain payment without one', sdkPayment({ method: 'deposit', details: undefined }), null],
     ['a Lightning payment', lightning({ txid: 'not-on-chain' }), null],
@@ -28,7 +29,7 @@ describe('reading an SDK payment', () => {
 
   it.each([
     ['sats and method of a Lightning payment', sdkPayment({ amount: 2_500n }), { amount: 2_500, method: 'lightning' }],
-    ['amountSats before amount', { amount: 9, amountSats: 7, method: 'spark' }, { amount: 7, method: 'spark' }],
+    ['the amount, not a member the SDK does not have', { amount: 9, amountSats: 7, method: 'spark' }, { amount: 9, method: 'spark' }],
     [
       'dollars of a token payment by its decimals',
       sdkPayment({ method: 'token', amount: 1_500_000n, details: { type: 'token', metadata: { decimals: 6 } } as never }),

@@ -1,5 +1,5 @@
 // Reading an SDK payment as the list gives it, or as the payment archive gives it back:
-// amounts may be bigints, numbers or texts, and details may carry fields of older SDKs.
+// amounts may be bigints, numbers or texts, and a txid may be read under the names of older SDKs.
 import type { Payment } from '@/platform/payment-sdk-types'
 import { amountNumber } from '@/domain/conversions'
 import { DEFAULT_USD_TOKEN_DECIMALS } from '@/domain/wallet-defaults'
@@ -44,10 +44,11 @@ export function isTokenPayment(payment: SdkPaymentInput): boolean {
   return paymentMethodOf(payment) === 'token' || detailsOf(payment).type === 'token'
 }
 
-/** On-chain: bitcoin details, or a deposit or withdrawal. */
+/** On-chain: a deposit or a withdrawal, by its method or its details. */
 export function isOnchainPayment(payment: SdkPaymentInput): boolean {
   const method = paymentMethodOf(payment)
-  return detailsOf(payment).type === 'bitcoin' || method === 'deposit' || method === 'withdraw'
+  const type = detailsOf(payment).type
+  return method === 'deposit' || method === 'withdraw' || type === 'deposit' || type === 'withdraw'
 }
 
 /** Decimals of a token payment: its metadata's, else 6. */
@@ -85,24 +86,12 @@ export function isSentPayment(payment: SdkPaymentInput): boolean {
   return fieldsOf(payment).paymentType === 'send'
 }
 
-export function paymentDestination(payment: SdkPaymentInput): string {
-  return textOf(fieldsOf(payment).destination)
-}
-
-/** Who a payment went to or came from: the Lightning address a send was paid to, else its destination. */
-export function paymentRecipient(payment: SdkPaymentInput): string {
-  const lightningAddress = isSentPayment(payment) ? textOf(detailsRecord(payment, 'lnurlPayInfo')?.lnAddress) : ''
-  return lightningAddress || paymentDestination(payment)
-}
-
 /** The amount for the confirmation overlay: dollars and "token" for a token payment, else sats and the method. */
 export function paymentAmountAndMethod(payment: SdkPaymentInput): { amount: number; method: string | null } {
   if (isTokenPayment(payment)) {
     return { amount: paymentAmount(payment) / 10 ** tokenDecimalsOf(payment), method: 'token' }
   }
-  const fields = fieldsOf(payment)
-  const sats = fields.amountSats !== undefined && fields.amountSats !== null ? fields.amountSats : fields.amount
-  return { amount: amountNumber(sats), method: paymentMethodOf(payment) }
+  return { amount: paymentAmount(payment), method: paymentMethodOf(payment) }
 }
 
 /** The payment's note: an LNURL comment or invoice description; empty when it has none. */
@@ -130,9 +119,3 @@ export function paymentOnchainTxid(payment: SdkPaymentInput): string | null {
   return null
 }
 
-/** Confirmations of an on-chain payment (null when unknown); null for any other payment. */
-export function paymentConfirmations(payment: SdkPaymentInput): number | null {
-  if (!isOnchainPayment(payment)) return null
-  const value = detailsOf(payment).confirmations
-  return typeof value === 'number' && Number.isFinite(value) ? value : null
-}

@@ -69,6 +69,8 @@ export interface WalletState {
   conversionRecords: Record<string, ConversionRecord> // Wallet
   fiatStamps: Record<string, FiatStamp> // Wallet
   onchainFeeStamps: Record<string, OnchainFeeStamp> // Wallet
+  /** What this device sent a payment to, by payment id, where the payment names no payee. */
+  sentToStamps: Record<string, string> // Wallet
   // identity and addresses
   usdPerSat: number
   identityPubkey: string
@@ -181,6 +183,7 @@ export function defaultState(): WalletState {
     conversionRecords: {},
     fiatStamps: {},
     onchainFeeStamps: {},
+    sentToStamps: {},
     usdPerSat: 0,
     identityPubkey: '',
     lightningAddress: '',

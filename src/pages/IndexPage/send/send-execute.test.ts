@@ -223,6 +223,46 @@ describe('sending', () => {
 
 describe('after a payment', () => {
   it.each([
+    ['a Spark address, which the payment does not name', simpleInput('sparkAddress'), SPARK_ADDRESS, preparedSpark('0'), { method: 'spark', details: { type: 'spark' } }, SPARK_ADDRESS],
+    ['a Bitcoin address, as prepared', simpleInput('bitcoinAddress'), ONCHAIN_ADDRESS.toUpperCase(), preparedOnchain(feeQuote({})), { method: 'withdraw', details: { type: 'withdraw', txId: 'ab' } }, ONCHAIN_ADDRESS],
+    ['nothing for a Spark invoice, which the payment names', tokenInvoiceInput('5000000'), 'spark1invoice', preparedTokenInvoice(5_000_000n, '0'), { method: 'token', details: { type: 'token', invoiceDetails: { invoice: 'spark1invoice' } } }, null],
+    ['nothing for a Lightning invoice, which the payment names', bolt11Input(5_000_000), INVOICE, preparedInvoice(8), { details: { type: 'lightning', invoice: INVOICE } }, null],
+  ])('remembers what it sent to: %s', async (_case, parsed, recipient, prepared, paid, stamped) => {
+    await reviewFor(parsed, recipient, parsed.type === 'bitcoinAddress' || parsed.type === 'sparkAddress' ? 2_000 : 0, [prepared])
+    run.sdk.sendPayment.mockResolvedValue({ payment: { ...payment('pay-5'), ...paid } })
+    await run.session.executeSend()
+    if (stamped) expect(run.wallet.stampSentTo).toHaveBeenCalledWith('pay-5', stamped)
+    else expect(run.wallet.stampSentTo).not.toHaveBeenCalled()
+  })
+
+  it('remembers the Lightning address whose invoice it fetched itself, and not one the payment names', async () => {
+    run = runSession({ now: NOW })
+    run.sdk.parse.mockResolvedValue(lightningAddressInput(payRequest(1_000, 10_000_000, { nativeFallback: true })))
+    run.sdk.prepareSendPayment.mockResolvedValue(preparedInvoice(3))
+    run.session.open(LIGHTNING_ADDRESS)
+    await settle()
+    for (const key of ['2', '000']) run.session.handleKeypad(key)
+    await run.session.prepareFromAmountStep()
+    expect(run.session.state.lnurlViaSdk).toBe(false)
+    run.sdk.sendPayment.mockResolvedValue({ payment: { ...payment('pay-6'), details: { type: 'lightning', invoice: INVOICE } } })
+    await run.session.executeSend()
+    expect(run.wallet.stampSentTo).toHaveBeenCalledWith('pay-6', LIGHTNING_ADDRESS)
+
+    run.wallet.stampSentTo.mockClear()
+    run.sdk.parse.mockResolvedValue(lightningAddressInput(payRequest(1_000, 10_000_000)))
+    run.sdk.prepareLnurlPay.mockResolvedValue(preparedLnurl(2))
+    run.sdk.lnurlPay.mockResolvedValue({ payment: { ...payment('pay-7'), details: { type: 'lightning', invoice: INVOICE, lnurlPayInfo: { lnAddress: LIGHTNING_ADDRESS } } } })
+    run.session.open(LIGHTNING_ADDRESS)
+    await settle()
+    for (const key of ['2', '000']) run.session.handleKeypad(key)
+    await run.session.prepareFromAmountStep()
+    await run.session.executeSend()
+    expect(run.sdk.lnurlPay).toHaveBeenCalled()
+    expect(run.wallet.stampSentTo).not.toHaveBeenCalled()
+  })
+
+
+  it.each([
     ['a new Lightning address, in lower case', lightningAddressInput(payRequest(1_000, 10_000_000)), 'Alice@Pay.Example.com', null, ['alice@pay.example.com', 'lightning']],
     ['an on-chain send, by the prepared address', simpleInput('bitcoinAddress'), ONCHAIN_ADDRESS.toUpperCase(), ONCHAIN_ADDRESS, [ONCHAIN_ADDRESS, 'bitcoin']],
     ['an invoice', bolt11Input(), INVOICE, null, null],

@@ -5,6 +5,7 @@ import type { ConfirmationStatus } from '@/stores/payment-confirmation-store'
 import { looksLikeLightningAddress, parseAmount } from '@/domain/payment-input'
 import { errorMessageOf } from '@/domain/error-message'
 import { paymentMethodOf } from '@/domain/ledger/sdk-payment'
+import { paymentCounterparty, paymentPayee, preparedRecipient } from '@/domain/ledger/recipient'
 import { amountNumber, fromTokenUnits } from '@/domain/conversions'
 import { quoteFundsPayment, type PlannedConversion } from '../funding-planner'
 import { normalizeSparkInvoiceAmount, quoteExpired, speedEntryOf } from './send-quotes'
@@ -222,6 +223,14 @@ export function createSender(ctx: SendContext, preparation: SendPreparation) {
       return
     }
     const method = state.preparedPayment?.paymentMethod
+    afterPayment('the recipient stamp', () => {
+      // A send to a Spark or Bitcoin address, or to an invoice this phone asked a Lightning address
+      // for, does not name its payee: what it went to is kept here.
+      if (!paymentId || !payment || paymentPayee(payment)) return
+      const prepared = state.lnurlViaSdk && state.preparedLnurlPayment ? state.preparedLnurlPayment : state.preparedPayment
+      const target = looksLikeLightningAddress(state.recipient) ? state.recipient : preparedRecipient(prepared) || state.recipient
+      if (target.trim() && target !== paymentCounterparty(payment)) wallet.stampSentTo(paymentId, target)
+    })
     afterPayment('the fee stamp', () => {
       const entry = speedEntryOf(state.feeQuote, state.selectedSpeed)
       if (!state.isOnchainSend || !paymentId || !entry) return

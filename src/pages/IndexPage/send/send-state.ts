@@ -170,6 +170,7 @@ export interface SendWalletView {
   quoteSatsFromUsd(sats: number): Promise<PrepareSendPaymentResponse>
   executeConversion(prepareResponse: PrepareSendPaymentResponse, direction: ConversionDirection, context: ConversionContext | null): Promise<unknown>
   stampOnchainFee(paymentId: string, fees: { serviceFeeSats?: unknown; networkFeeSats?: unknown }): void
+  stampSentTo(paymentId: string, recipient: string): void
   settleAfterSend(): Promise<void>
   findContactByAddress(address: string): Contact | null
 }

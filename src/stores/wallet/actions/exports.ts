@@ -103,7 +103,7 @@ export const exportsActions = {
     for (const payment of payments) {
       try {
         if (paymentIdOf(payment) === '') skipped += 1
-        else rows.push(mapPayment(payment, this.conversionRecords, this.sparkAddress))
+        else rows.push(mapPayment(payment, this.conversionRecords, this.sparkAddress, this.sentToStamps))
       } catch {
         skipped += 1
       }

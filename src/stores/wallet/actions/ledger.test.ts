@@ -251,3 +251,33 @@ describe('stampOnchainFee', () => {
     expect(Object.keys(store.onchainFeeStamps)[0]).toBe('send-1')
   })
 })
+
+describe('stampSentTo', () => {
+  it('names a send to a Spark address in the list at once and keeps it in the wallet settings', async () => {
+    const store = await connectedStore()
+    await receive(10_000)
+    const payee = await sandbox.fundedWallet()
+    const { paymentRequest: spark } = await payee.sdk.receivePayment({ paymentMethod: { type: 'sparkAddress' } })
+    const prepareResponse = await getSdk().prepareSendPayment({ paymentRequest: { type: 'input', input: spark }, amount: 2_000n })
+    const { payment } = await getSdk().sendPayment({ prepareResponse })
+    await store.fetchTransactions()
+    // The SDK's record of a send to an address names nobody.
+    expect(store.transactions.find((row) => row.id === payment.id)?.recipient).toBe('')
+
+    store.stampSentTo(payment.id, ` ${spark} `)
+    expect(store.transactions.find((row) => row.id === payment.id)?.recipient).toBe(spark)
+    const stamps = async () => (await readDocument(walletSettingsKey('business')))?.sentToStamps as Record<string, unknown> | undefined
+    expect(await waitFor(async () => (await stamps())?.[payment.id])).toBe(spark)
+    await store.fetchTransactions()
+    expect(store.transactions.find((row) => row.id === payment.id)?.recipient).toBe(spark)
+  })
+
+  it.each([
+    ['no payment id', '', 'sp1x'],
+    ['an empty recipient', 'send-1', '  '],
+  ])('ignores %s', async (_case, id, recipient) => {
+    const store = await sandbox.freshStore()
+    store.stampSentTo(id, recipient)
+    expect(store.sentToStamps).toEqual({})
+  })
+})

@@ -1,4 +1,4 @@
-// Balance and payment-list refreshes, and the two journals of the wallet's settings document.
+// Balance and payment-list refreshes, and the journals of the wallet's settings document.
 // Refreshes note the SDK instance and the active wallet before they wait and drop a result
 // that arrives for another instance, another wallet, or after a newer request started.
 import type { GetInfoResponse, PaymentSdk } from '@/platform/payment-sdk-types'
@@ -101,7 +101,7 @@ export const ledgerActions = {
       archivePayments(walletId, payments).catch((error: unknown) => {
         console.warn('[wallet-store] archive write failed:', error)
       })
-      const rows = paymentListRows(payments, this.conversionRecords, this.sparkAddress)
+      const rows = paymentListRows(payments, this.conversionRecords, this.sparkAddress, this.sentToStamps)
       this.transactions = rows
 
       for (const row of rows) {
@@ -143,6 +143,18 @@ export const ledgerActions = {
     const stamp = onchainFeeStampOf(fees.serviceFeeSats, fees.networkFeeSats)
     if (!stamp) return
     this.onchainFeeStamps = withCappedEntry(this.onchainFeeStamps, paymentId, stamp)
+    void this.saveWalletSettings()
+  },
+
+  /** Keeps what a send went to, for a payment that does not name its payee; bad input is ignored. */
+  stampSentTo(this: WalletStoreContext, paymentId: string, recipient: string): void {
+    if (typeof paymentId !== 'string' || paymentId === '' || typeof recipient !== 'string') return
+    const text = recipient.trim()
+    if (text === '') return
+    this.sentToStamps = withCappedEntry(this.sentToStamps, paymentId, text)
+    // A row listed before the stamp was set names its payee at once.
+    const row = this.transactions.find((entry) => entry.id === paymentId)
+    if (row && row.type === 'Sent' && !row.recipient) row.recipient = text
     void this.saveWalletSettings()
   },
 }

@@ -92,6 +92,7 @@ export const walletDocumentFields = {
   conversionRecords: { read: (doc, m) => readRecord<ConversionRecord>(doc, m) },
   fiatStamps: { read: (doc, m) => readRecord<FiatStamp>(doc, m) },
   onchainFeeStamps: { read: (doc, m) => readRecord<OnchainFeeStamp>(doc, m) },
+  sentToStamps: { read: (doc, m) => readRecord<string>(doc, m) },
   kioskEnabled: { merchant: true, read: readFlag },
   kioskTerminalId: { merchant: true, read: readText },
   terminalMode: { merchant: true, read: readFlag },

@@ -1,0 +1,67 @@
+// Console capture for tests. A test that provokes a logged warning or error captures it and
+// asserts on it, so a passing run prints nothing:
+//
+//   const error = captureConsole('error')
+//   await store.saveAppSettings()
+//   expectLogged(error, 'saveAppSettings error')
+//
+// `quietInfoLines()` at the top of a file keeps the app's info lines (console.info) off the
+// output of every test in it, and prints them when a test fails.
+import { afterAll, beforeAll, beforeEach, expect, vi, type MockInstance } from 'vitest'
+import { formatLogArgument } from '@/services/log-ring'
+
+type Level = 'error' | 'warn' | 'info' | 'log'
+type Logged = Pick<MockInstance, 'mock'>
+
+/** A call's arguments as one text, as the log ring writes them. */
+const lineOf = (args: unknown[]): string => args.map(formatLogArgument).join(' ')
+
+/** Silences console[level] until the spy is restored (vi.restoreAllMocks), keeping every call. */
+export function captureConsole(level: Level = 'error'): MockInstance {
+  return vi.spyOn(console, level).mockImplementation(() => undefined)
+}
+
+/** The texts logged through the spy, oldest first. */
+export function loggedLines(spy: Logged): string[] {
+  return spy.mock.calls.map((args) => lineOf(args as unknown[]))
+}
+
+/** Fails unless a logged line contains the fragment (or matches the pattern). */
+export function expectLogged(spy: Logged, fragment: string | RegExp): void {
+  const lines = loggedLines(spy)
+  const found = lines.some((line) => (typeof fragment === 'string' ? line.includes(fragment) : fragment.test(line)))
+  expect(found, `no logged line has ${String(fragment)}; logged: ${JSON.stringify(lines)}`).toBe(true)
+}
+
+/** For every test of the file: console.info lines are held back, and printed only when the test fails. */
+export function quietInfoLines(): void {
+  const original = console.info
+  let held: unknown[][] = []
+  beforeAll(() => {
+    console.info = (...args: unknown[]) => void held.push(args)
+  })
+  beforeEach((context) => {
+    held = []
+    context.onTestFailed(() => {
+      for (const args of held) original(...args)
+    })
+  })
+  afterAll(() => {
+    console.info = original
+  })
+}
+
+/**
+ * Runs work that makes a translation service with console.warn captured: vue-i18n's one-time
+ * notice about the app's own message compiler is expected; any other warning fails the test.
+ */
+export async function withCompilerNotice<T>(work: () => T | Promise<T>): Promise<T> {
+  const warn = captureConsole('warn')
+  try {
+    return await work()
+  } finally {
+    const others = loggedLines(warn).filter((line) => !line.includes('Custom Message Compiler'))
+    warn.mockRestore()
+    expect(others, 'warnings while making the translation service').toEqual([])
+  }
+}

@@ -33,6 +33,12 @@ export function expectLogged(spy: Logged, fragment: string | RegExp): void {
   expect(found, `no logged line has ${String(fragment)}; logged: ${JSON.stringify(lines)}`).toBe(true)
 }
 
+/** Fails when a logged line contains none of the fragments (lines that may or may not come). */
+export function expectOnlyLogged(spy: Logged, ...fragments: string[]): void {
+  const others = loggedLines(spy).filter((line) => !fragments.some((fragment) => line.includes(fragment)))
+  expect(others, 'unexpected logged lines').toEqual([])
+}
+
 /** For every test of the file: console.info lines are held back, and printed only when the test fails. */
 export function quietInfoLines(): void {
   const original = console.info
@@ -60,8 +66,7 @@ export async function withCompilerNotice<T>(work: () => T | Promise<T>): Promise
   try {
     return await work()
   } finally {
-    const others = loggedLines(warn).filter((line) => !line.includes('Custom Message Compiler'))
     warn.mockRestore()
-    expect(others, 'warnings while making the translation service').toEqual([])
+    expectOnlyLogged(warn, 'Custom Message Compiler')
   }
 }

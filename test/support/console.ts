@@ -6,8 +6,10 @@
 //   expectLogged(error, 'saveAppSettings error')
 //
 // `quietInfoLines()` at the top of a file keeps the app's info lines (console.info) off the
-// output of every test in it, and prints them when a test fails.
+// output of every test in it, and prints them when a test fails; `quietBrowserLog()` does the
+// same for the test browser's log of failed requests.
 import { afterAll, beforeAll, beforeEach, expect, vi, type MockInstance } from 'vitest'
+import nodeConsole from 'node:console'
 import { formatLogArgument } from '@/services/log-ring'
 
 type Level = 'error' | 'warn' | 'info' | 'log'
@@ -39,22 +41,36 @@ export function expectOnlyLogged(spy: Logged, ...fragments: string[]): void {
   expect(others, 'unexpected logged lines').toEqual([])
 }
 
-/** For every test of the file: console.info lines are held back, and printed only when the test fails. */
-export function quietInfoLines(): void {
-  const original = console.info
-  let held: unknown[][] = []
+/** Holds back what these methods of the target print; prints a test's share when it fails. */
+function holdBack(target: Console, methods: ReadonlyArray<'info' | 'warn' | 'error'>): void {
+  const originals = new Map(methods.map((method) => [method, target[method]] as const))
+  let held: Array<() => void> = []
   beforeAll(() => {
-    console.info = (...args: unknown[]) => void held.push(args)
+    for (const [method, original] of originals) target[method] = (...args: unknown[]) => void held.push(() => original.apply(target, args))
   })
   beforeEach((context) => {
     held = []
     context.onTestFailed(() => {
-      for (const args of held) original(...args)
+      for (const print of held) print()
     })
   })
   afterAll(() => {
-    console.info = original
+    for (const [method, original] of originals) target[method] = original
   })
+}
+
+/** For every test of the file: console.info lines are held back, and printed only when the test fails. */
+export function quietInfoLines(): void {
+  holdBack(console, ['info'])
+}
+
+/**
+ * For every test of the file: the test browser's own log (a "GET … 404 (Not Found)" line for
+ * each failed request, as a browser's developer console shows) is held back, and printed only
+ * when the test fails. The test browser writes it to Node's console, not to the one tests spy on.
+ */
+export function quietBrowserLog(): void {
+  holdBack(nodeConsole, ['warn', 'error'])
 }
 
 /**

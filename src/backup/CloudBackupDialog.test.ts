@@ -247,7 +247,8 @@ describe('CloudBackupDialog in a browser', () => {
     await tap('cloud-backup-upload')
     await wrapper!.setProps({ modelValue: false })
     // The dialog reports its hiding once its leave transition (300 ms) is over.
-    await new Promise((resolve) => setTimeout(resolve, 350))
+    const dialog = wrapper!.findComponent({ name: 'QDialog' })
+    await until(() => dialog.emitted('hide') !== undefined)
     await wrapper!.setProps({ modelValue: true })
     await settle()
 

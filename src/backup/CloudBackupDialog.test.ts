@@ -250,7 +250,7 @@ describe('CloudBackupDialog in a browser', () => {
     const dialog = wrapper!.findComponent({ name: 'QDialog' })
     await until(() => dialog.emitted('hide') !== undefined)
     await wrapper!.setProps({ modelValue: true })
-    await settle()
+    await until(() => available.mock.calls.length === 2 && !shown('cloud-backup-checking'))
 
     expect(shown('cloud-backup-status')).toBe(true)
     expect(shown('cloud-backup-error')).toBe(false)

@@ -250,9 +250,10 @@ describe('CloudBackupDialog in a browser', () => {
     await tap('cloud-backup-upload')
     await wrapper!.setProps({ modelValue: false })
     // The dialog reports its hiding once its leave transition (300 ms) is over.
-    await new Promise((resolve) => setTimeout(resolve, 350))
+    const dialog = wrapper!.findComponent({ name: 'QDialog' })
+    await until(() => dialog.emitted('hide') !== undefined)
     await wrapper!.setProps({ modelValue: true })
-    await settle()
+    await until(() => available.mock.calls.length === 2 && !shown('cloud-backup-checking'))
 
     expect(shown('cloud-backup-status')).toBe(true)
     expect(shown('cloud-backup-error')).toBe(false)

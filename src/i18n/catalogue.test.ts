@@ -14,6 +14,7 @@ import skSK from './sk-SK'
 import trTR from './tr-TR'
 import bootI18n, { i18n, translate, type MessageValues } from './'
 import { LOCALE_CODES, type LocaleCode } from './locales'
+import { withCompilerNotice } from '@test/support/console'
 import { PLURAL_CASES, splitCases } from './plural'
 
 type Tree = { [key: string]: string | Tree }
@@ -111,7 +112,7 @@ const DOLLAR_AFTER_AMOUNT: LocaleCode[] = ['pl-PL', 'fr-FR']
 beforeAll(async () => {
   vi.spyOn(preferences, 'get').mockResolvedValue(null)
   vi.spyOn(preferences, 'set').mockResolvedValue()
-  await bootI18n(createApp({ render: () => null }))
+  await withCompilerNotice(() => bootI18n(createApp({ render: () => null })))
   for (const code of OTHER_LOCALES) i18n!.global.setLocaleMessage(code, messages[code])
 })
 

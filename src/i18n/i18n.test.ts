@@ -189,7 +189,7 @@ describe('setLocale', () => {
 
 describe('texts loaded on demand', () => {
   const Cancel = defineComponent({ template: `<p>{{ $t('common.cancel') }}</p>` })
-  const textOf = async (code: string) => ((await import(`./${code}.ts`)) as { default: { common: { cancel: string } } }).default.common.cancel
+  const textOf = async (code: string) => ((await import(/* @vite-ignore */ `./${code}.ts`)) as { default: { common: { cancel: string } } }).default.common.cancel
 
   it('switches at run time to each of the ten languages and back, each with its own texts', async () => {
     const { mod, prefs } = await load()

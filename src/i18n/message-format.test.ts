@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createI18n } from 'vue-i18n'
+import { withCompilerNotice } from '@test/support/console'
 import csCZ from './cs-CZ'
 import deDE from './de-DE'
 import enUS from './en-US'
@@ -37,10 +38,10 @@ describe('the catalogue message syntax', () => {
     expect(formatParts(parseMessage('{a} and {b}'), (name) => (name === 'a' ? '1' : ''))).toBe('1 and ')
   })
 
-  it("renders every text of every locale as vue-i18n's general compiler does", () => {
+  it("renders every text of every locale as vue-i18n's general compiler does", async () => {
     const options = { legacy: false as const, locale: 'en-US', messages: LOCALES, missingWarn: false, fallbackWarn: false }
     const general = createI18n(options)
-    const own = createI18n({ ...options, messageCompiler: compileMessage })
+    const own = await withCompilerNotice(() => createI18n({ ...options, messageCompiler: compileMessage }))
     let compared = 0
     for (const [code, messages] of Object.entries(LOCALES)) {
       general.global.locale.value = code as never

@@ -7,7 +7,7 @@ import { freshWalletStore } from '@test/support/wallet-store'
 import type { WalletStore } from '@/stores/wallet/store'
 import KioskDashboard from './KioskDashboard.vue'
 import TerminalDashboard from './TerminalDashboard.vue'
-import { settle } from '@test/support/dom'
+import { settle, until } from '@test/support/dom'
 
 const Blank = defineComponent({ render: () => null })
 let store: WalletStore
@@ -66,7 +66,7 @@ describe('terminal shell', () => {
     expect(document.body.querySelector('[data-testid="terminal-sync"]')).not.toBeNull()
     expect(document.body.querySelector('[data-testid="terminal-shell-title"]')?.textContent).toBe('Corner Cafe')
     store.terminalMode = false
-    await settle()
+    await until(() => router.currentRoute.value.name === 'terminal-activate')
     expect(router.currentRoute.value.name).toBe('terminal-activate')
   })
 

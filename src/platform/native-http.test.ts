@@ -2,9 +2,12 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { browserHttp } from './native-http'
+import { quietBrowserLog } from '@test/support/console'
 
 let server: Server
 let base = ''
+
+quietBrowserLog()
 
 beforeAll(async () => {
   server = createServer((req, res) => {

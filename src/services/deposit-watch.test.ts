@@ -55,11 +55,15 @@ describe('depositFromExplorerTx', () => {
 describe('address watch over the sandbox explorer', () => {
   it('follows a deposit from the mempool into blocks, also after its socket drops', async () => {
     const sockets: ExplorerSocket[] = []
+    let blockMessages = 0
     const info = vi.spyOn(console, 'info').mockImplementation(() => {})
     const { monitor, seen } = recordingMonitor({
       openSocket: (url) => {
         const socket = openExplorerSocket(url)
         sockets.push(socket)
+        ;(socket as WebSocket).addEventListener('message', (event) => {
+          if (String(event.data).includes('"block":')) blockMessages += 1
+        })
         return socket
       },
     })
@@ -91,8 +95,9 @@ describe('address watch over the sandbox explorer', () => {
 
     monitor.markSdkOwned(txid)
     const reports = seen.confirmations.length
+    const blocksSeen = blockMessages
     await sandbox.mine(1)
-    await new Promise((resolve) => setTimeout(resolve, 200))
+    await waitFor(() => blockMessages > blocksSeen, { what: 'the next block on the socket' })
     expect(seen.confirmations).toHaveLength(reports)
     expect(monitor.deposits).toEqual([])
   })

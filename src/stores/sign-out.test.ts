@@ -9,6 +9,7 @@ import { KIOSK_PIN_ATTEMPTS_KEY, MNEMONIC_KEY, SECURE_TOKEN_KEYS } from '@/servi
 import { APP_SETTINGS_KEY, CONTACTS_KEY, RATE_SNAPSHOTS_KEY, walletSettingsKey } from '@/services/settings-documents'
 import { defaultState } from './wallet/state'
 import { freshWalletStore } from '@test/support/wallet-store'
+import { captureConsole, expectLogged } from '@test/support/console'
 import { WALLET_SLOTS } from '@/services/wallet-slots'
 
 const PHRASE = 'abandon ability able about above absent absorb abstract absurd abuse access accident'
@@ -44,8 +45,11 @@ describe('sign-out', () => {
   it('leaves nothing of the wallet on the device, through the real browser storage', async () => {
     const store = await usedDevice()
     const disconnectDevice = vi.fn(() => Promise.reject(new Error('service down')))
+    const warn = captureConsole('warn')
 
     await signOutDevice(store, { disconnectDevice })
+    expectLogged(warn, '[sign-out] device disconnect failed: service down')
+    warn.mockRestore()
 
     expect(await secureStorage.get(MNEMONIC_KEY)).toBeNull()
     for (const key of [...Object.values(SECURE_TOKEN_KEYS), KIOSK_PIN_ATTEMPTS_KEY]) expect(await secureStorage.get(key)).toBeNull()

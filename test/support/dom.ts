@@ -14,9 +14,16 @@ export async function until(check: () => boolean, timeoutMs = 5_000): Promise<vo
   }
 }
 
-/** Twenty microtask turns, so pending promise callbacks run; timers do not. */
-export async function settleMicrotasks(): Promise<void> {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve()
+// Taken before any test fakes the timers.
+const realSetTimeout = globalThis.setTimeout
+
+/**
+ * Waits until no promise callback is left to run: the microtask queue is empty by the time a
+ * real timer turn comes, however long the chain of callbacks. Timers, real or fake, do not run,
+ * so work behind a timer or outside I/O needs `until` or fake timers.
+ */
+export function settleMicrotasks(): Promise<void> {
+  return new Promise((resolve) => realSetTimeout(resolve, 0))
 }
 
 export const byTestId = (testid: string): HTMLElement | null => document.body.querySelector(`[data-testid="${testid}"]`)

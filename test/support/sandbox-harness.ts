@@ -13,7 +13,9 @@
 // before anything loads the payment SDK, and around each test drops the app's SDK
 // connection (and the connection's timers and running reconcile) and disarms the sandbox's faults. `freshStore` gives a new Pinia with empty
 // preferences and secure storage. Wallets are told apart by fresh phrases, so tests need
-// no reset; `reset()` empties the network and the chain when a test wants that.
+// no reset; `reset()` empties the network and the chain when a test wants that. The app's
+// info lines and the test browser's log of failed requests are held back, and printed only for
+// a test that fails.
 import { generateMnemonic } from '@scure/bip39'
 import { wordlist } from '@scure/bip39/wordlists/english.js'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
@@ -24,6 +26,7 @@ import { disconnectSdk } from '@/services/sdk-connection'
 import { resetWalletRuntime } from '@/stores/wallet/runtime'
 import { MNEMONIC_KEY } from '@/services/secure-tokens'
 import { freshWalletStore } from '@test/support/wallet-store'
+import { quietBrowserLog, quietInfoLines } from '@test/support/console'
 import type { WalletStore } from '@/stores/wallet/store'
 import { createSandboxSdkModule, type PaymentSdk } from '@sandbox/sdk'
 import { startSandbox, type RunningSandbox } from '@sandbox/server'
@@ -111,6 +114,9 @@ export function useSandbox(): SandboxHarness {
     if (!response.ok) throw new Error(String(reply.error ?? `HTTP ${response.status}`))
     return reply as never
   }
+
+  quietInfoLines()
+  quietBrowserLog()
 
   beforeAll(async () => {
     running = await startSandbox({ port: 0, quiet: true })

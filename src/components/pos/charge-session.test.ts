@@ -5,6 +5,7 @@ import { createChargeSession, NOT_PAIRED, type ChargeStore } from './charge-sess
 import { POLL_INTERVAL_MS } from './invoice-poll'
 import { NO_PAYMENT_DATA, paymentStringsOf, unifiedLink } from './payment-codes'
 import type { DeviceInvoiceReply } from '@/services/merchant-api'
+import { captureConsole, expectLogged, quietInfoLines } from '@test/support/console'
 
 const BECH32 = 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4'
 const BASE58 = '3J98t1WpEZ73CNmQviecrnyiWrnqRhWNLy'
@@ -105,6 +106,7 @@ function session(store: FakeStore) {
 const type = (s: ReturnType<typeof createChargeSession>, keys: string) => [...keys].forEach((key) => s.handleKeypad(key))
 
 describe('charge session', () => {
+  quietInfoLines()
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
@@ -145,11 +147,13 @@ describe('charge session', () => {
   it('refuses without a pairing and over the limit, sending nothing', async () => {
     const store = fakeStore()
     store.terminalMode = false
+    const error = captureConsole('error')
     const { s } = session(store)
     type(s, '5')
     s.handleCharge()
     await vi.advanceTimersByTimeAsync(0)
     expect(s.screen.value).toEqual({ kind: 'error', message: NOT_PAIRED })
+    expectLogged(error, '[POSView] API error: Terminal not paired.')
     s.resetState()
     store.terminalMode = true
     store.addManualToCart(100_000, 1)
@@ -158,6 +162,8 @@ describe('charge session', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(s.screen.value).toEqual({ kind: 'error', message: 'errors.amountExceedsLimit {"currency":"EUR","max":"100,000"}' })
     expect(store.requests).toEqual([])
+    expectLogged(error, '[POSView] amount exceeds limit: EUR')
+    error.mockRestore()
   })
 
   it.each([

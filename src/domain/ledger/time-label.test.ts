@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { createApp } from 'vue'
 import bootI18n, { setLocale } from '@/i18n'
 import { formatTxTimeLabel } from './time-label'
+import { withCompilerNotice } from '@test/support/console'
 
 const at = (text: string): number => new Date(text).getTime() / 1000
 
@@ -26,7 +27,7 @@ describe('formatTxTimeLabel', () => {
     afterAll(() => setLocale('en'))
 
     it('uses its words and its 24-hour clock', async () => {
-      await bootI18n(createApp({}))
+      await withCompilerNotice(() => bootI18n(createApp({})))
       await setLocale('de')
       expect(formatTxTimeLabel(at('2024-03-01T14:05:00'), now)).toBe('Heute, 14:05')
       expect(formatTxTimeLabel(at('2024-02-29T08:00:00'), now)).toBe('Gestern, 08:00')

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import type { HomeTab } from '@/stores/wallet'
 import { openDashboard, waitUntil, type OpeningWallet } from './opening'
+import { settleMicrotasks } from '@test/support/dom'
 
 type FakeWallet = OpeningWallet & { sdkReady: boolean; isKioskRestricted: boolean; activeTab: HomeTab; calls: string[] }
 
@@ -34,7 +35,7 @@ function fakeWallet(overrides: Partial<FakeWallet> = {}): FakeWallet {
 }
 
 async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve()
+  await settleMicrotasks()
   await nextTick()
 }
 

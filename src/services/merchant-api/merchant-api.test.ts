@@ -118,13 +118,17 @@ describe('endpoints: method, path, body and credential', () => {
     ['apiDisconnectDevice', () => api.apiDisconnectDevice('dev-1'), 'POST', '/terminal/disconnect', {}, 'device'],
   ]
 
-  // Endpoints whose replies must hold a member to be read at all.
+  // Endpoints whose replies must hold a member to be read at all, or read without a warning.
   const readableReplies: Record<string, unknown> = {
     '/auth/otp/verify': { token: 'jwt-1', user: { email: 'a@b.c' } },
     '/auth/renew': { token: 'jwt-2' },
     '/onboarding/setup': { store: { storeId: 's1', name: 'Shop' } },
     '/stores/s1/terminals/t1/pairing-codes': { pairingCode: 'ABCD23' },
     '/pairing/complete': { deviceToken: 'dev-2' },
+    '/stores': { stores: [] },
+    '/stores/s1/points-of-sale': { pointsOfSale: [] },
+    '/stores/s1/terminals': { terminals: [] },
+    '/stores/s1/terminals/t1/devices': { devices: [] },
   }
 
   it.each(cases)('%s', async (_name, call, method, path, body, credential, query = {}) => {
@@ -279,7 +283,7 @@ describe('login-token renewal', () => {
   })
 
   it('shares one renewal among calls that fail together', async () => {
-    route = renewing(`${ownerToken}-renewed`)
+    route = renewing(`${ownerToken}-renewed`, (request) => ({ status: 200, body: request.path.endsWith('/terminals') ? { terminals: [] } : { ok: true } }))
     await Promise.all([api.apiGetStore('s1'), api.apiGetStoreStats('s1'), api.apiListTerminals('s1')])
     expect(seen.filter((request) => request.path === '/auth/renew')).toHaveLength(1)
     expect(seen.filter((request) => request.authorization === `Bearer ${ownerToken}-renewed`)).toHaveLength(3)

@@ -8,7 +8,7 @@ import { useWalletStore, type Contact, type WalletStore } from '@/stores/wallet'
 import { preferences } from '@/platform/preferences'
 import { CONTACTS_KEY } from '@/services/settings-documents'
 import ContactsSheet from './ContactsSheet.vue'
-import { until } from '@test/support/dom'
+import { settleMicrotasks, until } from '@test/support/dom'
 
 let wrapper: VueWrapper | null = null
 let wallet: WalletStore
@@ -17,7 +17,7 @@ let confirmAnswer: 'ok' | 'cancel'
 let confirmations: { title: string; message: string; ok: string }[]
 
 const settle = async (): Promise<void> => {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve()
+  await settleMicrotasks()
   await wrapper?.vm.$nextTick()
 }
 

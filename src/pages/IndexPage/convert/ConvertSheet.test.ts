@@ -5,12 +5,13 @@ import type { PrepareSendPaymentResponse } from '@/platform/payment-sdk-types'
 import { testPlugins } from '@test/support/mount'
 import { useWalletStore, type WalletStore } from '@/stores/wallet'
 import ConvertSheet from './ConvertSheet.vue'
+import { settleMicrotasks } from '@test/support/dom'
 
 let wrapper: VueWrapper | null = null
 let wallet: WalletStore
 
 const settle = async (): Promise<void> => {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve()
+  await settleMicrotasks()
   await wrapper?.vm.$nextTick()
 }
 

@@ -6,9 +6,10 @@ import type { ConversionLimits, ConversionQuote } from '@/domain/conversions'
 import { testMarket, translate } from '@/pages/IndexPage/convert/convert-sheet.fixtures'
 import { useConvertSheet, type ConvertStore } from './use-convert-sheet'
 import { deferred } from '@test/support/deferred'
+import { settleMicrotasks } from '@test/support/dom'
 
 const settle = async (): Promise<void> => {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve()
+  await settleMicrotasks()
 }
 
 function prepared(amountIn: bigint, amountOut: bigint, fee = 20_000n): PrepareSendPaymentResponse {

@@ -4,6 +4,7 @@ import { translate } from '@/i18n'
 import type { ReceivePaymentMethod, ReceivePaymentRequest } from '@/platform/payment-sdk-types'
 import type { ReceiveSdk } from './receive-request'
 import { useReceiveSession, type ReceiveSession, type ReceiveWalletView } from './receive-session'
+import { settleMicrotasks } from '@test/support/dom'
 
 const ADDRESS = 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4'
 const OLD_ADDRESS = 'bc1qrp33g0q5c5txsp9arysrx4k6zdkfs4nce4xj0gdcccefvpysxf3qccfmv3'
@@ -63,7 +64,7 @@ function makeSession(): void {
 }
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve()
+  await settleMicrotasks()
   await nextTick()
 }
 

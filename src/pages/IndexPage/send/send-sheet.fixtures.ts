@@ -17,6 +17,7 @@ import { USDB_TOKEN_ID } from '@/domain/conversions'
 import type { ParsedPaymentInput } from '@/domain/payment-input'
 import { useSendSession, type SendSession } from '@/pages/IndexPage/send/send-session'
 import type { SendDeps, SendSdk, SendWalletView } from '@/pages/IndexPage/send/send-state'
+import { settleMicrotasks } from '@test/support/dom'
 
 export const INVOICE = 'lnbc210u1pjtestinvoice'
 export const ONCHAIN_ADDRESS = 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4'
@@ -206,8 +207,8 @@ export function runSession({ wallet = testWallet(), sdk = testSdk() as TestSdk |
   return { session, wallet, sdk: sdk ?? testSdk(), deps, titles, waits, scope }
 }
 
-/** Lets promise chains and watchers run. */
+/** Lets every promise chain and then the watchers run. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i += 1) await Promise.resolve()
+  await settleMicrotasks()
   await nextTick()
 }

@@ -6,9 +6,10 @@ import { useSandbox } from '../../../../test/support/sandbox-harness'
 import { walletSettingsKey } from '@/services/settings-documents'
 import { readDocument, storeDocument } from '@test/support/wallet-store'
 import { runningAutoConvertConfiguration, runningAutoConvertRun } from './auto-convert'
-import { autoConvertKit, autoRecords, storedBusinessDoc } from '@/stores/wallet/actions/auto-convert.fixtures'
+import { autoConvertKit, autoRecords, storedBusinessDoc, useMovingClock } from '@/stores/wallet/actions/auto-convert.fixtures'
 
 const sandbox = useSandbox()
+useMovingClock()
 const { connectedStore, enabledStore, receive, usdbUnits } = autoConvertKit(sandbox)
 
 const PERSONAL_DOC = walletSettingsKey('personal')

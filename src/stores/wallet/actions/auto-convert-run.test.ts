@@ -8,9 +8,11 @@ import { resetWalletRuntime } from '@/stores/wallet/runtime'
 import type { WalletStore } from '../store'
 import { restartedWalletStore, storeDocument } from '@test/support/wallet-store'
 import { runningAutoConvertRun } from './auto-convert'
-import { autoConvertKit, autoRecords, BUSINESS_DOC, storedBusinessDoc, untilNextSecond } from '@/stores/wallet/actions/auto-convert.fixtures'
+import { captureConsole, expectOnlyLogged } from '@test/support/console'
+import { autoConvertKit, autoRecords, BUSINESS_DOC, storedBusinessDoc, untilNextSecond, useMovingClock } from '@/stores/wallet/actions/auto-convert.fixtures'
 
 const sandbox = useSandbox()
+useMovingClock()
 const { connectedStore, enabledStore, receive, usdbUnits, runUntil } = autoConvertKit(sandbox)
 
 afterEach(async () => {
@@ -33,8 +35,11 @@ const hasAutoRecord = (doc: Record<string, unknown>): boolean =>
 
 /** The same storage after the app stopped: a new store that loads its settings and connects. */
 async function restart(): Promise<WalletStore> {
+  const warn = captureConsole('warn')
   await disconnectSdk()
   await waitFor(() => runningAutoConvertRun() === null, { what: 'the interrupted run to end' })
+  warn.mockRestore()
+  expectOnlyLogged(warn, '[auto-convert] stopped because the connected wallet changed')
   // A stopped app keeps no timer: the old store never runs again on the new connection.
   resetWalletRuntime()
   const store = restartedWalletStore()
@@ -239,7 +244,7 @@ describe('auto-convert runs against the sandbox', () => {
     await untilNextSecond()
     // Written before the cursor format: an old watermark, no version.
     await storeDocument(BUSINESS_DOC, { autoConvertIncoming: true, autoConvertSince: 1, autoConvertPendingSats: 0 })
-    const warn = vi.spyOn(console, 'warn')
+    const warn = captureConsole('warn')
     await store.loadSettings()
     expect(store.autoConvertCursorVersion).toBe(0)
     await store.startSdkInit()
@@ -257,7 +262,7 @@ describe('auto-convert runs against the sandbox', () => {
   it('waits for a dollar rate when none can be had', async () => {
     const { store } = await enabledStore(5_000)
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const warn = vi.spyOn(console, 'warn')
+    const warn = captureConsole('warn')
     await sandbox.fault('listFiatRates', { error: 'rate service down', times: 20 })
     await runUntil(
       store,

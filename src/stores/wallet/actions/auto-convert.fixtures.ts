@@ -1,5 +1,5 @@
 // Fixtures for the auto-convert store tests against the sandbox.
-import { expect } from 'vitest'
+import { afterAll, beforeAll, expect, vi } from 'vitest'
 import { getSdk } from '@/services/sdk-connection'
 import type { SandboxHarness, OutsideWallet } from '@test/support/sandbox-harness'
 import { walletSettingsKey } from '@/services/settings-documents'
@@ -9,9 +9,25 @@ import type { ConversionRecord } from '@/domain/wallet-types'
 
 export const BUSINESS_DOC = walletSettingsKey('business')
 
-/** Payments are scanned up to one second before a run: waits until the current second is over. */
-export function untilNextSecond(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 1_000 - (Date.now() % 1_000) + 30))
+/**
+ * For the tests of the file: the clock the app and the in-process sandbox read (Date) runs on
+ * with real time, and `untilNextSecond` moves it to the next second at once; it never goes
+ * back. Timers stay real.
+ */
+export function useMovingClock(): void {
+  beforeAll(() => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true })
+  })
+  afterAll(() => {
+    vi.useRealTimers()
+  })
+}
+
+/** Payments are scanned up to one second before a run: moves on (or waits) until the current second is over. */
+export async function untilNextSecond(): Promise<void> {
+  const rest = 1_000 - (Date.now() % 1_000) + 30
+  if (vi.isFakeTimers()) vi.setSystemTime(Date.now() + rest)
+  else await new Promise((resolve) => setTimeout(resolve, rest))
 }
 
 export function autoRecords(store: WalletStore): ConversionRecord[] {

@@ -5,9 +5,10 @@ import { useSandbox } from '../../../../test/support/sandbox-harness'
 import { walletSettingsKey } from '@/services/settings-documents'
 import { storeDocument } from '@test/support/wallet-store'
 import { runningAutoConvertRun } from './auto-convert'
-import { autoConvertKit, storedBusinessDoc } from '@/stores/wallet/actions/auto-convert.fixtures'
+import { autoConvertKit, storedBusinessDoc, useMovingClock } from '@/stores/wallet/actions/auto-convert.fixtures'
 
 const sandbox = useSandbox()
+useMovingClock()
 const { connectedStore, enabledStore } = autoConvertKit(sandbox)
 
 afterEach(async () => {

@@ -87,6 +87,7 @@ describe('deposit address watch', () => {
   })
 
   it('never adds again a deposit the SDK lists as mature', async () => {
+    const sockets = recordExplorerSockets()
     const store = await connectedStore()
     await sandbox.dev('POST', '/fee-rates', { fastestFee: 45 })
     const { txid } = await sandbox.fundAddress(store.bitcoinAddress, 20_000)
@@ -97,8 +98,12 @@ describe('deposit address watch', () => {
 
     store.startMempoolMonitor(store.bitcoinAddress)
     await refreshMempoolMonitor()
+    let blockMessages = 0
+    sockets.at(-1)?.addEventListener('message', (event) => {
+      if (String(event.data).includes('"block":')) blockMessages += 1
+    })
     await sandbox.mine(1)
-    await new Promise((resolve) => setTimeout(resolve, 200))
+    await waitFor(() => blockMessages > 0, { what: 'the block on the watch socket' })
     expect(mempoolCopy(store, txid)).toBeUndefined()
     expect(store.allTransactions.filter((row) => row.id.includes(txid)).map((row) => row.id)).toEqual([`unclaimed-${txid}-0`])
   })

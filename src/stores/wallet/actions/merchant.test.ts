@@ -11,6 +11,7 @@ import type { WalletStore } from '../store'
 import { allLocalStorageText, readDocument } from '@test/support/wallet-store'
 import { registerMerchantStoreOperations } from './merchant-operations'
 import { requestPairingCode } from './merchant-terminals'
+import { expectLogged, loggedLines } from '@test/support/console'
 
 const sandbox = useSandbox()
 const DAY_SECS = 24 * 3600
@@ -199,6 +200,7 @@ describe('login token at launch and on the way', () => {
   it('renews a token that expires within 7 days in the background', async () => {
     const { token } = await launchWith(6 * DAY_SECS)
     expect(store.tilloraJwt).toBe(token)
+    expectLogged(vi.mocked(console.info), 'JWT expiring soon, scheduling silent renewal')
     await waitFor(() => store.tilloraJwt !== token, { what: 'renewed token' })
     expect(jwtExpiryMs(store.tilloraJwt)).toBeGreaterThan(jwtExpiryMs(token))
     expect(getAuthToken()).toBe(store.tilloraJwt)
@@ -207,7 +209,8 @@ describe('login token at launch and on the way', () => {
 
   it('leaves a token that expires in 8 days alone', async () => {
     const { token } = await launchWith(8 * DAY_SECS)
-    await new Promise((resolve) => setTimeout(resolve, 100))
+    // Loading the settings decides on a renewal, and starts it before it ends.
+    expect(loggedLines(vi.mocked(console.info)).filter((line) => line.includes('JWT expiring soon'))).toEqual([])
     expect(store.tilloraJwt).toBe(token)
     expect(store.tilloraConnected).toBe(true)
   })

@@ -6,6 +6,7 @@ import { APP_SETTINGS_KEY } from '@/services/settings-documents'
 import { defaultState } from '../state'
 import type { WalletStore } from '../store'
 import { freshWalletStore, readDocument } from '@test/support/wallet-store'
+import { captureConsole, expectLogged } from '@test/support/console'
 
 let wallet: WalletStore
 
@@ -35,8 +36,10 @@ describe('preference actions', () => {
 
   it('keeps a new value in memory when the write fails, without throwing', async () => {
     vi.spyOn(preferences, 'set').mockRejectedValue(new Error('disk full'))
+    const error = captureConsole('error')
     await expect(wallet.setPreferFiat(true)).resolves.toBeUndefined()
     await expect(wallet.setDefaultView('pos')).resolves.toBeUndefined()
+    expectLogged(error, 'saveAppSettings error: disk full')
     expect(wallet.preferFiat).toBe(true)
     expect(wallet.defaultView).toBe('pos')
   })

@@ -9,6 +9,7 @@ import { APP_SETTINGS_KEY, unreadableCopyKey, walletSettingsKey } from '@/servic
 import type { WalletStore } from '../store'
 import { readDocument, restartedWalletStore } from '@test/support/wallet-store'
 import { LEGACY_STABLE_BALANCE_LABEL } from './auto-convert'
+import { captureConsole, expectLogged, loggedLines } from '@test/support/console'
 
 const sandbox = useSandbox()
 
@@ -44,20 +45,22 @@ interface LateReplyCase {
   field: (store: WalletStore) => unknown
   /** The wallet whose state the read writes: business when it ends in time, else none. */
   landsIn: 'business' | 'nowhere'
+  /** The one error or warning the read logs, if any. */
+  logs?: string
 }
 
 const spark = (store: WalletStore) => store.sparkAddress
 const lateReplies: LateReplyCase[] = [
   { read: 'fetchSparkAddress', call: 'receivePayment', delay: 'past the switch', outcome: 'reply', start: (s) => s.fetchSparkAddress(), field: spark, landsIn: 'nowhere' },
-  { read: 'fetchSparkAddress', call: 'receivePayment', delay: 'past the switch', outcome: 'failure', start: (s) => s.fetchSparkAddress(), field: spark, landsIn: 'nowhere' },
+  { read: 'fetchSparkAddress', call: 'receivePayment', delay: 'past the switch', outcome: 'failure', start: (s) => s.fetchSparkAddress(), field: spark, landsIn: 'nowhere', logs: 'fetchSparkAddress error: Service connectivity: network error' },
   { read: 'fetchSparkAddress', call: 'receivePayment', delay: 'none', outcome: 'reply', start: (s) => s.fetchSparkAddress(), field: spark, landsIn: 'business' },
   { read: 'fetchBitcoinAddress', call: 'receivePayment', delay: 'past the switch', outcome: 'reply', start: (s) => s.fetchBitcoinAddress(), field: (s) => s.bitcoinAddress, landsIn: 'nowhere' },
   { read: 'fetchBalance', call: 'getInfo', delay: 'past the switch', outcome: 'reply', start: (s) => s.fetchBalance(), field: (s) => s.balanceSats, landsIn: 'nowhere' },
   { read: 'fetchTransactions', call: 'listPayments', delay: 'past the switch', outcome: 'reply', start: (s) => s.fetchTransactions(), field: (s) => s.transactions.map((row) => row.id).join(), landsIn: 'nowhere' },
   { read: 'fetchLightningAddress', call: 'getLightningAddress', delay: 'past the switch', outcome: 'reply', start: (s) => s.fetchLightningAddress(), field: (s) => s.lightningAddress, landsIn: 'nowhere' },
   { read: 'fetchLightningAddress', call: 'getLightningAddress', delay: 'none', outcome: 'reply', start: (s) => s.fetchLightningAddress(), field: (s) => s.lightningAddress, landsIn: 'business' },
-  { read: 'fetchStableBalanceSetting', call: 'getUserSettings', delay: 'past the switch', outcome: 'reply', start: (s) => s.fetchStableBalanceSetting(), field: (s) => s.stableBalanceActive, landsIn: 'nowhere' },
-  { read: 'registerLightningAddress', call: 'registerLightningAddress', delay: 'past the switch', outcome: 'reply', start: (s) => s.registerLightningAddress('latecomer'), field: (s) => s.lightningAddress, landsIn: 'nowhere' },
+  { read: 'fetchStableBalanceSetting', call: 'getUserSettings', delay: 'past the switch', outcome: 'reply', start: (s) => s.fetchStableBalanceSetting(), field: (s) => s.stableBalanceActive, landsIn: 'nowhere', logs: 'fetchStableBalanceSetting error: Wallet changed' },
+  { read: 'registerLightningAddress', call: 'registerLightningAddress', delay: 'past the switch', outcome: 'reply', start: (s) => s.registerLightningAddress('latecomer'), field: (s) => s.lightningAddress, landsIn: 'nowhere', logs: 'registerLightningAddress error: Active wallet changed' },
 ]
 
 describe('a reply asked for one wallet', () => {
@@ -65,6 +68,9 @@ describe('a reply asked for one wallet', () => {
     const store = await businessStore()
     await getSdk().updateUserSettings({ stableBalanceActiveLabel: { type: 'set', label: LEGACY_STABLE_BALANCE_LABEL } })
     const businessSdk = getSdk()
+    const error = captureConsole('error')
+    const warn = captureConsole('warn')
+    const logged = () => [...loggedLines(error), ...loggedLines(warn)]
     const held = holdNextReply(businessSdk, row.call, row.outcome === 'failure' ? NETWORK_ERROR : 'reply')
     const read = row.start(store).then(
       () => 'done',
@@ -83,6 +89,7 @@ describe('a reply asked for one wallet', () => {
         if (row.read === 'fetchLightningAddress') expect((await readDocument(walletSettingsKey('business')))?.lightningAddress).toBe(businessValue)
       }
       expect(row.field(store)).not.toEqual(businessValue)
+      expect(logged()).toEqual([])
       return
     }
 
@@ -99,6 +106,7 @@ describe('a reply asked for one wallet', () => {
     expect(JSON.stringify(await readDocument(walletSettingsKey('personal')))).toBe(personalDocument)
     expect(store.activeWallet).toBe('personal')
     if (row.read === 'registerLightningAddress') expect(await read).toMatchObject({ message: 'Active wallet changed' })
+    expect(logged()).toEqual(row.logs ? [expect.stringContaining(row.logs)] : [])
   })
 
   it('gives a conversion only its own wallet as the destination', async () => {
@@ -125,8 +133,12 @@ describe('a switch onto a wallet', () => {
     store.fiatStamps = { 'pay-1': { rate: 1, currency: 'EUR' } } as never
     await store.saveWalletSettings()
     await preferences.set(walletSettingsKey('personal'), '{"autoConvertIncoming": tru')
+    const error = captureConsole('error')
+    const warn = captureConsole('warn')
 
     await store.switchWallet('personal')
+    expectLogged(error, 'loadWalletSettings error: Unexpected end of JSON input')
+    expectLogged(warn, '[breez-sdk] Failed to read claim fee setting, using default')
     expect(store.autoConvertIncoming).toBe(false)
     expect(store.maxClaimFeeRate).toBe(20)
     expect(store.fiatStamps).not.toHaveProperty('pay-1')

@@ -4,7 +4,7 @@ import type { Chain } from '../chain'
 import { USDB_TOKEN_ID } from '../shared-settings'
 import { convertWholeBalance } from './conversions'
 import { ConversionQuoteBook } from './conversion-quotes'
-import { NetworkCore, emptyNetworkState, type EventSink, type NetworkClock } from './core'
+import { NetworkCore, emptyNetworkState, type EventSink, type NetworkClock, type NetworkExtras } from './core'
 import { DepositBook } from './deposits'
 import { LightningAddressBook } from './lightning-addresses'
 import { fiatRates, isPlausibleBtcPrice } from './rates'
@@ -18,6 +18,8 @@ export interface PaymentNetworkOptions {
   emit: EventSink
   state?: NetworkState
   clock?: NetworkClock
+  /** Where id updates go, the faults that settlements take, and how sends settle (at once by default). */
+  extras?: NetworkExtras
 }
 
 export class PaymentNetwork {
@@ -31,7 +33,7 @@ export class PaymentNetwork {
 
   constructor(options: PaymentNetworkOptions) {
     this.chain = options.chain
-    this.core = new NetworkCore(options.state ?? emptyNetworkState(), options.emit, options.clock)
+    this.core = new NetworkCore(options.state ?? emptyNetworkState(), options.emit, options.clock, options.extras)
     this.deposits = new DepositBook(this.core, this.chain)
     this.addresses = new LightningAddressBook(this.core)
     this.quotes = new ConversionQuoteBook(this.core)
@@ -63,12 +65,15 @@ export class PaymentNetwork {
 
   /** Back to an empty network (the chain is reset by its owner). */
   reset(): void {
+    this.core.cancelTimers()
+    this.core.conversionRefunds = []
     this.core.state = emptyNetworkState()
     this.quotes.expireAll()
     this.core.changed()
   }
 
   close(): void {
+    this.core.cancelTimers()
     for (const stop of this.stops) stop()
   }
 }

@@ -69,6 +69,8 @@ export interface WalletState {
   conversionRecords: Record<string, ConversionRecord> // Wallet
   fiatStamps: Record<string, FiatStamp> // Wallet
   onchainFeeStamps: Record<string, OnchainFeeStamp> // Wallet
+  /** Provisional payment id to the final one that replaced it. */
+  paymentIdAliases: Record<string, string> // Wallet
   // identity and addresses
   usdPerSat: number
   identityPubkey: string
@@ -181,6 +183,7 @@ export function defaultState(): WalletState {
     conversionRecords: {},
     fiatStamps: {},
     onchainFeeStamps: {},
+    paymentIdAliases: {},
     usdPerSat: 0,
     identityPubkey: '',
     lightningAddress: '',

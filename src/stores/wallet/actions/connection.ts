@@ -154,7 +154,7 @@ async function connectActiveWallet(store: WalletStoreContext): Promise<boolean> 
     if (!phrase) return false
     if (store.pendingWalletDiscovery) await finishPendingDiscovery(store, phrase)
     await initSdk(phrase, { walletId: store.activeWallet })
-    await addSdkListener((event) => store.handleSdkEvent(event))
+    await addSdkListener((event) => store.handleSdkEvent(event), (updates) => store.followPaymentIds(updates))
     // The balance is asked for before the screens redraw for the connection: it is what they wait for.
     startInBackground(store.fetchBalance())
     store.sdkReady = true

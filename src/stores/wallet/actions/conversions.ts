@@ -28,6 +28,7 @@ import type { WalletStoreContext } from '../context'
 import { AUTO_CONVERT_CONTEXT_CHANGED, codedError } from '@/domain/coded-error'
 import type { ConversionContext, ConversionDirection } from '@/domain/wallet-types'
 import { ACTIVE_WALLET_CHANGED, requireSdk, requireSdkContext, type SdkContext } from './sdk-ready'
+import { finalPaymentId } from '@/domain/ledger/payment-ids'
 
 export const NO_SPARK_ADDRESS = 'No Spark address available'
 export const NOTHING_TO_TOP_UP = 'Nothing to top up'
@@ -242,10 +243,12 @@ export const conversionActions = {
       hasConversionDetails: Boolean(payment.conversionDetails),
       conversionInfo: details?.conversionInfo?.type ?? 'none',
     })
-    const record = conversionFromQuote(direction, estimate, this.usdTokenDecimals, payment.id)
+    // The SDK may have named the payment's final id already.
+    const paymentId = finalPaymentId(this.paymentIdAliases, payment.id)
+    const record = conversionFromQuote(direction, estimate, this.usdTokenDecimals, paymentId)
     if (!record) return
     if (context) record.context = context
-    this.conversionRecords = withConversionRecord(this.conversionRecords, payment.id, record)
+    this.conversionRecords = withConversionRecord(this.conversionRecords, paymentId, record)
     await this._persistActiveWalletSettings(walletId ?? this.activeWallet)
   },
 

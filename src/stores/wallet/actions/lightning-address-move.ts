@@ -80,7 +80,7 @@ async function connectInPlace(store: WalletStoreContext): Promise<void> {
   if (!phrase) throw new Error('No recovery phrase stored')
   await initSdk(phrase, { walletId: store.activeWallet })
   store.sdkReady = true
-  await addSdkListener((event) => store.handleSdkEvent(event))
+  await addSdkListener((event) => store.handleSdkEvent(event), (updates) => store.followPaymentIds(updates))
   await store.fetchLightningAddress()
 }
 

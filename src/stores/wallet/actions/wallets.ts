@@ -192,7 +192,7 @@ export const walletsActions = {
       const phrase = await requireRecoveryPhrase()
       await initSdk(phrase, { walletId })
       this.sdkReady = true
-      await addSdkListener((event) => this.handleSdkEvent(event))
+      await addSdkListener((event) => this.handleSdkEvent(event), (updates) => this.followPaymentIds(updates))
 
       await this.fetchStableBalanceSetting({ throwOnError: true })
       startInBackground(this.fetchFiatRate())
@@ -329,7 +329,7 @@ export const walletsActions = {
       await this.loadWalletSettings(BUSINESS)
       await initSdk(phrase, { walletId: BUSINESS })
       this.sdkReady = true
-      if (failure) await addSdkListener((event) => this.handleSdkEvent(event))
+      if (failure) await addSdkListener((event) => this.handleSdkEvent(event), (updates) => this.followPaymentIds(updates))
     } catch (error) {
       console.error('[wallet-store] post-discovery reconnect failed:', error)
       failure ??= { error }
@@ -385,7 +385,7 @@ export const walletsActions = {
       }
       this.setupProgress = 'finalizing'
       await this.saveAppSettings()
-      await addSdkListener((event) => this.handleSdkEvent(event))
+      await addSdkListener((event) => this.handleSdkEvent(event), (updates) => this.followPaymentIds(updates))
     } catch (error) {
       // The onboarding screen stays and may try again; nothing waits on a set-up phase.
       this.setupProgress = ''

@@ -67,6 +67,18 @@ export function createSender(ctx: SendContext, preparation: SendPreparation) {
     return estimate ? attachedTake(estimate, state.isTokenInvoice, wallet.usdTokenDecimals) : null
   }
 
+  /** Whether a sent conversion completed, waiting while it is pending. */
+  async function conversionArrived(reply: unknown): Promise<boolean> {
+    const sent = (reply as { payment?: Payment } | null)?.payment
+    if (!sent) return true
+    const completed = (payment: Payment): boolean =>
+      payment.status !== 'failed' && !['failed', 'refundNeeded', 'refunded'].includes(payment.conversionDetails?.status ?? 'completed')
+    if (sent.status !== 'pending' && sent.conversionDetails?.status !== 'pending') return completed(sent)
+    const settled = await wallet.awaitSettledPayment(sent.id)
+    if (!settled) console.warn('[SendSheet] the conversion is still pending; nothing paid', { paymentId: sent.id })
+    return settled !== null && completed(settled)
+  }
+
   /** Runs the planned conversion; false when its fresh quote would not fund the payment. */
   async function preConvert(): Promise<boolean> {
     const sweep = state.sweepResidue !== null
@@ -100,7 +112,13 @@ export function createSender(ctx: SendContext, preparation: SendPreparation) {
         return false
       }
     }
-    await wallet.executeConversion(quote.prepareResponse, quote.direction, sweep ? 'sweep' : 'topUp')
+    const reply = await wallet.executeConversion(quote.prepareResponse, quote.direction, sweep ? 'sweep' : 'topUp')
+    // The payment spends what the conversion brings: it waits until that has arrived.
+    if (!(await conversionArrived(reply))) {
+      state.sendError = t('dollars.convertFailed')
+      state.needsReprepare = true
+      return false
+    }
     state.sweepResidue = null
     state.fundingQuote = null
     state.conversionDone = true

@@ -48,6 +48,7 @@ export function testWallet(overrides: Partial<Mutable<Omit<SendWalletView, keyof
     quoteSatsFromUsd: vi.fn(),
     executeConversion: vi.fn(async () => ({})),
     stampOnchainFee: vi.fn(),
+    awaitSettledPayment: vi.fn(async () => null),
     settleAfterSend: vi.fn(async () => undefined),
     findContactByAddress: vi.fn(() => null),
     ...overrides,

@@ -51,8 +51,11 @@ describe('a send whose provisional id gives way to its final one', () => {
     const provisionalId = reply.payment.id
     expect(reply.payment.status).toBe('pending')
 
+    // A caller that pays with what the conversion brings waits for it by the id it was given.
+    const settled = await store.awaitSettledPayment(provisionalId)
     const finalId = await finalIdOf(store, provisionalId)
     expect(finalId).not.toBe(provisionalId)
+    expect(settled).toMatchObject({ id: finalId, status: 'completed', conversionDetails: { status: 'completed' } })
     expect(Object.keys(store.conversionRecords)).toEqual([finalId])
     expect(store.conversionRecords[finalId]).toMatchObject({ key: finalId, context: 'sweep', direction: 'btcToUsd' })
 

@@ -1,8 +1,9 @@
 // Sent payments whose provisional id gave way to the final one: everything the wallet keeps
 // under a payment id follows (conversion records, the two journals, rate snapshots, the
 // result overlay, the archive), and the alias is kept so that late news still finds it.
-import type { PaymentIdUpdate } from '@/platform/payment-sdk-types'
+import type { Payment, PaymentIdUpdate } from '@/platform/payment-sdk-types'
 import {
+  finalPaymentId,
   rekeyed,
   rekeyedByPrefix,
   rekeyedConversionRecords,
@@ -10,11 +11,39 @@ import {
   withPaymentIdAlias,
 } from '@/domain/ledger/payment-ids'
 import { renameArchivedPayment } from '@/services/archive'
+import { getSdk, isSdkConnected } from '@/services/sdk-connection'
 import { usePaymentConfirmationStore } from '@/stores/payment-confirmation-store'
 import type { WalletStoreContext } from '../context'
 import { startInBackground } from './background'
 
+/** How long a caller waits for a sent payment to settle, and how often it looks. */
+export const settleWait = { timeoutMs: 60_000, intervalMs: 250 }
+
+/** Still on its way: the payment, or the conversion it carries. */
+export function isStillPending(payment: Pick<Payment, 'status' | 'conversionDetails'>): boolean {
+  return payment.status === 'pending' || payment.conversionDetails?.status === 'pending'
+}
+
 export const paymentIdActions = {
+  /**
+   * Waits until the sent payment (known by its provisional or final id) is settled, and gives
+   * it as the SDK lists it then; null when it is still pending after the wait or the
+   * connection went away.
+   */
+  async awaitSettledPayment(this: WalletStoreContext, paymentId: string): Promise<Payment | null> {
+    const deadline = Date.now() + settleWait.timeoutMs
+    while (isSdkConnected()) {
+      const sdk = getSdk()
+      const { payments } = await sdk.listPayments({ limit: 50, sortAscending: false })
+      const wanted = new Set([paymentId, finalPaymentId(this.paymentIdAliases, paymentId)])
+      const found = payments.find((payment) => wanted.has(payment.id))
+      if (found && !isStillPending(found)) return found
+      if (Date.now() >= deadline) return null
+      await new Promise((resolve) => setTimeout(resolve, settleWait.intervalMs))
+    }
+    return null
+  },
+
   /** Re-keys what is kept under each provisional id; in memory at once, then saved. */
   followPaymentIds(this: WalletStoreContext, updates: readonly PaymentIdUpdate[]): void {
     const walletId = this.activeWallet

@@ -10,6 +10,7 @@ import { LightningAddressBook } from './lightning-addresses'
 import { fiatRates, isPlausibleBtcPrice } from './rates'
 import { isPriceCurrency } from '../chain'
 import { refuse } from './refusal'
+import { failInterruptedSends } from './settlement'
 import type { NetworkState } from './types'
 import { watchWithdrawals } from './withdrawals'
 
@@ -37,6 +38,7 @@ export class PaymentNetwork {
     this.deposits = new DepositBook(this.core, this.chain)
     this.addresses = new LightningAddressBook(this.core)
     this.quotes = new ConversionQuoteBook(this.core)
+    if (options.state) failInterruptedSends(this.core)
     this.stops = [
       this.deposits.watch(),
       watchWithdrawals(this.core, this.chain),

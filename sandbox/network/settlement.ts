@@ -102,3 +102,21 @@ export function withConversionStatus(payment: Payment, status: ConversionStatus)
   }
   return patch
 }
+
+/**
+ * Sends a restart cut off in their pending phase fail, their payers getting back what they
+ * paid (the steps that would have settled them did not survive the restart).
+ */
+export function failInterruptedSends(net: NetworkCore): void {
+  for (const wallet of Object.values(net.state.wallets)) {
+    for (const payment of wallet.payments) {
+      if (payment.paymentType !== 'send' || payment.status !== 'pending' || payment.method === 'withdraw') continue
+      if (payment.details?.type === 'token') net.addTokens(wallet, payment.details.metadata.identifier, payment.amount)
+      else net.addSats(wallet, Number(payment.amount + payment.fees))
+      const returned: Partial<Payment> =
+        payment.details?.type === 'lightning' ? { details: { ...payment.details, htlcDetails: { ...payment.details.htlcDetails, status: 'returned' } } } : {}
+      const failed: Payment = { ...payment, ...returned, status: 'failed' }
+      net.updatePayment(wallet, payment.id, { ...failed, ...withConversionStatus(failed, 'failed') })
+    }
+  }
+}

@@ -73,7 +73,7 @@ const GROUPS: [string, number, Record<string, number>][] = [
   ['kiosk', 49, {}],
   ['wallets', 30, {}],
   ['terminal', 39, {}],
-  ['dollars', 89, {}],
+  ['dollars', 90, {}],
 ]
 
 const PLACEHOLDER_NAMES = new Set(

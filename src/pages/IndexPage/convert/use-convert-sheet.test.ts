@@ -250,7 +250,7 @@ describe('converting', () => {
   it.each([
     ['completed: the success step with what arrived', settledAs('completed', 'completed'), 'success', '$2.49'],
     ['failed: the review with the failure', settledAs('failed', 'failed'), 'review', null],
-    ['in need of a refund: the review with the failure', settledAs('completed', 'refundNeeded'), 'review', null],
+    ['in need of a refund: the review with the refund to come', settledAs('completed', 'refundNeeded'), 'review', 'refund'],
   ] as const)('waits for a pending conversion to settle; %s', async (_case, settled, step, shown) => {
     store.executeConversion.mockResolvedValueOnce({ payment: { id: 'conv-p', status: 'pending', conversionDetails: { status: 'pending' } } })
     store.awaitSettledPayment.mockResolvedValueOnce(settled)
@@ -258,7 +258,8 @@ describe('converting', () => {
     await sheet.executeConvert()
     expect(store.awaitSettledPayment).toHaveBeenCalledWith('conv-p')
     expect(sheet.state.step.kind).toBe(step)
-    if (shown) expect(sheet.successReceive.value).toBe(shown)
+    if (step === 'success') expect(sheet.successReceive.value).toBe(shown)
+    else if (shown === 'refund') expect(sheet.state.step).toMatchObject({ converting: false, error: 'That did not go through. What it took comes back to you as a refund.' })
     else expect(sheet.state.step).toMatchObject({ converting: false, error: 'That did not go through. Your balance is unchanged.' })
   })
 

@@ -285,18 +285,19 @@ export function useConvertSheet({ store, t, onTitle }: ConvertSheetOptions) {
   }
 
   /**
-   * The send reply once its conversion settled: the reply itself when it was not pending, the
-   * settled payment in its place; null when the conversion failed or needs a refund. One still
-   * pending after the wait counts as sent, as the SDK took it.
+   * The send reply once its conversion settled (the settled payment in place of a pending one),
+   * or the error to show when it failed or waits for a refund. One still pending after the
+   * wait counts as sent, as the SDK took it.
    */
-  async function settledReply(reply: unknown): Promise<unknown> {
+  async function settledReply(reply: unknown): Promise<{ reply: unknown } | { error: string }> {
     const sent = (reply as { payment?: Payment } | null)?.payment
-    if (!sent) return reply
+    if (!sent) return { reply }
     const pending = sent.status === 'pending' || sent.conversionDetails?.status === 'pending'
     const payment = pending ? ((await store.awaitSettledPayment(sent.id)) ?? sent) : sent
     const conversion = payment.conversionDetails?.status
-    if (payment.status === 'failed' || conversion === 'failed' || conversion === 'refundNeeded' || conversion === 'refunded') return null
-    return pending ? { payment } : reply
+    if (conversion === 'refundNeeded') return { error: t('dollars.convertRefundPending') }
+    if (payment.status === 'failed' || conversion === 'failed' || conversion === 'refunded') return { error: texts.value.convertErrorText('') }
+    return { reply: pending ? { payment } : reply }
   }
 
   async function executeConvert(): Promise<void> {
@@ -308,13 +309,13 @@ export function useConvertSheet({ store, t, onTitle }: ConvertSheetOptions) {
     try {
       const sent = await store.executeConversion(quote, state.direction)
       if (current !== generation) return
-      const reply = await settledReply(sent)
+      const outcome = await settledReply(sent)
       if (current !== generation) return
-      if (reply === null) {
-        state.step = { kind: 'review', quote, converting: false, error: texts.value.convertErrorText('') }
+      if ('error' in outcome) {
+        state.step = { kind: 'review', quote, converting: false, error: outcome.error }
         return
       }
-      goTo({ kind: 'success', quote, received: receivedOf(reply, state.direction) })
+      goTo({ kind: 'success', quote, received: receivedOf(outcome.reply, state.direction) })
     } catch (error) {
       if (current !== generation) return
       console.error('[ConvertSheet] convert error:', error)

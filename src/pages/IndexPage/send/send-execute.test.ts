@@ -109,7 +109,13 @@ describe('sending with a pre-conversion', () => {
     await run.session.executeSend()
     expect(wallet.awaitSettledPayment).toHaveBeenCalledWith('conv-1')
     expect(run.sdk.sendPayment).toHaveBeenCalledTimes(pays ? 1 : 0)
-    if (!pays) expect(run.session.state.sendError).toBe('That did not go through. Your balance is unchanged.')
+    if (!pays) {
+      expect(run.session.state.sendError).toBe(
+        settled?.conversionDetails.status === 'refundNeeded'
+          ? 'That did not go through. What it took comes back to you as a refund.'
+          : 'That did not go through. Your balance is unchanged.',
+      )
+    }
     if (settled === null) expect(warn).toHaveBeenCalledWith('[SendSheet] the conversion is still pending; nothing paid', { paymentId: 'conv-1' })
   })
 

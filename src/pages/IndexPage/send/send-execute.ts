@@ -67,16 +67,20 @@ export function createSender(ctx: SendContext, preparation: SendPreparation) {
     return estimate ? attachedTake(estimate, state.isTokenInvoice, wallet.usdTokenDecimals) : null
   }
 
-  /** Whether a sent conversion completed, waiting while it is pending. */
-  async function conversionArrived(reply: unknown): Promise<boolean> {
+  /** How a sent conversion ended, waiting while it is pending: arrived, failed or waiting for its refund. */
+  async function conversionOutcome(reply: unknown): Promise<'arrived' | 'failed' | 'refundPending'> {
     const sent = (reply as { payment?: Payment } | null)?.payment
-    if (!sent) return true
-    const completed = (payment: Payment): boolean =>
-      payment.status !== 'failed' && !['failed', 'refundNeeded', 'refunded'].includes(payment.conversionDetails?.status ?? 'completed')
-    if (sent.status !== 'pending' && sent.conversionDetails?.status !== 'pending') return completed(sent)
+    if (!sent) return 'arrived'
+    const outcomeOf = (payment: Payment): 'arrived' | 'failed' | 'refundPending' => {
+      const conversion = payment.conversionDetails?.status
+      if (conversion === 'refundNeeded') return 'refundPending'
+      return payment.status === 'failed' || conversion === 'failed' || conversion === 'refunded' ? 'failed' : 'arrived'
+    }
+    if (sent.status !== 'pending' && sent.conversionDetails?.status !== 'pending') return outcomeOf(sent)
     const settled = await wallet.awaitSettledPayment(sent.id)
-    if (!settled) console.warn('[SendSheet] the conversion is still pending; nothing paid', { paymentId: sent.id })
-    return settled !== null && completed(settled)
+    if (settled) return outcomeOf(settled)
+    console.warn('[SendSheet] the conversion is still pending; nothing paid', { paymentId: sent.id })
+    return 'failed'
   }
 
   /** Runs the planned conversion; false when its fresh quote would not fund the payment. */
@@ -114,8 +118,9 @@ export function createSender(ctx: SendContext, preparation: SendPreparation) {
     }
     const reply = await wallet.executeConversion(quote.prepareResponse, quote.direction, sweep ? 'sweep' : 'topUp')
     // The payment spends what the conversion brings: it waits until that has arrived.
-    if (!(await conversionArrived(reply))) {
-      state.sendError = t('dollars.convertFailed')
+    const outcome = await conversionOutcome(reply)
+    if (outcome !== 'arrived') {
+      state.sendError = t(outcome === 'refundPending' ? 'dollars.convertRefundPending' : 'dollars.convertFailed')
       state.needsReprepare = true
       return false
     }

@@ -132,7 +132,7 @@ describe('en-US catalogue', () => {
       )
       expect({ group, own: ownKeys.length, subs: subGroups }).toEqual({ group, own, subs })
     }
-    expect(enTexts.size).toBe(924)
+    expect(enTexts.size).toBe(925)
   })
 
   it('names keys in lower camel case, currencies by ISO code', () => {

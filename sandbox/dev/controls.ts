@@ -243,9 +243,10 @@ export function createDevControls(options: DevControlOptions) {
     {
       method: 'POST',
       pattern: /^\/conversion-refund$/,
-      usage: 'POST   /sandbox/conversion-refund {"refund"?: bool}   the next conversion ends needing a refund (refunded a phase later unless refund is false)',
+      usage: 'POST   /sandbox/conversion-refund {"wallet"?: "<key>", "refund"?: bool}   the next conversion (of that wallet) ends needing a refund, refunded a phase later unless refund is false',
       run: (body) => {
-        network.core.conversionRefunds.push({ refund: body.optBool('refund') ?? true })
+        const wallet = body.has('wallet') ? findWallet(body.str('wallet', 200)) : null
+        network.core.conversionRefunds.push({ ...(wallet ? { walletId: wallet.id } : {}), refund: body.optBool('refund') ?? true })
         return { armed: network.core.conversionRefunds.length }
       },
     },

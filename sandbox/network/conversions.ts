@@ -229,7 +229,7 @@ export function executeConversion(
     net.addPayment(wallet, fromLeg)
     return { conversionId, info, details, fromLeg }
   }
-  const refund = net.conversionRefunds.shift()
+  const refund = net.takeConversionRefund(wallet.id)
   const outLeg = toLeg
   const sent = settleSend(net, wallet, fromLeg, {
     complete: () => {

@@ -69,8 +69,14 @@ export class NetworkCore {
   private readonly receiveHooks = new Set<ReceiveHook>()
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   settlement: SettlementSettings
-  /** Conversions still to come that end needing a refund (dev control). */
-  conversionRefunds: { refund: boolean }[] = []
+  /** Conversions still to come that end needing a refund (dev control), of one wallet or any. */
+  conversionRefunds: { walletId?: string; refund: boolean }[] = []
+
+  /** Takes the armed refund of this wallet's next conversion, if any. */
+  takeConversionRefund(walletId: string): { refund: boolean } | null {
+    const index = this.conversionRefunds.findIndex((entry) => entry.walletId === undefined || entry.walletId === walletId)
+    return index < 0 ? null : (this.conversionRefunds.splice(index, 1)[0] ?? null)
+  }
 
   constructor(
     public state: NetworkState,

@@ -202,7 +202,7 @@ describe('conversions go through their states', () => {
 
   it('that needs a refund shows refundNeeded, then refunded with the sats back', async () => {
     const wallet = await funded(200_000)
-    await t.dev('POST', '/conversion-refund', {})
+    await t.dev('POST', '/conversion-refund', { wallet: await sparkAddress(wallet) })
     const sent = await convertTenDollars(wallet)
     const finalId = await finalIdOf(wallet, sent.id)
     const settled = await wallet.nextEvent('paymentSucceeded', (event) => event.payment.id === finalId)

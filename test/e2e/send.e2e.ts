@@ -82,6 +82,31 @@ describeJourneys('sending from the home screen', () => {
     expect(app.blockedUrls).toEqual([])
   })
 
+  it('shows a Lightning payment that fails while pending as failed, and its sats come back', async () => {
+    const sandboxUrl = inject('sandboxUrl')
+    const app = await openApp()
+    const { page } = app
+    const home = await createWallet(page, 'Unlucky')
+    await fundWallet(home, sandboxUrl, 20_000)
+    const friend = await outsideWallet(sandboxUrl, 'send-failed-friend')
+    const send = new SendSheetPage(page)
+
+    await send.open()
+    await send.enterRecipient(await friend.invoice(4_000, 'Never arrives'))
+    await send.waitForStep('review')
+    await sandboxControl(sandboxUrl, 'faults', { operation: 'settlePayment', error: 'route failed' })
+    try {
+      await send.sendNow()
+      expect(await sendResult(home)).toEqual({ title: 'Payment Failed', amount: '4 000 sats' })
+    } finally {
+      await fetch(`${sandboxUrl}/sandbox/faults`, { method: 'DELETE' })
+    }
+    await dismissConfirmation(page)
+    await home.waitForBalance(20_000)
+    expect(await friend.balanceSats()).toBe(0)
+    expect(app.blockedUrls).toEqual([])
+  })
+
   it('refuses a bad recipient and amounts above the balance, then sends on-chain at the speed chosen', async () => {
     const sandboxUrl = inject('sandboxUrl')
     const app = await openApp()

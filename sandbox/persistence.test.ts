@@ -51,6 +51,32 @@ describe('--data FILE', () => {
     expect(await (await fetch(`${second.url}/api/blocks/tip/height`)).text()).toBe(height)
   })
 
+  it('fails a send that a restart cut off while pending, giving the payer its sats back', async () => {
+    const file = await tempFile()
+    const first = await startSandbox({ port: 0, dataFile: file, quiet: true, settlement: { pendingMs: 60_000, provisionalIds: true } })
+    const payerPhrase = generateMnemonic(wordlist)
+    const payer = await connect(first, payerPhrase)
+    const payee = await connect(first, generateMnemonic(wordlist))
+    const json = { method: 'POST', headers: { 'Content-Type': 'application/json' } }
+    const { paymentRequest: payerAddress } = await payer.receivePayment({ paymentMethod: { type: 'sparkAddress' } })
+    await fetch(`${first.url}/sandbox/pay`, { ...json, body: JSON.stringify({ request: payerAddress, amountSats: 10_000 }) })
+    const { paymentRequest: invoice } = await payee.receivePayment({ paymentMethod: { type: 'bolt11Invoice', description: 'cut off', amountSats: 3_000 } })
+    const { payment } = await payer.sendPayment({ prepareResponse: await payer.prepareSendPayment({ paymentRequest: { type: 'input', input: invoice } }) })
+    expect(payment.status).toBe('pending')
+    expect((await payer.getInfo({})).balanceSats).toBe(7_000)
+    await payer.disconnect()
+    await payee.disconnect()
+    await first.close()
+
+    const second = await startSandbox({ port: 0, dataFile: file, quiet: true })
+    cleanups.push(() => second.close())
+    const again = await connect(second, payerPhrase)
+    expect((await again.getInfo({})).balanceSats).toBe(10_000)
+    const listed = (await again.listPayments({})).payments.find((entry) => entry.id === payment.id)
+    expect(listed?.status).toBe('failed')
+    expect(listed?.details?.type === 'lightning' && listed.details.htlcDetails.status).toBe('returned')
+  })
+
   it('refuses to start on a damaged file and leaves it as it was', async () => {
     const file = await tempFile()
     await writeFile(file, '{"version": 1, "network": ')

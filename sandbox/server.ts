@@ -12,6 +12,7 @@ import { applyCors, isLoopbackRequest, sendError } from './http/json'
 import { requestUrl } from './http/target'
 import { createLnurlRoutes } from './lnurl/routes'
 import { PaymentNetwork } from './network'
+import { DEFAULT_SETTLEMENT, type SettlementSettings } from './network/core'
 import { FaultInjector } from './network/faults'
 import { DataFileWriter, loadSaved, type SavedSandbox } from './persistence'
 import { EXTRA_SERVICES, type SandboxContext, type SandboxService } from './services'
@@ -26,6 +27,8 @@ export interface StartSandboxOptions {
   dataFile?: string
   /** No log lines. */
   quiet?: boolean
+  /** How sends settle; by default a short pending phase under provisional ids. */
+  settlement?: SettlementSettings
 }
 
 export interface RunningSandbox {
@@ -67,6 +70,11 @@ export async function startSandbox(options: StartSandboxOptions = {}): Promise<R
     chain,
     state: saved?.network,
     emit: (walletId, event) => sdkApi?.hub.emit(walletId, event),
+    extras: {
+      emitPaymentId: (walletId, update) => sdkApi?.hub.emitPaymentId(walletId, update),
+      faults,
+      settlement: options.settlement ?? DEFAULT_SETTLEMENT,
+    },
   })
   sdkApi = new SdkApi({ network, faults, host })
   const api = sdkApi

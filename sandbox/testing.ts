@@ -2,14 +2,17 @@
 // connected through the sandbox SDK client, dev controls, awaited events.
 import { generateMnemonic } from '@scure/bip39'
 import { wordlist } from '@scure/bip39/wordlists/english.js'
-import type { Config, SdkEvent } from '@breeztech/breez-sdk-spark/web'
+import type { Config, PaymentIdUpdate, SdkEvent } from '@breeztech/breez-sdk-spark/web'
 import { createSandboxSdkModule, type PaymentSdk } from './sdk'
+import { INSTANT_SETTLEMENT, type SettlementSettings } from './network/core'
 import { startSandbox, type RunningSandbox } from './server'
 
 export interface TestWallet {
   sdk: PaymentSdk
   mnemonic: string
   events: SdkEvent[]
+  /** Id updates its payment observer heard, oldest first. */
+  idUpdates: PaymentIdUpdate[]
   /** Resolves with the first event (already received or coming) that matches. */
   nextEvent<T extends SdkEvent['type']>(type: T, match?: (event: Extract<SdkEvent, { type: T }>) => boolean, timeoutMs?: number): Promise<Extract<SdkEvent, { type: T }>>
 }
@@ -23,16 +26,24 @@ export interface TestSandbox {
   close(): Promise<void>
 }
 
-export async function startTestSandbox(): Promise<TestSandbox> {
-  const sandbox = await startSandbox({ port: 0, quiet: true })
+/** Sends settle at once unless a test asks for the pending phase and provisional ids. */
+export async function startTestSandbox(options: { settlement?: SettlementSettings } = {}): Promise<TestSandbox> {
+  const sandbox = await startSandbox({ port: 0, quiet: true, settlement: options.settlement ?? INSTANT_SETTLEMENT })
   const module = createSandboxSdkModule({ baseUrl: sandbox.url })
   const connected: PaymentSdk[] = []
 
   const wallet: TestSandbox['wallet'] = async (options = {}) => {
     const mnemonic = options.mnemonic ?? generateMnemonic(wordlist)
     const config = { ...module.defaultConfig('mainnet'), ...options.config }
+    const idUpdates: PaymentIdUpdate[] = []
     const builder = await module.SdkBuilder.new(config, { type: 'mnemonic', mnemonic })
       .withAccountNumber(options.accountNumber ?? 1)
+      .withPaymentObserver({
+        beforeSend: async () => undefined,
+        afterSend: async (updates) => {
+          idUpdates.push(...updates)
+        },
+      })
       .withDefaultStorage('.breez-data')
     const sdk = await builder.build()
     connected.push(sdk)
@@ -62,7 +73,7 @@ export async function startTestSandbox(): Promise<TestSandbox> {
         }
         waiters.add(waiter)
       })
-    return { sdk, mnemonic, events, nextEvent }
+    return { sdk, mnemonic, events, idUpdates, nextEvent }
   }
 
   const dev: TestSandbox['dev'] = async (method, path, body) => {

@@ -13,6 +13,7 @@ import type { Fields } from '../http/fields'
 import type { PaymentNetwork } from '../network'
 import { tokenMetadataOf, sparkPayment, tokenPayment, type PaymentRecord } from '../network/payment-records'
 import { insufficientForCrossChain, insufficientFunds, refuse } from '../network/refusal'
+import { settleSend } from '../network/settlement'
 import type { WalletRecord } from '../network/types'
 import { randomHex } from '../formats'
 import { parseLocally } from '../sdk/parse'
@@ -170,10 +171,16 @@ export function executeCrossChain(network: PaymentNetwork, wallet: WalletRecord,
     const metadata = tokenMetadataOf(USDB_TOKEN_ID)
     if (!metadata) throw invalidInput('unknown token')
     core.addTokens(wallet, USDB_TOKEN_ID, -plan.amount)
-    return core.addPayment(wallet, tokenPayment({ paymentType: 'send', status: 'completed', timestamp, units: plan.amount, metadata, conversionInfo: info, conversionDetails: details }))
+    return settleSend(core, wallet, tokenPayment({ paymentType: 'send', status: 'completed', timestamp, units: plan.amount, metadata, conversionInfo: info, conversionDetails: details }), {
+      complete: () => undefined,
+      fail: () => core.addTokens(wallet, USDB_TOKEN_ID, plan.amount),
+    })
   }
   const sats = Number(plan.amount)
   if (wallet.balanceSats < sats) throw insufficientFunds(wallet.balanceSats, sats, 'sats')
   core.addSats(wallet, -sats)
-  return core.addPayment(wallet, sparkPayment({ paymentType: 'send', status: 'completed', timestamp, amountSats: sats, conversionInfo: info, conversionDetails: details }))
+  return settleSend(core, wallet, sparkPayment({ paymentType: 'send', status: 'completed', timestamp, amountSats: sats, conversionInfo: info, conversionDetails: details }), {
+    complete: () => undefined,
+    fail: () => core.addSats(wallet, sats),
+  })
 }

@@ -4,7 +4,7 @@
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
-import type { SdkEvent } from '@breeztech/breez-sdk-spark/web'
+import type { PaymentIdUpdate, SdkEvent } from '@breeztech/breez-sdk-spark/web'
 import { encodeWire } from '../sdk/wire'
 import {
   CLOSE_SESSION_ENDED,
@@ -61,6 +61,13 @@ export class EventHub {
   emit(walletId: string, event: SdkEvent): void {
     for (const subscriber of this.subscribers) {
       if (subscriber.walletId === walletId) send(subscriber.socket, { type: 'event', event })
+    }
+  }
+
+  /** Every client of the wallet hears of the id, as the sending instance's payment observer would. */
+  emitPaymentId(walletId: string, update: PaymentIdUpdate): void {
+    for (const subscriber of this.subscribers) {
+      if (subscriber.walletId === walletId) send(subscriber.socket, { type: 'paymentIdUpdate', update })
     }
   }
 

@@ -21,3 +21,5 @@ export type ClientSocketMessage = { type: 'auth'; token: string }
 export type ServerSocketMessage =
   | { type: 'ready' }
   | { type: 'event'; event: unknown }
+  /** A sent payment's provisional id gave way to its final one (the vendor's `PaymentIdUpdate`). */
+  | { type: 'paymentIdUpdate'; update: unknown }

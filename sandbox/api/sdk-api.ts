@@ -6,6 +6,7 @@ import { HttpError, invalidInput } from '../http/errors'
 import { Fields } from '../http/fields'
 import { readJson, sendJson } from '../http/json'
 import type { PaymentNetwork } from '../network'
+import { SETTLE_PAYMENT_OPERATION } from '../network/core'
 import { applyFault, type FaultInjector } from '../network/faults'
 import { ParseError } from '../sdk/parse'
 import type { OperationContext, OperationTable } from './context'
@@ -29,7 +30,7 @@ const OPERATIONS: OperationTable = {
 }
 
 /** Names of the operations that faults can be armed for. */
-export const SANDBOX_OPERATIONS = Object.keys(OPERATIONS).filter((name) => !name.includes('.'))
+export const SANDBOX_OPERATIONS = [...Object.keys(OPERATIONS).filter((name) => !name.includes('.')), SETTLE_PAYMENT_OPERATION]
 
 const DOMAIN_PATTERN = /^[a-z0-9.-]{1,253}(?::\d{1,5})?$/i
 

@@ -8,6 +8,7 @@ import { Fields } from '../http/fields'
 import { originOf, readJson, sendJson } from '../http/json'
 import { createLogin, createWithdraw, payAddressFromOutside } from '../lnurl/services'
 import type { PaymentNetwork } from '../network'
+import { MAX_PENDING_MS } from '../network/core'
 import type { FaultInjector } from '../network/faults'
 import { payInvoiceFromOutside } from '../network/lightning'
 import { paySparkFromOutside } from '../network/spark'
@@ -217,6 +218,37 @@ export function createDevControls(options: DevControlOptions) {
       pattern: /^\/conversion-quotes\/expire$/,
       usage: 'POST   /sandbox/conversion-quotes/expire   prepared conversions lose their quote ("Quote expired")',
       run: () => ({ expired: network.quotes.expireAll() }),
+    },
+    {
+      method: 'GET',
+      pattern: /^\/settlement$/,
+      usage: 'GET    /sandbox/settlement  how sends settle: pending phase (ms) and provisional ids',
+      run: () => network.core.setSettlement({}),
+    },
+    {
+      method: 'POST',
+      pattern: /^\/settlement$/,
+      usage: 'POST   /sandbox/settlement {"pendingMs"?: n, "provisionalIds"?: bool}   sends stay pending that long, under a provisional id',
+      run: (body) => {
+        try {
+          return network.core.setSettlement({
+            pendingMs: body.optInt('pendingMs', { min: 0, max: MAX_PENDING_MS }),
+            provisionalIds: body.optBool('provisionalIds'),
+          })
+        } catch (error) {
+          throw invalidInput(error instanceof Error ? error.message.replace(/^Invalid input: /, '') : String(error))
+        }
+      },
+    },
+    {
+      method: 'POST',
+      pattern: /^\/conversion-refund$/,
+      usage: 'POST   /sandbox/conversion-refund {"wallet"?: "<key>", "refund"?: bool}   the next conversion (of that wallet) ends needing a refund, refunded a phase later unless refund is false',
+      run: (body) => {
+        const wallet = body.has('wallet') ? findWallet(body.str('wallet', 200)) : null
+        network.core.conversionRefunds.push({ ...(wallet ? { walletId: wallet.id } : {}), refund: body.optBool('refund') ?? true })
+        return { armed: network.core.conversionRefunds.length }
+      },
     },
     {
       method: 'POST',

@@ -12,6 +12,7 @@ import { randomHex } from '../formats'
 import type { NetworkCore } from './core'
 import { sparkPayment, tokenMetadataOf, tokenPayment, type PaymentRecord } from './payment-records'
 import { insufficientFunds, refuse } from './refusal'
+import { afterPhase, settleSend, withConversionStatus } from './settlement'
 import type { WalletRecord } from './types'
 
 export type ConversionDirection = 'fromBitcoin' | 'toBitcoin'
@@ -203,18 +204,50 @@ export function executeConversion(
   let toLeg: PaymentRecord | undefined
   if (direction === 'fromBitcoin') {
     net.addSats(wallet, -Number(amountIn))
-    net.addTokens(wallet, tokenId, amountOut)
     fromLeg = sparkPayment({ paymentType: 'send', status: 'completed', timestamp, amountSats: Number(amountIn), conversionInfo: info, conversionDetails: legDetails })
     if (recordBoth) toLeg = tokenPayment({ paymentType: 'receive', status: 'completed', timestamp, units: amountOut, metadata, conversionInfo: info, conversionDetails: details })
   } else {
     net.addTokens(wallet, tokenId, -amountIn)
-    net.addSats(wallet, Number(amountOut))
     fromLeg = tokenPayment({ paymentType: 'send', status: 'completed', timestamp, units: amountIn, metadata, conversionInfo: info, conversionDetails: legDetails })
     if (recordBoth) toLeg = sparkPayment({ paymentType: 'receive', status: 'completed', timestamp, amountSats: Number(amountOut), conversionInfo: info, conversionDetails: details })
   }
-  net.addPayment(wallet, fromLeg)
-  if (toLeg) net.addPayment(wallet, toLeg)
-  return { conversionId, info, details, fromLeg, toLeg }
+  const payOut = (): void => {
+    if (direction === 'fromBitcoin') net.addTokens(wallet, tokenId, amountOut)
+    else net.addSats(wallet, Number(amountOut))
+  }
+  const payBack = (): void => {
+    if (direction === 'fromBitcoin') net.addSats(wallet, Number(amountIn))
+    else net.addTokens(wallet, tokenId, amountIn)
+  }
+  // A conversion that funds a payment runs at once: the payment it funds goes through the phases.
+  if (!recordBoth) {
+    payOut()
+    net.addPayment(wallet, fromLeg)
+    return { conversionId, info, details, fromLeg }
+  }
+  const refund = net.takeConversionRefund(wallet.id)
+  const outLeg = toLeg
+  const sent = settleSend(net, wallet, fromLeg, {
+    complete: () => {
+      if (refund) {
+        if (refund.refund) afterPhase(net, wallet, () => refundConversion(net, wallet, fromLeg.id, payBack))
+        return
+      }
+      payOut()
+      if (outLeg) net.addPayment(wallet, outLeg)
+    },
+    fail: payBack,
+    conversionStatus: (failed) => (failed ? 'failed' : refund ? 'refundNeeded' : 'completed'),
+  })
+  return { conversionId, info, details, fromLeg: sent, toLeg }
+}
+
+/** A conversion that needed a refund gets it: what it took comes back. */
+function refundConversion(net: NetworkCore, wallet: WalletRecord, paymentId: string, payBack: () => void): void {
+  const payment = wallet.payments.find((entry) => entry.id === paymentId)
+  if (!payment) return
+  payBack()
+  net.updatePayment(wallet, paymentId, withConversionStatus(payment, 'refunded'))
 }
 
 /** Converts a wallet's whole balance of one side, when it is at least the minimum (legacy stable balance). */

@@ -1,8 +1,9 @@
 // The network's state and the few operations every part of it shares:
 // wallets, payment records and their events, and change notification.
-import type { MaxFee, Payment, SdkEvent } from '@breeztech/breez-sdk-spark/web'
+import type { MaxFee, Payment, PaymentIdUpdate, SdkEvent } from '@breeztech/breez-sdk-spark/web'
 import { secp256k1 } from '@noble/curves/secp256k1.js'
 import { encodeSparkAddress, p2trAddress, toHex } from '../formats'
+import type { FaultInjector } from './faults'
 import { DEFAULT_BTC_PRICE_USD } from './rates'
 import type { NetworkState, WalletRecord } from './types'
 
@@ -15,6 +16,35 @@ export interface NetworkClock {
 }
 
 export type EventSink = (walletId: string, event: SdkEvent) => void
+
+/** Tells the clients of a wallet that a sent payment's provisional id gave way to its final one. */
+export type PaymentIdSink = (walletId: string, update: PaymentIdUpdate) => void
+
+/** How sends settle: pending for a while, under a provisional id, as the vendor's do. */
+export interface SettlementSettings {
+  /** How long a send stays pending before it completes or fails, in ms; 0: at once. */
+  pendingMs: number
+  /** A send carries a provisional id until it settles, then its final one. */
+  provisionalIds: boolean
+}
+
+/** Short, so that journeys stay fast, and long enough to be seen. */
+export const DEFAULT_SETTLEMENT: SettlementSettings = { pendingMs: 300, provisionalIds: true }
+
+/** Everything completes at once under its final id. */
+export const INSTANT_SETTLEMENT: SettlementSettings = { pendingMs: 0, provisionalIds: false }
+
+/** Upper bound of the pending phase a setting may ask for. */
+export const MAX_PENDING_MS = 120_000
+
+/** The fault operation that makes the next settling payment fail (error) or settle later (delay). */
+export const SETTLE_PAYMENT_OPERATION = 'settlePayment'
+
+export interface NetworkExtras {
+  emitPaymentId?: PaymentIdSink
+  faults?: FaultInjector
+  settlement?: SettlementSettings
+}
 
 export function emptyNetworkState(): NetworkState {
   return {
@@ -37,12 +67,70 @@ export type ReceiveHook = (wallet: WalletRecord, payment: Payment) => void
 export class NetworkCore {
   private readonly changeListeners = new Set<() => void>()
   private readonly receiveHooks = new Set<ReceiveHook>()
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
+  settlement: SettlementSettings
+  /** Conversions still to come that end needing a refund (dev control), of one wallet or any. */
+  conversionRefunds: { walletId?: string; refund: boolean }[] = []
+
+  /** Takes the armed refund of this wallet's next conversion, if any. */
+  takeConversionRefund(walletId: string): { refund: boolean } | null {
+    const index = this.conversionRefunds.findIndex((entry) => entry.walletId === undefined || entry.walletId === walletId)
+    return index < 0 ? null : (this.conversionRefunds.splice(index, 1)[0] ?? null)
+  }
 
   constructor(
     public state: NetworkState,
     private readonly emitEvent: EventSink,
     private readonly clock: NetworkClock = { now: () => Date.now() },
-  ) {}
+    private readonly extras: NetworkExtras = {},
+  ) {
+    this.settlement = { ...(extras.settlement ?? INSTANT_SETTLEMENT) }
+  }
+
+  /** Changes the settlement; the pending phase is bounded. */
+  setSettlement(next: Partial<SettlementSettings>): SettlementSettings {
+    if (next.pendingMs !== undefined) {
+      if (!Number.isSafeInteger(next.pendingMs) || next.pendingMs < 0 || next.pendingMs > MAX_PENDING_MS) {
+        throw new Error(`Invalid input: pendingMs must be a whole number from 0 to ${MAX_PENDING_MS}`)
+      }
+      this.settlement.pendingMs = next.pendingMs
+    }
+    if (next.provisionalIds !== undefined) this.settlement.provisionalIds = next.provisionalIds
+    return { ...this.settlement }
+  }
+
+  /** Takes the armed settlement fault of the next settling payment, if any. */
+  takeSettlementFault(): { error?: string; delayMs: number } | null {
+    return this.extras.faults?.take(SETTLE_PAYMENT_OPERATION) ?? null
+  }
+
+  /** Runs the step after `ms` (at once for 0); dropped by `cancelTimers`. */
+  later(ms: number, step: () => void): void {
+    if (ms <= 0) {
+      step()
+      return
+    }
+    const timer = setTimeout(() => {
+      this.timers.delete(timer)
+      step()
+    }, ms)
+    this.timers.add(timer)
+  }
+
+  /** Drops every step still waiting (reset, close). */
+  cancelTimers(): void {
+    for (const timer of this.timers) clearTimeout(timer)
+    this.timers.clear()
+  }
+
+  /** Gives a recorded payment its final id and tells the wallet's clients. */
+  replacePaymentId(wallet: WalletRecord, provisionalPaymentId: string, finalPaymentId: string): void {
+    const payment = wallet.payments.find((entry) => entry.id === provisionalPaymentId)
+    if (!payment || provisionalPaymentId === finalPaymentId) return
+    payment.id = finalPaymentId
+    this.extras.emitPaymentId?.(wallet.id, { provisionalPaymentId, finalPaymentId })
+    this.changed()
+  }
 
   nowMs(): number {
     return this.clock.now()
@@ -150,4 +238,9 @@ export class NetworkCore {
 /** A fresh payment id. */
 export function newPaymentId(): string {
   return globalThis.crypto.randomUUID()
+}
+
+/** An id a send carries until it settles. */
+export function provisionalPaymentId(): string {
+  return `provisional-${globalThis.crypto.randomUUID()}`
 }

@@ -4,12 +4,13 @@ import type { Chain } from '../chain'
 import { USDB_TOKEN_ID } from '../shared-settings'
 import { convertWholeBalance } from './conversions'
 import { ConversionQuoteBook } from './conversion-quotes'
-import { NetworkCore, emptyNetworkState, type EventSink, type NetworkClock } from './core'
+import { NetworkCore, emptyNetworkState, type EventSink, type NetworkClock, type NetworkExtras } from './core'
 import { DepositBook } from './deposits'
 import { LightningAddressBook } from './lightning-addresses'
 import { fiatRates, isPlausibleBtcPrice } from './rates'
 import { isPriceCurrency } from '../chain'
 import { refuse } from './refusal'
+import { failInterruptedSends } from './settlement'
 import type { NetworkState } from './types'
 import { watchWithdrawals } from './withdrawals'
 
@@ -18,6 +19,8 @@ export interface PaymentNetworkOptions {
   emit: EventSink
   state?: NetworkState
   clock?: NetworkClock
+  /** Where id updates go, the faults that settlements take, and how sends settle (at once by default). */
+  extras?: NetworkExtras
 }
 
 export class PaymentNetwork {
@@ -31,10 +34,11 @@ export class PaymentNetwork {
 
   constructor(options: PaymentNetworkOptions) {
     this.chain = options.chain
-    this.core = new NetworkCore(options.state ?? emptyNetworkState(), options.emit, options.clock)
+    this.core = new NetworkCore(options.state ?? emptyNetworkState(), options.emit, options.clock, options.extras)
     this.deposits = new DepositBook(this.core, this.chain)
     this.addresses = new LightningAddressBook(this.core)
     this.quotes = new ConversionQuoteBook(this.core)
+    if (options.state) failInterruptedSends(this.core)
     this.stops = [
       this.deposits.watch(),
       watchWithdrawals(this.core, this.chain),
@@ -63,12 +67,15 @@ export class PaymentNetwork {
 
   /** Back to an empty network (the chain is reset by its owner). */
   reset(): void {
+    this.core.cancelTimers()
+    this.core.conversionRefunds = []
     this.core.state = emptyNetworkState()
     this.quotes.expireAll()
     this.core.changed()
   }
 
   close(): void {
+    this.core.cancelTimers()
     for (const stop of this.stops) stop()
   }
 }

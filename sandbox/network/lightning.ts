@@ -2,11 +2,12 @@
 // for outside payees such as services), paid by wallets or from outside.
 import { sha256 } from '@noble/hashes/sha2.js'
 import { hexToBytes } from '@noble/hashes/utils.js'
-import type { LnurlPayInfo, LnurlReceiveMetadata, LnurlWithdrawInfo, ConversionDetails } from '@breeztech/breez-sdk-spark/web'
+import type { ConversionDetails, LnurlPayInfo, LnurlReceiveMetadata, LnurlWithdrawInfo, Payment, SparkHtlcStatus } from '@breeztech/breez-sdk-spark/web'
 import { decodeBolt11, encodeBolt11, FormatError, randomHex, toHex, type Bolt11Decoded } from '../formats'
 import type { NetworkCore } from './core'
 import { lightningPayment, type PaymentRecord } from './payment-records'
 import { insufficientFunds, refuse } from './refusal'
+import { settleSend } from './settlement'
 import type { InvoicePayee, LightningInvoiceRecord, WalletRecord } from './types'
 
 export const DEFAULT_INVOICE_EXPIRY_SECS = 3600
@@ -179,26 +180,29 @@ export function payInvoiceFromWallet(
   const total = quote.amountSats + fee
   if (payer.balanceSats < total) throw insufficientFunds(payer.balanceSats, total, 'sats')
   net.addSats(payer, -total)
-  const payment = net.addPayment(
-    payer,
-    lightningPayment({
-      paymentType: 'send',
-      status: 'completed',
-      timestamp: net.nowSeconds(),
-      amountSats: quote.amountSats,
-      feesSats: fee,
-      invoice: quote.decoded.invoice,
-      description: quote.decoded.description ?? undefined,
-      destinationPubkey: quote.decoded.payeePubkey,
-      paymentHash: quote.decoded.paymentHash,
-      preimage: quote.record?.preimage,
-      expiryTime: quote.decoded.expiresAt,
-      lnurlPayInfo: extras.lnurlPayInfo,
-      conversionDetails: extras.conversionDetails,
-    }),
-  )
-  settle(net, quote, payment.id)
-  return payment
+  const pending = lightningPayment({
+    paymentType: 'send',
+    status: 'pending',
+    timestamp: net.nowSeconds(),
+    amountSats: quote.amountSats,
+    feesSats: fee,
+    invoice: quote.decoded.invoice,
+    description: quote.decoded.description ?? undefined,
+    destinationPubkey: quote.decoded.payeePubkey,
+    paymentHash: quote.decoded.paymentHash,
+    expiryTime: quote.decoded.expiresAt,
+    lnurlPayInfo: extras.lnurlPayInfo,
+    conversionDetails: extras.conversionDetails,
+  })
+  const htlc = (status: SparkHtlcStatus, preimage?: string): Partial<Payment> =>
+    pending.details?.type === 'lightning'
+      ? { details: { ...pending.details, htlcDetails: { ...pending.details.htlcDetails, status, ...(preimage ? { preimage } : {}) } } }
+      : {}
+  return settleSend(net, payer, pending, {
+    complete: (finalId) => settle(net, quote, finalId),
+    fail: () => net.addSats(payer, total),
+    patch: (failed) => (failed ? htlc('returned') : htlc('preimageShared', quote.record?.preimage)),
+  })
 }
 
 /** Someone outside the sandbox pays an invoice (dev control, LNURL-withdraw, merchant payouts). */

@@ -4,6 +4,7 @@ import { decodeSpark, encodeSparkInvoice, FormatError, type DecodedSpark, type S
 import type { NetworkCore } from './core'
 import { sparkPayment, tokenMetadataOf, tokenPayment, type PaymentRecord } from './payment-records'
 import { insufficientFunds, refuse } from './refusal'
+import { settleSend } from './settlement'
 import type { SparkInvoiceRecord, WalletRecord } from './types'
 
 const MAX_SPARK_DESCRIPTION_LENGTH = 500
@@ -117,6 +118,12 @@ function markInvoicePaid(net: NetworkCore, quote: SparkTransferQuote): void {
   if (record) record.paidAt = net.nowSeconds()
 }
 
+function unmarkInvoicePaid(net: NetworkCore, quote: SparkTransferQuote): void {
+  if (!quote.invoice) return
+  const record = net.state.sparkInvoices[quote.invoice.id]
+  if (record) delete record.paidAt
+}
+
 /** Credits the recipient of a transfer with its receive record. */
 function credit(net: NetworkCore, quote: SparkTransferQuote, extras: TransferExtras): void {
   const recipient = net.ensureWallet(quote.recipientId)
@@ -152,10 +159,17 @@ export function sendSparkTransfer(net: NetworkCore, payer: WalletRecord, quote: 
     net.addSats(payer, -sats)
     payment = sparkPayment({ paymentType: 'send', status: 'completed', timestamp, amountSats: sats, invoiceDetails, conversionInfo: extras.conversionInfo, conversionDetails: extras.conversionDetails })
   }
-  net.addPayment(payer, payment)
+  // Taken off the invoice at once, so that it cannot be paid twice while this one settles.
   markInvoicePaid(net, quote)
-  credit(net, quote, extras)
-  return payment
+  const tokenId = quote.tokenIdentifier
+  return settleSend(net, payer, payment, {
+    complete: () => credit(net, quote, extras),
+    fail: () => {
+      if (tokenId !== undefined) net.addTokens(payer, tokenId, quote.amount)
+      else net.addSats(payer, Number(quote.amount))
+      unmarkInvoicePaid(net, quote)
+    },
+  })
 }
 
 /** Someone outside pays a Spark address or invoice (dev control). */

@@ -6,6 +6,7 @@ import { decodeBitcoinAddress, FormatError, randomHex } from '../formats'
 import type { NetworkCore } from './core'
 import { withdrawPayment, type PaymentRecord } from './payment-records'
 import { belowAddressMinimum, insufficientForWithdrawal, refuse } from './refusal'
+import { recordWithProvisionalId } from './settlement'
 import type { WalletRecord } from './types'
 
 export const MIN_WITHDRAW_SATS = 1_000
@@ -70,7 +71,8 @@ export function withdraw(
   if (wallet.balanceSats < total) throw insufficientForWithdrawal(amountSats, fee)
   const tx = chain.fundAddress(destination, amountSats, { feeRateSatPerVbyte: rateOf(chain, speed) })
   net.addSats(wallet, -total)
-  return net.addPayment(
+  return recordWithProvisionalId(
+    net,
     wallet,
     withdrawPayment({
       paymentType: 'send',

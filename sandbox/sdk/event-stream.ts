@@ -1,7 +1,7 @@
 // The SDK event stream over a WebSocket: authenticated with the session
 // token, opened again after a drop (with a fresh session when the sandbox no
 // longer knows the token), dispatching each event to the registered listeners.
-import type { EventListener, SdkEvent } from '@breeztech/breez-sdk-spark/web'
+import type { EventListener, PaymentIdUpdate, SdkEvent } from '@breeztech/breez-sdk-spark/web'
 import { CLOSE_SESSION_ENDED, CLOSE_UNKNOWN_SESSION, SDK_EVENTS_PATH } from '../api/protocol'
 import type { SandboxSession } from './session'
 import { openEventSocket, type EventSocket } from './socket'
@@ -12,6 +12,12 @@ const READY_TIMEOUT_MS = 10_000
 
 function isEvent(value: unknown): value is SdkEvent {
   return typeof value === 'object' && value !== null && typeof (value as { type?: unknown }).type === 'string'
+}
+
+function isIdUpdate(value: unknown): value is PaymentIdUpdate {
+  if (typeof value !== 'object' || value === null) return false
+  const record = value as Record<string, unknown>
+  return typeof record.provisionalPaymentId === 'string' && typeof record.finalPaymentId === 'string'
 }
 
 export class EventStream {
@@ -25,6 +31,7 @@ export class EventStream {
   constructor(
     private readonly session: SandboxSession,
     private readonly onProblem: (message: string) => void = () => undefined,
+    private readonly onPaymentId: (update: PaymentIdUpdate) => void = () => undefined,
   ) {}
 
   private url(): string {
@@ -104,6 +111,8 @@ export class EventStream {
       pending?.resolve()
     } else if (record.type === 'event' && isEvent(record.event)) {
       this.dispatch(record.event)
+    } else if (record.type === 'paymentIdUpdate' && isIdUpdate(record.update) && !this.closed) {
+      this.onPaymentId(record.update)
     }
   }
 

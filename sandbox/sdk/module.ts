@@ -1,6 +1,6 @@
 // The sandbox SDK's module surface, as the vendor package offers it:
 // initialiser, logging, default configuration and the instance builder.
-import type { Config, LogEntry, Logger, Network, Seed } from '@breeztech/breez-sdk-spark/web'
+import type { Config, LogEntry, Logger, Network, PaymentObserver, Seed } from '@breeztech/breez-sdk-spark/web'
 import { EventStream } from './event-stream'
 import { SandboxSdk } from './instance'
 import { walletKeys } from './keys'
@@ -57,6 +57,7 @@ export function createSandboxSdkModule(options: SandboxSdkOptions): PaymentSdkMo
     seed: Seed
     accountNumber: number
     storageDir: string
+    observer?: PaymentObserver
   }
 
   function builder(state: BuilderState): PaymentSdkBuilder {
@@ -65,6 +66,7 @@ export function createSandboxSdkModule(options: SandboxSdkOptions): PaymentSdkMo
         if (!Number.isSafeInteger(accountNumber) || accountNumber < 0) throw new Error('Invalid input: account number must be a whole number from 0')
         return builder({ ...state, accountNumber })
       },
+      withPaymentObserver: (observer) => builder({ ...state, observer }),
       withDefaultStorage: async (storageDir) => builder({ ...state, storageDir }),
       build: async (): Promise<PaymentSdk> => {
         const keys = await walletKeys(state.seed, state.accountNumber)
@@ -78,7 +80,12 @@ export function createSandboxSdkModule(options: SandboxSdkOptions): PaymentSdkMo
           maxDepositClaimFee: state.config.maxDepositClaimFee,
         })
         await session.reconnect()
-        const events = new EventStream(session, (message) => log('WARN', message))
+        const { observer } = state
+        const events = new EventStream(session, (message) => log('WARN', message), (update) => {
+          observer?.afterSend([update]).catch((error: unknown) => {
+            log('WARN', `payment observer failed: ${error instanceof Error ? error.message : String(error)}`)
+          })
+        })
         try {
           await events.start()
         } catch (error) {

@@ -1,7 +1,7 @@
 // The payment SDK as the app uses it, typed after the vendor package. The
 // sandbox client and the vendor module both fit these types, so the platform
 // module can hand out either one.
-import type { BreezSdk, Config, Logger, Network, Seed } from '@breeztech/breez-sdk-spark/web'
+import type { BreezSdk, Config, Logger, Network, PaymentObserver, Seed } from '@breeztech/breez-sdk-spark/web'
 
 /** Every instance operation the app calls. */
 export const PAYMENT_SDK_OPERATIONS = [
@@ -42,6 +42,8 @@ export type PaymentSdk = Pick<BreezSdk, PaymentSdkOperation>
 
 export interface PaymentSdkBuilder {
   withAccountNumber(accountNumber: number): PaymentSdkBuilder
+  /** Told of each sent payment's final id when it replaces the provisional one. */
+  withPaymentObserver(observer: PaymentObserver): PaymentSdkBuilder
   withDefaultStorage(storageDir: string): Promise<PaymentSdkBuilder>
   build(): Promise<PaymentSdk>
 }

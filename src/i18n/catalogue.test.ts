@@ -74,7 +74,7 @@ const GROUPS: [string, number, Record<string, number>][] = [
   ['kiosk', 49, {}],
   ['wallets', 30, {}],
   ['terminal', 39, {}],
-  ['dollars', 90, {}],
+  ['dollars', 91, {}],
 ]
 
 const PLACEHOLDER_NAMES = new Set(
@@ -133,7 +133,7 @@ describe('en-US catalogue', () => {
       )
       expect({ group, own: ownKeys.length, subs: subGroups }).toEqual({ group, own, subs })
     }
-    expect(enTexts.size).toBe(925)
+    expect(enTexts.size).toBe(926)
   })
 
   it('names keys in lower camel case, currencies by ISO code', () => {

@@ -909,6 +909,7 @@ const messages: MessageSchema = {
     converting: 'Převádění…',
     convertSuccess: 'Převod dokončen',
     convertFailed: 'Nepodařilo se to. Váš zůstatek se nezměnil.',
+    convertRefundPending: 'Nepodařilo se to. Odečtená částka se vám vrátí jako refundace.',
     minimumHint: 'Převody začínají od {amount}',
     available: 'K dispozici: {amount}',
     availableHint: 'K převodu máte k dispozici {amount}',

@@ -909,6 +909,7 @@ const messages: MessageSchema = {
     converting: 'Wird umgewandelt…',
     convertSuccess: 'Umwandlung abgeschlossen',
     convertFailed: 'Das hat nicht geklappt. Dein Guthaben ist unverändert.',
+    convertRefundPending: 'Das hat nicht geklappt. Der abgebuchte Betrag kommt als Erstattung zurück.',
     minimumHint: 'Umwandlungen ab {amount}',
     available: '{amount} verfügbar',
     availableHint: 'Du hast {amount} zum Umwandeln verfügbar',

@@ -908,6 +908,7 @@ const enUS = {
     converting: 'Converting…',
     convertSuccess: 'Conversion complete',
     convertFailed: 'That did not go through. Your balance is unchanged.',
+    convertRefundPending: 'That did not go through. What it took comes back to you as a refund.',
     minimumHint: 'Conversions start at {amount}',
     available: '{amount} available',
     availableHint: 'You have {amount} available to convert',

@@ -909,6 +909,7 @@ const messages: MessageSchema = {
     converting: 'Convirtiendo…',
     convertSuccess: 'Conversión completada',
     convertFailed: 'No se ha podido completar. Tu saldo no ha cambiado.',
+    convertRefundPending: 'No se ha podido completar. Lo descontado te vuelve como reembolso.',
     minimumHint: 'Las conversiones empiezan en {amount}',
     available: '{amount} disponibles',
     availableHint: 'Tienes {amount} disponibles para convertir',

@@ -909,6 +909,7 @@ const messages: MessageSchema = {
     converting: 'Conversion…',
     convertSuccess: 'Conversion terminée',
     convertFailed: 'L’opération n’a pas abouti. Votre solde est inchangé.',
+    convertRefundPending: 'L’opération n’a pas abouti. Le montant prélevé vous sera remboursé.',
     minimumHint: 'Conversions à partir de {amount}',
     available: '{amount} disponibles',
     availableHint: 'Vous avez {amount} disponibles à convertir',

@@ -909,6 +909,7 @@ const messages: MessageSchema = {
     converting: 'Conversione…',
     convertSuccess: 'Conversione completata',
     convertFailed: "Non è andata a buon fine. Il tuo saldo non è cambiato.",
+    convertRefundPending: 'Non è andata a buon fine. L’importo addebitato ti verrà rimborsato.',
     minimumHint: 'Le conversioni partono da {amount}',
     available: '{amount} disponibili',
     availableHint: 'Hai {amount} disponibili da convertire',

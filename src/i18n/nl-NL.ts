@@ -909,6 +909,7 @@ const messages: MessageSchema = {
     converting: 'Omzetten…',
     convertSuccess: 'Omzetting voltooid',
     convertFailed: 'Dat is niet gelukt. Je saldo is ongewijzigd.',
+    convertRefundPending: 'Dat is niet gelukt. Het afgeschreven bedrag komt terug als terugbetaling.',
     minimumHint: 'Omzetten kan vanaf {amount}',
     available: '{amount} beschikbaar',
     availableHint: 'Je hebt {amount} beschikbaar om om te zetten',

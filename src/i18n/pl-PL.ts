@@ -909,6 +909,7 @@ const messages: MessageSchema = {
     converting: 'Zamiana…',
     convertSuccess: 'Zamiana zakończona',
     convertFailed: 'Nie udało się. Twoje saldo się nie zmieniło.',
+    convertRefundPending: 'Nie udało się. Pobrana kwota wróci do Ciebie jako zwrot.',
     minimumHint: 'Zamiana od {amount}',
     available: 'Dostępne: {amount}',
     availableHint: 'Do zamiany masz dostępne {amount}',

@@ -909,6 +909,7 @@ const messages: MessageSchema = {
     converting: 'Prevádza sa…',
     convertSuccess: 'Prevod dokončený',
     convertFailed: 'Nepodarilo sa to. Váš zostatok sa nezmenil.',
+    convertRefundPending: 'Nepodarilo sa to. Odpočítaná suma sa vám vráti ako refundácia.',
     minimumHint: 'Prevody začínajú od {amount}',
     available: 'K dispozícii: {amount}',
     availableHint: 'Na prevod máte k dispozícii {amount}',

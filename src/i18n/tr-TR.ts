@@ -909,6 +909,7 @@ const messages: MessageSchema = {
     converting: 'Dönüştürülüyor…',
     convertSuccess: 'Dönüştürme tamamlandı',
     convertFailed: 'İşlem gerçekleşmedi. Bakiyeniz değişmedi.',
+    convertRefundPending: 'İşlem gerçekleşmedi. Düşülen tutar size iade olarak geri dönecek.',
     minimumHint: 'Dönüştürmeler {amount} tutarından başlar',
     available: '{amount} kullanılabilir',
     availableHint: 'Dönüştürmek için {amount} kullanılabilir bakiyeniz var',

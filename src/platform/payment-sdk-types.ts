@@ -1,7 +1,7 @@
 // The payment SDK as the app uses it, typed after the vendor package's own
 // definitions. Both backends (the vendor web build and the sandbox client)
 // offer this surface; the rest of the app imports its SDK types from here.
-import type { BreezSdk, Config, Logger, Network, Seed } from '@breeztech/breez-sdk-spark/web'
+import type { BreezSdk, Config, Logger, Network, PaymentObserver, Seed } from '@breeztech/breez-sdk-spark/web'
 
 export type * from '@breeztech/breez-sdk-spark/web'
 
@@ -40,6 +40,8 @@ export type PaymentSdk = Pick<
 
 export interface PaymentSdkBuilder {
   withAccountNumber(accountNumber: number): PaymentSdkBuilder
+  /** Told of each sent payment's final id when it replaces the provisional one. */
+  withPaymentObserver(observer: PaymentObserver): PaymentSdkBuilder
   withDefaultStorage(storageDir: string): Promise<PaymentSdkBuilder>
   build(): Promise<PaymentSdk>
 }

@@ -34,6 +34,7 @@ function fakeModule() {
             calls.accountNumber = accountNumber
             return builder
           },
+          withPaymentObserver: () => builder,
           async withDefaultStorage(storageDir) {
             calls.storageDir = storageDir
             return builder

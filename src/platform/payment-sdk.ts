@@ -51,6 +51,7 @@ function buildWithin(pending: Promise<PaymentSdk>, timeoutMs: number): Promise<P
 function guardBuilder(inner: PaymentSdkBuilder): PaymentSdkBuilder {
   return {
     withAccountNumber: (accountNumber) => guardBuilder(inner.withAccountNumber(accountNumber)),
+    withPaymentObserver: (observer) => guardBuilder(inner.withPaymentObserver(observer)),
     withDefaultStorage: async (storageDir) => guardBuilder(await inner.withDefaultStorage(storageDir)),
     build: () => buildWithin(inner.build(), PAYMENT_SDK_BUILD_TIMEOUT_MS),
   }
@@ -60,6 +61,7 @@ function guardBuilder(inner: PaymentSdkBuilder): PaymentSdkBuilder {
 function failingBuilder(message: string): PaymentSdkBuilder {
   const builder: PaymentSdkBuilder = {
     withAccountNumber: () => builder,
+    withPaymentObserver: () => builder,
     withDefaultStorage: async () => builder,
     build: async () => {
       throw new Error(message)

@@ -172,6 +172,29 @@ export async function archivePayments(walletId: string, payments: readonly SdkPa
   }
 }
 
+/**
+ * A payment's provisional id gave way to its final one: its record moves to the final key
+ * (a record already there stays), so the statement holds it once. Gives whether it was written.
+ */
+export async function renameArchivedPayment(walletId: string, provisionalId: string, finalId: string): Promise<boolean> {
+  if (!walletId || !provisionalId || !finalId || provisionalId === finalId) return false
+  const db = await openArchive()
+  if (!db) return false
+  try {
+    return await runArchiveTransaction(db, 'readwrite', async (store) => {
+      const old = await store.get(archiveKey(walletId, provisionalId))
+      if (!old) return false
+      const finalKey = archiveKey(walletId, finalId)
+      if (!(await store.get(finalKey))) await store.put({ ...old, key: finalKey, id: finalId, payment: { ...old.payment, id: finalId } })
+      await store.delete(old.key)
+      return true
+    })
+  } catch (error) {
+    console.warn('[archive] rename failed:', error)
+    return false
+  }
+}
+
 const isPaymentRecord = (value: unknown): value is Record<string, JsonSafe> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 

@@ -2,7 +2,7 @@
 // screens and store actions reach it through getSdk / isSdkConnected.
 import { config } from '@/config'
 import { loadPaymentSdk } from '@/platform/payment-sdk'
-import type { Config, PaymentSdk, PaymentSdkModule, SdkEvent } from '@/platform/payment-sdk-types'
+import type { Config, PaymentSdk, PaymentSdkModule, SdkEvent, PaymentIdUpdate, PaymentObserver } from '@/platform/payment-sdk-types'
 import { appendLog, logInfo } from '@/services/log-ring'
 import { readWalletDocument } from '@/services/wallet-documents'
 import { DEFAULT_MAX_CLAIM_FEE_RATE } from '@/domain/wallet-defaults'
@@ -16,9 +16,11 @@ export const SYNC_WITHOUT_SDK = 'SDK not initialized'
 const MAX_CLAIM_FEE_RATE_LIMIT = 500
 
 export type SdkEventHandler = (event: SdkEvent) => unknown
+export type PaymentIdHandler = (updates: PaymentIdUpdate[]) => unknown
 
 let instance: PaymentSdk | null = null
 let listenerId: string | null = null
+let paymentIdHandler: PaymentIdHandler | null = null
 let wasmReady = false
 let logsBridged = false
 
@@ -88,6 +90,23 @@ async function sdkConfigFor(module: PaymentSdkModule, walletId: string): Promise
   }
 }
 
+/** Passes the final ids of sent payments on, while the instance that sent them is the held one. */
+function paymentObserver(ownerOf: () => PaymentSdk | null): PaymentObserver {
+  return {
+    beforeSend: async () => undefined,
+    afterSend: async (updates) => {
+      const owner = ownerOf()
+      if (owner === null || instance !== owner || !paymentIdHandler) return
+      logInfo('[breez-sdk] Payment ids replaced:', updates.length)
+      try {
+        await paymentIdHandler(updates)
+      } catch (error) {
+        console.error('[breez-sdk] Payment id handler error:', error)
+      }
+    },
+  }
+}
+
 /** Connects the wallet's account of the phrase and holds the instance. */
 export async function initSdk(mnemonic: string, options: { walletId?: string } = {}): Promise<PaymentSdk> {
   if (instance) throw new Error(SDK_ALREADY_CONNECTED)
@@ -97,10 +116,13 @@ export async function initSdk(mnemonic: string, options: { walletId?: string } =
   await bridgeSdkLogs(module)
   const sdkConfig = await sdkConfigFor(module, walletId)
   const slot = walletSlotOf(walletId)
+  let owner: PaymentSdk | null = null
   const builder = await module.SdkBuilder.new(sdkConfig, { type: 'mnemonic', mnemonic })
     .withAccountNumber(slot.accountNumber)
+    .withPaymentObserver(paymentObserver(() => owner))
     .withDefaultStorage(slot.storageDir)
   const built = await builder.build()
+  owner = built
   // Another connect may have finished meanwhile: keep the first, drop this one.
   if (instance) {
     await built.disconnect().catch(() => undefined)
@@ -111,9 +133,13 @@ export async function initSdk(mnemonic: string, options: { walletId?: string } =
   return built
 }
 
-/** Registers the handler as the SDK's event listener; its failures are logged, never passed on. */
-export async function addSdkListener(handler: SdkEventHandler): Promise<void> {
+/**
+ * Registers the handler as the SDK's event listener, and the id handler for the final ids of
+ * sent payments; their failures are logged, never passed on.
+ */
+export async function addSdkListener(handler: SdkEventHandler, onPaymentIds: PaymentIdHandler | null = null): Promise<void> {
   const sdk = getSdk()
+  paymentIdHandler = onPaymentIds
   listenerId = await sdk.addEventListener({
     onEvent: (event) => {
       // The connection is going away or was replaced: its news is not the active wallet's.
@@ -130,6 +156,7 @@ export async function addSdkListener(handler: SdkEventHandler): Promise<void> {
 }
 
 async function unregister(sdk: PaymentSdk): Promise<void> {
+  paymentIdHandler = null
   const id = listenerId
   if (id === null) return
   listenerId = null

@@ -26,6 +26,8 @@ export interface PaymentConfirmationState {
   shownKeys: string[]
   /** Internal: the stored keys were merged in, so a write cannot drop them. */
   shownKeysRestored: boolean
+  /** Provisional payment ids of this run and the final ids that replaced them. */
+  idAliases: Record<string, string>
 }
 
 const shownKey = (paymentId: string, status: ConfirmationStatus): string => `${paymentId}|${status}`
@@ -46,6 +48,7 @@ export const usePaymentConfirmationStore = defineStore('paymentConfirmation', {
     autoCloseTimer: null,
     shownKeys: [],
     shownKeysRestored: false,
+    idAliases: {},
   }),
 
   actions: {
@@ -58,6 +61,7 @@ export const usePaymentConfirmationStore = defineStore('paymentConfirmation', {
       description: string | null = null,
       paymentMethod: string | null = null,
     ): boolean {
+      if (paymentId) paymentId = this.idAliases[paymentId] ?? paymentId
       if (paymentId) {
         const key = shownKey(paymentId, status)
         if (this.shownKeys.includes(key)) return false
@@ -116,6 +120,7 @@ export const usePaymentConfirmationStore = defineStore('paymentConfirmation', {
     },
 
     _settlePending(paymentId: string, status: 'success' | 'failed'): boolean {
+      paymentId = this.idAliases[paymentId] ?? paymentId
       if (!this.visible || this.status !== 'pending' || !paymentId || this.paymentId !== paymentId) return false
       this.status = status
       const key = shownKey(paymentId, status)
@@ -123,6 +128,21 @@ export const usePaymentConfirmationStore = defineStore('paymentConfirmation', {
       this.cancelAutoClose()
       this.startAutoClose(CONFIRMATION_AUTO_CLOSE_MS)
       return true
+    },
+
+    /**
+     * The payment's provisional id gave way to its final one: the result on screen and the keys
+     * already shown follow, and a later result under the provisional id counts as the final one's.
+     */
+    followPaymentId(provisionalId: string, finalId: string): void {
+      if (!provisionalId || !finalId || provisionalId === finalId) return
+      this.idAliases = Object.fromEntries([...Object.entries(this.idAliases), [provisionalId, finalId]].slice(-CONFIRMATION_KEYS_KEPT))
+      if (this.paymentId === provisionalId) this.paymentId = finalId
+      const prefix = `${provisionalId}|`
+      if (!this.shownKeys.some((key) => key.startsWith(prefix))) return
+      const renamed = this.shownKeys.map((key) => (key.startsWith(prefix) ? `${finalId}|${key.slice(prefix.length)}` : key))
+      this.shownKeys = lastKeys([...new Set(renamed)])
+      this._persistShownKeys()
     },
 
     /** Adds the stored keys before the ones of this run; a failed read changes nothing. */

@@ -92,6 +92,29 @@ describeJourneys('converting by hand', () => {
     await home.waitForBalance(afterDollars + 4_985 + 1_994)
     expect(app.blockedUrls).toEqual([])
   })
+
+  it('says that a conversion which needs a refund will be refunded, and the history shows it as Refund pending', async () => {
+    const sandboxUrl = inject('sandboxUrl')
+    const app = await openApp()
+    const home = await createWallet(app.page, 'Refunded')
+    const spark = await fundWallet(home, sandboxUrl, FUNDING_SATS)
+    await sandboxControl(sandboxUrl, 'conversion-refund', { wallet: spark, refund: false })
+
+    const toDollars = await ConvertSheetPage.open(app.page)
+    await toDollars.tapPercent(50)
+    const quote = await toDollars.review()
+    await app.page.getByTestId('convert-confirm').click()
+    await app.page.getByTestId('convert-error').filter({ hasText: 'That did not go through. What it took comes back to you as a refund.' }).waitFor({ timeout: 20_000 })
+    expect(Number((await sandboxWallet(sandboxUrl, spark)).tokenBalances[USDB_TOKEN_ID] ?? 0)).toBe(0)
+    await app.page.getByTestId('bottom-sheet-close').click()
+    await home.waitForBalance(FUNDING_SATS - satsOf(quote.pay))
+
+    const history = new HistoryPage(app.page)
+    await history.openFromHome()
+    await history.waitForCount(2)
+    await history.root.getByText('Refund pending').first().waitFor({ timeout: 15_000 })
+    expect(app.blockedUrls).toEqual([])
+  })
 })
 
 /** Whether each row of the history shows a conversion, newest first, once it holds `count` rows; back home after. */

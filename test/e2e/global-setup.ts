@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import type { TestProject } from 'vitest/node'
+import { DEFAULT_SETTLEMENT } from '@sandbox/network/core'
 import { startSandbox } from '@sandbox/server'
 import { CHROMIUM_ARGS, findChromium } from './harness/chromium'
 import { serveDirectory } from './harness/static-server'
@@ -62,7 +63,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     // Awaited below; noted here so that a failed start during the builds is not unhandled.
     browserStarting.catch(() => undefined)
 
-    const sandbox = await startSandbox({ port: 0, quiet: true })
+    // Sends go through a short pending phase under provisional ids, as the vendor's do.
+    const sandbox = await startSandbox({ port: 0, quiet: true, settlement: DEFAULT_SETTLEMENT })
     cleanups.push(() => sandbox.close())
     const workDir = await mkdtemp(join(tmpdir(), 'tillora-e2e-'))
     cleanups.push(() => rm(workDir, { recursive: true, force: true }))

@@ -11,9 +11,13 @@ const FUNDING_SATS = 50_000
 // BIP173's example of a mainnet P2WPKH address.
 const ONCHAIN_ADDRESS = 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4'
 
-/** The result overlay after a send: its title and amount. */
-async function sendResult(home: HomePage): Promise<{ title: string; amount: string }> {
+/**
+ * The result overlay after a send: its title and amount. A send shows "Payment Pending" while it
+ * settles; unless the pending result is what is looked for, the user waits for what follows.
+ */
+async function sendResult(home: HomePage, options: { pending?: boolean } = {}): Promise<{ title: string; amount: string }> {
   await home.confirmation.waitFor({ timeout: 15_000 })
+  if (!options.pending) await home.confirmation.getByTestId('confirmation-title').filter({ hasNotText: 'Payment Pending' }).waitFor({ timeout: 15_000 })
   const text = async (id: string) => ((await home.confirmation.getByTestId(id).textContent()) ?? '').trim()
   return { title: await text('confirmation-title'), amount: await text('confirmation-amount') }
 }
@@ -87,6 +91,31 @@ describeJourneys('sending from the home screen', () => {
     expect(app.blockedUrls).toEqual([])
   })
 
+  it('shows a Lightning payment that fails while pending as failed, and its sats come back', async () => {
+    const sandboxUrl = inject('sandboxUrl')
+    const app = await openApp()
+    const { page } = app
+    const home = await createWallet(page, 'Unlucky')
+    await fundWallet(home, sandboxUrl, 20_000)
+    const friend = await outsideWallet(sandboxUrl, 'send-failed-friend')
+    const send = new SendSheetPage(page)
+
+    await send.open()
+    await send.enterRecipient(await friend.invoice(4_000, 'Never arrives'))
+    await send.waitForStep('review')
+    await sandboxControl(sandboxUrl, 'faults', { operation: 'settlePayment', error: 'route failed' })
+    try {
+      await send.sendNow()
+      expect(await sendResult(home)).toEqual({ title: 'Payment Failed', amount: '4 000 sats' })
+    } finally {
+      await fetch(`${sandboxUrl}/sandbox/faults`, { method: 'DELETE' })
+    }
+    await dismissConfirmation(page)
+    await home.waitForBalance(20_000)
+    expect(await friend.balanceSats()).toBe(0)
+    expect(app.blockedUrls).toEqual([])
+  })
+
   it('refuses a bad recipient and amounts above the balance, then sends on-chain at the speed chosen', async () => {
     const sandboxUrl = inject('sandboxUrl')
     const app = await openApp()
@@ -130,7 +159,7 @@ describeJourneys('sending from the home screen', () => {
 
     // The SDK reports the send pending until its transaction is in a block: the normal case,
     // whose result closes like any other without a block being mined.
-    expect(await sendResult(home)).toEqual({ title: 'Payment Pending', amount: '20 000 sats' })
+    expect(await sendResult(home, { pending: true })).toEqual({ title: 'Payment Pending', amount: '20 000 sats' })
     await dismissConfirmation(page)
     expect(await page.getByTestId('save-contact-address').textContent()).toContain(ONCHAIN_ADDRESS)
     await page.getByTestId('save-contact-skip').click()

@@ -29,6 +29,7 @@ import { freshWalletStore } from '@test/support/wallet-store'
 import { quietBrowserLog, quietInfoLines } from '@test/support/console'
 import type { WalletStore } from '@/stores/wallet/store'
 import { createSandboxSdkModule, type PaymentSdk } from '@sandbox/sdk'
+import { INSTANT_SETTLEMENT, type SettlementSettings } from '@sandbox/network/core'
 import { startSandbox, type RunningSandbox } from '@sandbox/server'
 
 export interface FaultOptions {
@@ -94,7 +95,8 @@ export async function waitFor<T>(check: () => T | Promise<T>, options: { timeout
   }
 }
 
-export function useSandbox(): SandboxHarness {
+/** Sends settle at once unless the file asks for the pending phase and provisional ids. */
+export function useSandbox(options: { settlement?: SettlementSettings } = {}): SandboxHarness {
   let running: RunningSandbox | null = null
   const outside: PaymentSdk[] = []
 
@@ -119,7 +121,7 @@ export function useSandbox(): SandboxHarness {
   quietBrowserLog()
 
   beforeAll(async () => {
-    running = await startSandbox({ port: 0, quiet: true })
+    running = await startSandbox({ port: 0, quiet: true, settlement: options.settlement ?? INSTANT_SETTLEMENT })
     const host = new URL(running.url).host
     overrideConfig({
       sandboxUrl: running.url,

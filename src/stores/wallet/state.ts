@@ -71,6 +71,8 @@ export interface WalletState {
   onchainFeeStamps: Record<string, OnchainFeeStamp> // Wallet
   /** What this device sent a payment to, by payment id, where the payment names no payee. */
   sentToStamps: Record<string, string> // Wallet
+  /** Provisional payment id to the final one that replaced it. */
+  paymentIdAliases: Record<string, string> // Wallet
   // identity and addresses
   usdPerSat: number
   identityPubkey: string
@@ -184,6 +186,7 @@ export function defaultState(): WalletState {
     fiatStamps: {},
     onchainFeeStamps: {},
     sentToStamps: {},
+    paymentIdAliases: {},
     usdPerSat: 0,
     identityPubkey: '',
     lightningAddress: '',

@@ -9,6 +9,7 @@ import { depositsActions } from './actions/deposits'
 import { explorerWatchActions } from './actions/explorer-watch'
 import { kioskLockActions } from './actions/kiosk-lock'
 import { ledgerActions } from './actions/ledger'
+import { paymentIdActions } from './actions/payment-ids'
 import { lightningAddressActions } from './actions/lightning-address'
 import { preferencesActions } from './actions/preferences-actions'
 import { ratesActions } from './actions/rates'
@@ -114,6 +115,7 @@ export const walletActionModules = [
   exports.actions,
   lightningAddressActions,
   ledgerActions,
+  paymentIdActions,
   ratesActions,
   merchantAccount.actions,
   merchantPayoutActions,

@@ -27,6 +27,7 @@ let store: ConvertStore & {
   quoteBtcToUsdWithin: ReturnType<typeof vi.fn<ConvertStore['quoteBtcToUsdWithin']>>
   quoteUsdToBtcWithin: ReturnType<typeof vi.fn<ConvertStore['quoteUsdToBtcWithin']>>
   executeConversion: ReturnType<typeof vi.fn<ConvertStore['executeConversion']>>
+  awaitSettledPayment: ReturnType<typeof vi.fn<ConvertStore['awaitSettledPayment']>>
   fetchSparkAddress: ReturnType<typeof vi.fn<ConvertStore['fetchSparkAddress']>>
 }
 let titles: string[]
@@ -54,6 +55,7 @@ beforeEach(() => {
     quoteBtcToUsdWithin: vi.fn(async () => quote(5_000n, 4_980_000n)),
     quoteUsdToBtcWithin: vi.fn(async () => prepared(5_000_000n, 4_980n)),
     executeConversion: vi.fn(async () => ({})),
+    awaitSettledPayment: vi.fn(async () => null),
   }) as typeof store
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
@@ -241,6 +243,25 @@ describe('converting', () => {
     await sheet.executeConvert()
     expect(sheet.state.step.kind).toBe('success')
     expect(sheet.successReceive.value).toBe(shown)
+  })
+
+  const settledAs = (status: string, conversion: string) =>
+    ({ ...sent(btcSide('5000'), usdbSide('2490000')).payment, status, conversionDetails: { status: conversion, conversions: [{ provider: 'amm', status: conversion, from: btcSide('5000'), to: usdbSide('2490000') }] } }) as never
+
+  it.each([
+    ['completed: the success step with what arrived', settledAs('completed', 'completed'), 'success', '$2.49'],
+    ['failed: the review with the failure', settledAs('failed', 'failed'), 'review', null],
+    ['in need of a refund: the review with the refund to come', settledAs('completed', 'refundNeeded'), 'review', 'refund'],
+  ] as const)('waits for a pending conversion to settle; %s', async (_case, settled, step, shown) => {
+    store.executeConversion.mockResolvedValueOnce({ payment: { id: 'conv-p', status: 'pending', conversionDetails: { status: 'pending' } } })
+    store.awaitSettledPayment.mockResolvedValueOnce(settled)
+    const sheet = await reviewed()
+    await sheet.executeConvert()
+    expect(store.awaitSettledPayment).toHaveBeenCalledWith('conv-p')
+    expect(sheet.state.step.kind).toBe(step)
+    if (step === 'success') expect(sheet.successReceive.value).toBe(shown)
+    else if (shown === 'refund') expect(sheet.state.step).toMatchObject({ converting: false, error: 'That did not go through. What it took comes back to you as a refund.' })
+    else expect(sheet.state.step).toMatchObject({ converting: false, error: 'That did not go through. Your balance is unchanged.' })
   })
 
   it('keeps the quote after an expired conversion; Back and Review fetch a fresh one without the old error', async () => {

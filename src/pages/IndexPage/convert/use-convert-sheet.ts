@@ -2,7 +2,7 @@
 // the conversion asked of the wallet store. Results that arrive after the sheet was closed or
 // opened again are dropped.
 import { computed, reactive, type ComputedRef } from 'vue'
-import type { PrepareSendPaymentResponse } from '@/platform/payment-sdk-types'
+import type { Payment, PrepareSendPaymentResponse } from '@/platform/payment-sdk-types'
 import type { AssetKind, ConversionDirection } from '@/stores/wallet'
 import { currencyDecimals } from '@/domain/money'
 import { errorMessageOf } from '@/domain/error-message'
@@ -23,6 +23,8 @@ export interface ConvertStore extends ConvertMarket {
   quoteBtcToUsdWithin(maxSats: number, options?: { hardMaxSats?: number; minSats?: number }): Promise<ConversionQuote | null>
   quoteUsdToBtcWithin(dollars: number): Promise<PrepareSendPaymentResponse>
   executeConversion(prepareResponse: PrepareSendPaymentResponse, direction: ConversionDirection): Promise<unknown>
+  /** The sent payment once settled, as the SDK lists it; null while it is still pending. */
+  awaitSettledPayment(paymentId: string): Promise<Payment | null>
 }
 
 export type ConvertStep =
@@ -282,6 +284,22 @@ export function useConvertSheet({ store, t, onTitle }: ConvertSheetOptions) {
     }
   }
 
+  /**
+   * The send reply once its conversion settled (the settled payment in place of a pending one),
+   * or the error to show when it failed or waits for a refund. One still pending after the
+   * wait counts as sent, as the SDK took it.
+   */
+  async function settledReply(reply: unknown): Promise<{ reply: unknown } | { error: string }> {
+    const sent = (reply as { payment?: Payment } | null)?.payment
+    if (!sent) return { reply }
+    const pending = sent.status === 'pending' || sent.conversionDetails?.status === 'pending'
+    const payment = pending ? ((await store.awaitSettledPayment(sent.id)) ?? sent) : sent
+    const conversion = payment.conversionDetails?.status
+    if (conversion === 'refundNeeded') return { error: t('dollars.convertRefundPending') }
+    if (payment.status === 'failed' || conversion === 'failed' || conversion === 'refunded') return { error: texts.value.convertErrorText('') }
+    return { reply: pending ? { payment } : reply }
+  }
+
   async function executeConvert(): Promise<void> {
     const step = state.step
     if (step.kind !== 'review' || step.converting) return
@@ -289,9 +307,15 @@ export function useConvertSheet({ store, t, onTitle }: ConvertSheetOptions) {
     const { quote } = step
     state.step = { kind: 'review', quote, converting: true, error: null }
     try {
-      const reply = await store.executeConversion(quote, state.direction)
+      const sent = await store.executeConversion(quote, state.direction)
       if (current !== generation) return
-      goTo({ kind: 'success', quote, received: receivedOf(reply, state.direction) })
+      const outcome = await settledReply(sent)
+      if (current !== generation) return
+      if ('error' in outcome) {
+        state.step = { kind: 'review', quote, converting: false, error: outcome.error }
+        return
+      }
+      goTo({ kind: 'success', quote, received: receivedOf(outcome.reply, state.direction) })
     } catch (error) {
       if (current !== generation) return
       console.error('[ConvertSheet] convert error:', error)

@@ -91,6 +91,34 @@ describe('sending with a pre-conversion', () => {
     expect(run.deps.emitClose).toHaveBeenCalledTimes(1)
   })
 
+  const pendingConversion = { payment: { ...payment('conv-1'), status: 'pending', conversionDetails: { status: 'pending' } } }
+
+  it.each([
+    ['completed', { status: 'completed', conversionDetails: { status: 'completed' } }, true],
+    ['failed', { status: 'failed', conversionDetails: { status: 'failed' } }, false],
+    ['in need of a refund', { status: 'completed', conversionDetails: { status: 'refundNeeded' } }, false],
+    ['still pending after the wait', null, false],
+  ] as const)('pays only once a pending top-up has completed: %s', async (_name, settled, pays) => {
+    const wallet = topUpWallet()
+    wallet.quoteSatsFromUsd.mockResolvedValue(topUpQuote)
+    wallet.executeConversion.mockResolvedValue(pendingConversion)
+    wallet.awaitSettledPayment.mockResolvedValue(settled === null ? null : { ...payment('conv-final'), ...settled })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await reviewFor(simpleInput('sparkAddress'), SPARK_ADDRESS, 1_500, [preparedSpark('0'), preparedSpark('0')], wallet)
+
+    await run.session.executeSend()
+    expect(wallet.awaitSettledPayment).toHaveBeenCalledWith('conv-1')
+    expect(run.sdk.sendPayment).toHaveBeenCalledTimes(pays ? 1 : 0)
+    if (!pays) {
+      expect(run.session.state.sendError).toBe(
+        settled?.conversionDetails.status === 'refundNeeded'
+          ? 'That did not go through. What it took comes back to you as a refund.'
+          : 'That did not go through. Your balance is unchanged.',
+      )
+    }
+    if (settled === null) expect(warn).toHaveBeenCalledWith('[SendSheet] the conversion is still pending; nothing paid', { paymentId: 'conv-1' })
+  })
+
   it('converts nothing when the fresh quote would not fund the payment', async () => {
     const wallet = topUpWallet()
     await reviewFor(simpleInput('sparkAddress'), SPARK_ADDRESS, 1_500, [preparedSpark('0')], wallet)

@@ -68,6 +68,22 @@ export function createSender(ctx: SendContext, preparation: SendPreparation) {
     return estimate ? attachedTake(estimate, state.isTokenInvoice, wallet.usdTokenDecimals) : null
   }
 
+  /** How a sent conversion ended, waiting while it is pending: arrived, failed or waiting for its refund. */
+  async function conversionOutcome(reply: unknown): Promise<'arrived' | 'failed' | 'refundPending'> {
+    const sent = (reply as { payment?: Payment } | null)?.payment
+    if (!sent) return 'arrived'
+    const outcomeOf = (payment: Payment): 'arrived' | 'failed' | 'refundPending' => {
+      const conversion = payment.conversionDetails?.status
+      if (conversion === 'refundNeeded') return 'refundPending'
+      return payment.status === 'failed' || conversion === 'failed' || conversion === 'refunded' ? 'failed' : 'arrived'
+    }
+    if (sent.status !== 'pending' && sent.conversionDetails?.status !== 'pending') return outcomeOf(sent)
+    const settled = await wallet.awaitSettledPayment(sent.id)
+    if (settled) return outcomeOf(settled)
+    console.warn('[SendSheet] the conversion is still pending; nothing paid', { paymentId: sent.id })
+    return 'failed'
+  }
+
   /** Runs the planned conversion; false when its fresh quote would not fund the payment. */
   async function preConvert(): Promise<boolean> {
     const sweep = state.sweepResidue !== null
@@ -101,7 +117,14 @@ export function createSender(ctx: SendContext, preparation: SendPreparation) {
         return false
       }
     }
-    await wallet.executeConversion(quote.prepareResponse, quote.direction, sweep ? 'sweep' : 'topUp')
+    const reply = await wallet.executeConversion(quote.prepareResponse, quote.direction, sweep ? 'sweep' : 'topUp')
+    // The payment spends what the conversion brings: it waits until that has arrived.
+    const outcome = await conversionOutcome(reply)
+    if (outcome !== 'arrived') {
+      state.sendError = t(outcome === 'refundPending' ? 'dollars.convertRefundPending' : 'dollars.convertFailed')
+      state.needsReprepare = true
+      return false
+    }
     state.sweepResidue = null
     state.fundingQuote = null
     state.conversionDone = true

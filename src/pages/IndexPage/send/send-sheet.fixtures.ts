@@ -50,6 +50,7 @@ export function testWallet(overrides: Partial<Mutable<Omit<SendWalletView, keyof
     executeConversion: vi.fn(async () => ({})),
     stampOnchainFee: vi.fn(),
     stampSentTo: vi.fn(),
+    awaitSettledPayment: vi.fn(async () => null),
     settleAfterSend: vi.fn(async () => undefined),
     findContactByAddress: vi.fn(() => null),
     ...overrides,

@@ -2,6 +2,7 @@
 import type {
   CrossChainAddressDetails,
   CrossChainRoutePair,
+  Payment,
   PaymentSdk,
   PrepareLnurlPayResponse,
   PrepareSendPaymentResponse,
@@ -171,6 +172,8 @@ export interface SendWalletView {
   executeConversion(prepareResponse: PrepareSendPaymentResponse, direction: ConversionDirection, context: ConversionContext | null): Promise<unknown>
   stampOnchainFee(paymentId: string, fees: { serviceFeeSats?: unknown; networkFeeSats?: unknown }): void
   stampSentTo(paymentId: string, recipient: string): void
+  /** The sent payment once settled, as the SDK lists it; null while it is still pending. */
+  awaitSettledPayment(paymentId: string): Promise<Payment | null>
   settleAfterSend(): Promise<void>
   findContactByAddress(address: string): Contact | null
 }

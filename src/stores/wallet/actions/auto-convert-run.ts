@@ -17,6 +17,7 @@ import {
 import { AUTO_CONVERT_ATTEMPT_INVALID, JOURNAL_INVALID, WALLET_CHANGED_DURING_RUN } from '@/domain/auto-convert/codes'
 import { journalWindowStart } from '@/domain/auto-convert/journal'
 import { archivePayments, isArchiveAvailable, readArchiveRange } from '@/services/archive'
+import { withFinalIds } from '@/domain/ledger/payment-ids'
 import { logInfo } from '@/services/log-ring'
 import { mapPayment } from '@/domain/ledger'
 import type { SdkPaymentInput } from '@/domain/ledger/sdk-payment'
@@ -117,10 +118,11 @@ async function checkpointLegacyCursor(store: WalletStoreContext, context: RunCon
 
 /** Payments from the scan start to the cutoff: the SDK's, with what the local archive holds of them. */
 async function paymentsBetween(store: WalletStoreContext, context: RunContext, scanStart: number, cutoff: number): Promise<SdkPaymentInput[]> {
-  const scanned = await scanPaymentHistory((request) => context.sdk.listPayments(request), scanStart, cutoff, {
+  const listed = await scanPaymentHistory((request) => context.sdk.listPayments(request), scanStart, cutoff, {
     isCurrent: () => isContextCurrent(store, context),
   })
   checkContext(store, context)
+  const scanned = withFinalIds(listed, store.paymentIdAliases)
   if (!isArchiveAvailable()) return scanned
   await archivePayments(context.walletId, scanned)
   checkContext(store, context)

@@ -151,7 +151,7 @@ async function finishPendingDiscovery(store: WalletStoreContext, phrase: string)
 /** Connects one wallet of the phrase and follows its events; `sdkReady` is the caller's to set. */
 async function connectWithPhrase(store: WalletStoreContext, phrase: string, walletId: string): Promise<void> {
   await initSdk(phrase, { walletId })
-  await addSdkListener((event) => store.handleSdkEvent(event))
+  await addSdkListener((event) => store.handleSdkEvent(event), (updates) => store.followPaymentIds(updates))
 }
 
 /** Connects a wallet (default: the active one) with the stored phrase; throws when none is stored. */

@@ -29,6 +29,7 @@ import { AUTO_CONVERT_CONTEXT_CHANGED, codedError } from '@/domain/coded-error'
 import type { ConversionContext, ConversionDirection } from '@/domain/wallet-types'
 import { isInsufficientFunds } from '@/domain/sdk-failures'
 import { ACTIVE_WALLET_CHANGED, requireSdk, requireSdkContext, type SdkContext } from './sdk-ready'
+import { finalPaymentId } from '@/domain/ledger/payment-ids'
 
 export const NO_SPARK_ADDRESS = 'No Spark address available'
 export const NOTHING_TO_TOP_UP = 'Nothing to top up'
@@ -243,10 +244,12 @@ export const conversionActions = {
       hasConversionDetails: Boolean(payment.conversionDetails),
       conversionInfo: details?.conversionInfo?.type ?? 'none',
     })
-    const record = conversionFromQuote(direction, estimate, this.usdTokenDecimals, payment.id)
+    // The SDK may have named the payment's final id already.
+    const paymentId = finalPaymentId(this.paymentIdAliases, payment.id)
+    const record = conversionFromQuote(direction, estimate, this.usdTokenDecimals, paymentId)
     if (!record) return
     if (context) record.context = context
-    this.conversionRecords = withConversionRecord(this.conversionRecords, payment.id, record)
+    this.conversionRecords = withConversionRecord(this.conversionRecords, paymentId, record)
     await this._persistActiveWalletSettings(walletId ?? this.activeWallet)
   },
 

@@ -12,6 +12,7 @@ import {
 import { buildExportData, type ExportData } from '@/domain/exports'
 import { rateSourceLabel } from '@/services/historical-prices'
 import { mapPayment } from '@/domain/ledger'
+import { withFinalIds } from '@/domain/ledger/payment-ids'
 import { paymentIdOf, type SdkPaymentInput } from '@/domain/ledger/sdk-payment'
 import { getSdk, isSdkConnected } from '@/services/sdk-connection'
 import type { WalletStoreContext } from '../context'
@@ -49,7 +50,7 @@ async function syncPages(store: WalletStoreContext, sdk: PaymentSdk, walletId: s
     for (let page = 0; page < maxPages; page += 1) {
       const reply = await sdk.listPayments({ limit: pageSize, offset: page * pageSize, sortAscending: false })
       if (!stillCurrent(store, sdk, walletId)) return { archived, complete: false }
-      const payments: SdkPaymentInput[] = Array.isArray(reply?.payments) ? reply.payments : []
+      const payments: SdkPaymentInput[] = withFinalIds(Array.isArray(reply?.payments) ? reply.payments : [], store.paymentIdAliases)
       if (payments.length === 0) return await finishSync(store, walletId, archived)
       const written = await archivePayments(walletId, payments)
       // One transaction per page: nothing written while the page had ids means the write failed.

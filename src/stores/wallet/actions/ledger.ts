@@ -5,6 +5,7 @@ import type { GetInfoResponse, PaymentSdk } from '@/platform/payment-sdk-types'
 import { archivePayments } from '@/services/archive'
 import { amountNumber, USDB_TOKEN_ID } from '@/domain/conversions'
 import { cappedEntries, newFiatStamps, onchainFeeStampOf, paymentListRows, withCappedEntry } from '@/domain/ledger'
+import { finalPaymentId, withFinalIds } from '@/domain/ledger/payment-ids'
 import { getSdk, isSdkConnected } from '@/services/sdk-connection'
 import type { WalletStoreContext } from '../context'
 import type { TransactionItem } from '@/domain/wallet-types'
@@ -97,7 +98,8 @@ export const ledgerActions = {
     try {
       const page = await sdk.listPayments({ limit: PAYMENT_PAGE_SIZE, sortAscending: false })
       if (request !== paymentListRequests || !stillCurrent(this, sdk, walletId)) return
-      const payments = Array.isArray(page?.payments) ? page.payments : []
+      // A list read before the SDK named a send's final id still files it under that id.
+      const payments = withFinalIds(Array.isArray(page?.payments) ? page.payments : [], this.paymentIdAliases)
       archivePayments(walletId, payments).catch((error: unknown) => {
         console.warn('[wallet-store] archive write failed:', error)
       })
@@ -142,7 +144,7 @@ export const ledgerActions = {
     if (typeof paymentId !== 'string' || paymentId === '') return
     const stamp = onchainFeeStampOf(fees.serviceFeeSats, fees.networkFeeSats)
     if (!stamp) return
-    this.onchainFeeStamps = withCappedEntry(this.onchainFeeStamps, paymentId, stamp)
+    this.onchainFeeStamps = withCappedEntry(this.onchainFeeStamps, finalPaymentId(this.paymentIdAliases, paymentId), stamp)
     void this.saveWalletSettings()
   },
 

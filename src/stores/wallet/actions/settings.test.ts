@@ -98,7 +98,7 @@ describe('round trip', () => {
       'preferFiat', 'biometricsEnabled', 'diagnosticsEnabled', 'walletIds', 'walletNames',
       'walletSnapshots', 'merchantWalletId', 'pendingWalletDiscovery',
     ])
-    expect(Object.keys((await readDocument(BUSINESS_DOC)) ?? {})).toHaveLength(32)
+    expect(Object.keys((await readDocument(BUSINESS_DOC)) ?? {})).toHaveLength(33)
   })
 
   it('keeps a paired terminal’s record without its device token', async () => {

@@ -42,6 +42,7 @@ const samples: { [K in DocumentField]: WalletState[K] } = {
   fiatStamps: { 'pay-1': { f: '1.23', c: 'EUR', s: 'breez' } },
   onchainFeeStamps: { 'pay-2': { serviceFeeSats: 10, networkFeeSats: 200 } },
   sentToStamps: { 'pay-3': 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq' },
+  paymentIdAliases: { 'provisional-pay-2': 'pay-2' },
   kioskEnabled: true,
   kioskTerminalId: 'term-1',
   terminalMode: true,

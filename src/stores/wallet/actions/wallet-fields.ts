@@ -50,6 +50,12 @@ function storedClaimFeeRate(value: unknown): number {
     : DEFAULT_MAX_CLAIM_FEE_RATE
 }
 
+/** Provisional to final payment ids; entries that are not two ids are dropped. */
+function readIdAliases(doc: StoredDocument, member: string): Record<string, string> {
+  const entries = Object.entries(readRecord<unknown>(doc, member))
+  return Object.fromEntries(entries.filter((entry): entry is [string, string] => typeof entry[1] === 'string' && entry[1] !== '' && entry[0] !== ''))
+}
+
 /** The paired terminal's record without any device token it may carry. */
 function withoutDeviceToken(config: TerminalConfig | null): TerminalConfig | null {
   if (!config) return null
@@ -93,6 +99,7 @@ export const walletDocumentFields = {
   fiatStamps: { read: (doc, m) => readRecord<FiatStamp>(doc, m) },
   onchainFeeStamps: { read: (doc, m) => readRecord<OnchainFeeStamp>(doc, m) },
   sentToStamps: { read: (doc, m) => readRecord<string>(doc, m) },
+  paymentIdAliases: { read: (doc, m) => readIdAliases(doc, m) },
   kioskEnabled: { merchant: true, read: readFlag },
   kioskTerminalId: { merchant: true, read: readText },
   terminalMode: { merchant: true, read: readFlag },

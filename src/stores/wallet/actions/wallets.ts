@@ -320,7 +320,7 @@ export const walletsActions = {
       await this.loadWalletSettings(BUSINESS)
       await initSdk(phrase, { walletId: BUSINESS })
       this.sdkReady = true
-      if (failure) await addSdkListener((event) => this.handleSdkEvent(event))
+      if (failure) await addSdkListener((event) => this.handleSdkEvent(event), (updates) => this.followPaymentIds(updates))
     } catch (error) {
       console.error('[wallet-store] post-discovery reconnect failed:', error)
       failure ??= { error }
@@ -376,7 +376,7 @@ export const walletsActions = {
       }
       this.setupProgress = 'finalizing'
       await this.saveAppSettings()
-      await addSdkListener((event) => this.handleSdkEvent(event))
+      await addSdkListener((event) => this.handleSdkEvent(event), (updates) => this.followPaymentIds(updates))
     } catch (error) {
       // The onboarding screen stays and may try again; nothing waits on a set-up phase.
       this.setupProgress = ''

@@ -153,9 +153,10 @@ export const ledgerActions = {
     if (typeof paymentId !== 'string' || paymentId === '' || typeof recipient !== 'string') return
     const text = recipient.trim()
     if (text === '') return
-    this.sentToStamps = withCappedEntry(this.sentToStamps, paymentId, text)
+    const id = finalPaymentId(this.paymentIdAliases, paymentId)
+    this.sentToStamps = withCappedEntry(this.sentToStamps, id, text)
     // A row listed before the stamp was set names its payee at once.
-    const row = this.transactions.find((entry) => entry.id === paymentId)
+    const row = this.transactions.find((entry) => entry.id === id)
     if (row && row.type === 'Sent' && !row.recipient) row.recipient = text
     void this.saveWalletSettings()
   },

@@ -69,7 +69,7 @@ describe('a send whose provisional id gives way to its final one', () => {
     expect(after.paymentIdAliases[provisionalId]).toBe(finalId)
   })
 
-  it('moves the on-chain fee stamp, the shown result and the archived copy to the final id', async () => {
+  it('moves the on-chain fee and sent-to stamps, the shown result and the archived copy to the final id', async () => {
     const { store } = await startedStore(100_000)
     const sdk = getSdk()
     const prepareResponse = await sdk.prepareSendPayment({ paymentRequest: { type: 'input', input: OUTSIDE_ADDRESS }, amount: 20_000n })
@@ -77,12 +77,14 @@ describe('a send whose provisional id gives way to its final one', () => {
     const provisionalId = payment.id
     // What the send flow does with the reply, while the send is still under its provisional id.
     store.stampOnchainFee(provisionalId, { serviceFeeSats: 50, networkFeeSats: 700 })
+    store.stampSentTo(provisionalId, OUTSIDE_ADDRESS)
     const overlay = usePaymentConfirmationStore()
     overlay.show('pending', 'send', 20_000, provisionalId, null, 'withdraw')
     await archivePayments(store.activeWallet, [payment])
 
     const finalId = await finalIdOf(store, provisionalId)
     expect(store.onchainFeeStamps).toEqual({ [finalId]: { serviceFeeSats: 50, networkFeeSats: 700 } })
+    expect(store.sentToStamps).toEqual({ [finalId]: OUTSIDE_ADDRESS })
     expect(overlay.shownKeys).toContain(`${finalId}|pending`)
     expect(overlay.shownKeys.some((key) => key.startsWith(provisionalId))).toBe(false)
     // The same result under either id is not shown again.
@@ -98,6 +100,7 @@ describe('a send whose provisional id gives way to its final one', () => {
 
     const after = await restarted(store.activeWallet)
     expect(after.onchainFeeStamps).toEqual({ [finalId]: { serviceFeeSats: 50, networkFeeSats: 700 } })
+    expect(after.sentToStamps).toEqual({ [finalId]: OUTSIDE_ADDRESS })
   })
 
   it('turns the pending result shown under the provisional id to success when the final id succeeds', async () => {
@@ -124,6 +127,7 @@ describe('a record made after the final id was named', () => {
     store.followPaymentIds([{ provisionalPaymentId: 'provisional-1', finalPaymentId: 'final-1' }])
 
     store.stampOnchainFee('provisional-1', { serviceFeeSats: 1, networkFeeSats: 2 })
+    store.stampSentTo('provisional-1', 'spark1recipient')
     const prepareResponse = {
       conversionEstimate: { amountIn: 5_015n, amountOut: 5_000_000n, fee: 15_000n },
     } as unknown as PrepareSendPaymentResponse
@@ -131,6 +135,7 @@ describe('a record made after the final id was named', () => {
     overlay.show('pending', 'send', 5_015, 'provisional-1', null, 'spark')
 
     expect(Object.keys(store.onchainFeeStamps)).toEqual(['final-1'])
+    expect(store.sentToStamps).toEqual({ 'final-1': 'spark1recipient' })
     expect(Object.keys(store.conversionRecords)).toEqual(['final-1'])
     expect(store.conversionRecords['final-1'].key).toBe('final-1')
     expect(overlay.paymentId).toBe('final-1')

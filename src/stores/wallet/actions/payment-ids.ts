@@ -1,5 +1,5 @@
 // Sent payments whose provisional id gave way to the final one: everything the wallet keeps
-// under a payment id follows (conversion records, the two journals, rate snapshots, the
+// under a payment id follows (conversion records, the stamps, rate snapshots, the
 // result overlay, the archive), and the alias is kept so that late news still finds it.
 import type { Payment, PaymentIdUpdate } from '@/platform/payment-sdk-types'
 import {
@@ -56,6 +56,7 @@ export const paymentIdActions = {
       this.conversionRecords = rekeyedConversionRecords(this.conversionRecords, from, to)
       this.onchainFeeStamps = rekeyed(this.onchainFeeStamps, from, to)
       this.fiatStamps = rekeyed(this.fiatStamps, from, to)
+      this.sentToStamps = rekeyed(this.sentToStamps, from, to)
       this.autoConvertProcessedIds = renamedIds(this.autoConvertProcessedIds, from, to)
       const snapshots = rekeyedByPrefix(this.rateSnapshots, from, to)
       if (snapshots !== this.rateSnapshots) {

@@ -18,11 +18,11 @@ import {
   apiGetTerminal,
   apiListDevices,
   apiListPointsOfSale,
-  apiListStores,
   apiListTerminals,
   apiUpdatePointOfSale,
   apiUpdateTerminal,
   describeApiError,
+  storeIdOf,
   type MerchantStoreRecord,
   type TerminalSettingsBody,
 } from '@/services/merchant-api'
@@ -49,7 +49,6 @@ import {
   posRowOf,
   terminalRowOf,
   terminalsForPos as groupTerminals,
-  textOf,
   unassignedTerminals as unassignedOf,
   type PosRow,
   type ServiceRecord,
@@ -163,12 +162,7 @@ export function useBackOffice() {
       else view.value = 'not-connected'
       return
     }
-    let stores: MerchantStoreRecord[] = []
-    try {
-      stores = await apiListStores(FIRST_PAGE)
-    } catch (error) {
-      console.error('[store-mgmt] listStores error:', describeApiError(error))
-    }
+    const stores = await wallet.fetchStores()
     storesList.value = stores
     if (stores.length === 0) {
       storeForm.name = ''
@@ -182,16 +176,15 @@ export function useBackOffice() {
     view.value = 'store-list'
   }
 
-  const storeIdOf = (store: MerchantStoreRecord) => store.id || store.storeId || ''
-
   async function selectStore(store: MerchantStoreRecord): Promise<void> {
     const id = storeIdOf(store)
-    const name = store.name ?? ''
-    storeName.value = name || wallet.tilloraStoreName || 'Store'
+    storeName.value = store.name || wallet.tilloraStoreName || 'Store'
     storeCurrency.value = store.currency || wallet.fiatCurrency || 'EUR'
-    wallet.tilloraStoreId = id
-    wallet.tilloraStoreName = name
-    void wallet.saveSettings().catch((error: unknown) => console.error('[store-mgmt] saveSettings failed:', error))
+    try {
+      await wallet.switchTilloraStore(id, { keepCurrency: true })
+    } catch (error) {
+      console.error('[store-mgmt] saveSettings failed:', error)
+    }
     view.value = 'detail'
     await Promise.all([loadPosList(id), loadTerminalsList(id)])
   }
@@ -207,7 +200,7 @@ export function useBackOffice() {
       const reply = await wallet.bootstrapStore({ storeName: name, currency: storeForm.currency })
       storeName.value = reply.store.name || name
       storeCurrency.value = storeForm.currency
-      storesList.value = [...storesList.value, { id: reply.store.storeId || wallet.tilloraStoreId, name: storeName.value, currency: storeForm.currency }]
+      storesList.value = [...storesList.value, { storeId: reply.store.storeId || wallet.tilloraStoreId, name: storeName.value, currency: storeForm.currency }]
       view.value = 'detail'
       await Promise.all([loadPosList(wallet.tilloraStoreId), loadTerminalsList(wallet.tilloraStoreId)])
     } catch (error) {
@@ -459,18 +452,7 @@ export function useBackOffice() {
       const terminalId = editingTerminalId.value
       if (terminalId) {
         await apiUpdateTerminal(storeId, terminalId, body)
-        const config = wallet.terminalConfig
-        if (config && config.terminalId === terminalId) {
-          wallet.terminalConfig = {
-            ...config,
-            terminalName: textOf(body.terminalName),
-            storeName: textOf(body.title) || textOf(body.terminalName),
-            currency: textOf(body.currency),
-            tipSettings: body.tipSettings as typeof config.tipSettings,
-            bitcoinDiscount: body.bitcoinDiscount as typeof config.bitcoinDiscount,
-          }
-          await wallet.saveSettings()
-        }
+        await wallet.applySavedTerminalSettings(terminalId, body)
       } else {
         await apiCreateTerminal(storeId, { ...body, products: [] })
       }
@@ -532,10 +514,7 @@ export function useBackOffice() {
       }
     }
     terminalDevices.value = terminalDevices.value.filter((row) => row.id !== device.id)
-    if (!wallet.removedDeviceIds.includes(device.id)) {
-      wallet.removedDeviceIds = [...wallet.removedDeviceIds, device.id]
-      void wallet.saveSettings().catch((error: unknown) => console.error('[store-mgmt] saveSettings failed:', error))
-    }
+    void wallet.hidePairedDevice(device.id).catch((error: unknown) => console.error('[store-mgmt] saveSettings failed:', error))
     removeTarget.value = null
     removingDeviceId.value = null
   }

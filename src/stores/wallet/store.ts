@@ -57,6 +57,8 @@ const merchantStores = lazyActions(() => import('./actions/merchant-stores').the
   fetchStoreStats: true,
 })
 const merchantTerminals = lazyActions(() => import('./actions/merchant-terminals').then((m) => m.merchantTerminalsActions), {
+  applySavedTerminalSettings: true,
+  hidePairedDevice: true,
   fetchTerminals: true,
   fetchActiveTerminal: true,
   createTerminal: true,

@@ -2,6 +2,8 @@
 // client), and the products as they are written back to the service.
 import {
   readDiscount,
+  storeIdOf,
+  terminalIdOf,
   readTipSettings,
   type MerchantStoreRecord,
   type MerchantTerminalRecord,
@@ -15,10 +17,6 @@ export { text } from './record-text'
 export const idText = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 export const finite = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null)
-
-export function terminalIdOf(row: MerchantTerminalRecord): string {
-  return row.id || row.terminalId || ''
-}
 
 /** A terminal's settings, with the top-level copies some replies carry as fallback. */
 export function settingsOf(row: MerchantTerminalRecord): TerminalSettingsBody {
@@ -102,5 +100,5 @@ export function productsForService(products: TerminalProduct[]): TerminalProduct
 }
 
 export function storeRowOf(row: MerchantStoreRecord): MerchantStore {
-  return { storeId: row.storeId || row.id || '', name: row.name ?? '', currency: row.currency ?? '' }
+  return { storeId: storeIdOf(row), name: row.name ?? '', currency: row.currency ?? '' }
 }

@@ -18,6 +18,7 @@ import { walletSettingsActions } from './actions/wallet-settings'
 import { walletsActions } from './actions/wallets'
 import './actions/merchant-operations'
 import { merchantPayoutActions } from './actions/merchant-payouts'
+import { merchantTerminalStartActions } from './actions/merchant-terminal-start'
 import { walletGetters } from './getters'
 import { lazyActions } from './lazy-actions'
 import { merchantDesignationActions } from './merchant-designation'
@@ -121,6 +122,7 @@ export const walletActionModules = [
   merchantPayoutActions,
   merchantStores.actions,
   merchantTerminals.actions,
+  merchantTerminalStartActions,
   merchantProducts.actions,
   terminal.actions,
   terminalInvoiceActions,

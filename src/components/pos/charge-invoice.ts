@@ -5,6 +5,7 @@ import { mapApiError } from '@/services/api-errors'
 import { errorMessageOf } from '@/domain/error-message'
 import { roundFiat } from '@/domain/money'
 import { polledStatusUpdate } from '@/domain/invoice-status'
+import { createTurns } from '@/domain/turns'
 import type { DeviceInvoiceRequest, TerminalConfig } from '@/domain/wallet-types'
 import type { DeviceInvoiceReply } from '@/services/merchant-api'
 import type { QrPicture } from '@/components/qr-image'
@@ -47,8 +48,8 @@ export function createInvoiceStep(step: InvoiceStepDeps) {
   const activeTab = ref<QrTabKey>('bip21')
   const poll = reactive({ health: 'ok' as PollHealth, failures: 0 })
   let paidTimer: ReturnType<typeof setTimeout> | null = null
-  // Each invoice attempt has its number: a reply for an attempt that was left is dropped.
-  let attempt = 0
+  // A reply for an invoice attempt that was left is dropped.
+  const invoiceAttempts = createTurns()
 
   const visibleTabs = computed(() => QR_TABS.filter((tab) => invoice.value.strings[tab.key] !== ''))
   const activeText = computed(() => invoice.value.strings[activeTab.value] || invoice.value.paymentRequest)
@@ -82,7 +83,7 @@ export function createInvoiceStep(step: InvoiceStepDeps) {
   }
 
   async function createInvoice(): Promise<void> {
-    const mine = ++attempt
+    const latest = invoiceAttempts.next()
     const withCart = store.cartItems.length > 0
     const fiat = tip.subtotalFiat > 0 ? tip.subtotalFiat : withCart ? store.cartTotalFiat : amountFiat.value
     const sats = tip.subtotalSats > 0 ? tip.subtotalSats : withCart ? store.cartTotalSats : amountSats.value
@@ -113,10 +114,10 @@ export function createInvoiceStep(step: InvoiceStepDeps) {
       if (plan.tip > 0 && mode) request.tip = { amount: plan.tip, mode }
 
       const reply = await store.createDeviceInvoice(request)
-      if (mine !== attempt) return
+      if (!latest()) return
       const strings = paymentStringsOf(reply)
       const images = await imagesFor(strings, reply)
-      if (mine !== attempt) return
+      if (!latest()) return
       const replyCurrency = reply.currency || code
       const fiatAmount = roundFiat(positive(reply.invoiceAmount) ? reply.invoiceAmount : plan.charge, replyCurrency)
       invoice.value = {
@@ -139,7 +140,7 @@ export function createInvoiceStep(step: InvoiceStepDeps) {
       store.addTerminalInvoice(reply, recorded.fiat, recorded.sats)
       startPoll()
     } catch (error) {
-      if (mine !== attempt) return
+      if (!latest()) return
       screen.value = { kind: 'error', message: mapApiError(error, (key) => t(key), 'POSView') || errorMessageOf(error) }
     }
   }
@@ -183,7 +184,7 @@ export function createInvoiceStep(step: InvoiceStepDeps) {
 
   /** Every reply and tick still due is dropped: no poll and no timer outlives this. */
   function stop(): void {
-    attempt += 1
+    invoiceAttempts.drop()
     invoicePoll.stop()
     if (paidTimer !== null) clearTimeout(paidTimer)
     paidTimer = null

@@ -1,6 +1,7 @@
 // An editor's opening: which record its form shows (none for a new one), how far the record's
 // load got, and the settings it loaded. Each opening makes the loads of the ones before it stale.
 import { ref, type Ref } from 'vue'
+import { createTurns, type StillLatest } from '@/domain/turns'
 import type { BackOfficeView } from './back-office-context'
 import type { PosLoadState } from './pos-form'
 import type { ServiceRecord } from './rows'
@@ -10,17 +11,17 @@ export function createFormOpening<Form>(view: Ref<BackOfficeView>, formView: Bac
   const editingId = ref<string | null>(null)
   const loadState = ref<PosLoadState>('new')
   let loadedSettings: ServiceRecord | null = null
-  let openings = 0
+  const openings = createTurns()
 
   /** Shows the form for the record `id` (its load then runs) or, with null, a new one; the answer says whether this opening is still the latest. */
-  function open(id: string | null, shown: Form): () => boolean {
-    const mine = ++openings
+  function open(id: string | null, shown: Form): StillLatest {
+    const latest = openings.next()
     editingId.value = id
     loadedSettings = null
     loadState.value = id === null ? 'new' : 'loading'
     form.value = shown
     view.value = formView
-    return () => mine === openings
+    return latest
   }
 
   function loaded(read: { form: Form; loaded: ServiceRecord }): void {

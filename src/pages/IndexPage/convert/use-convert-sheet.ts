@@ -6,6 +6,7 @@ import type { PrepareSendPaymentResponse } from '@/platform/payment-sdk-types'
 import type { AssetKind, ConversionDirection } from '@/stores/wallet'
 import { currencyDecimals } from '@/domain/money'
 import { errorMessageOf } from '@/domain/error-message'
+import { createTurns } from '@/domain/turns'
 import { conversionFromPayment, type ConversionLimits, type ConversionQuote } from '@/domain/conversions'
 import { deriveConvertValues, type ConvertMarket, type ConvertValues } from './convert-model'
 import { entryInUnit, extraKeyFor, percentEntry, pressKey, type KeypadKey, type PercentChip } from './convert-keypad'
@@ -103,7 +104,8 @@ function receivedOf(reply: unknown, direction: ConversionDirection): number | nu
 export function useConvertSheet({ store, t, onTitle }: ConvertSheetOptions) {
   const state = reactive<ConvertSheetState>(initialState(store))
   // Bumped at every opening and closing: work started before belongs to a sheet that is gone.
-  let generation = 0
+  // Each opening and closing makes the replies of the ones before it stale.
+  const openings = createTurns()
   const limitsLoading = new Set<ConversionDirection>()
 
   const values: ComputedRef<ConvertValues> = computed(() =>
@@ -187,18 +189,18 @@ export function useConvertSheet({ store, t, onTitle }: ConvertSheetOptions) {
 
   async function loadLimits(direction: ConversionDirection): Promise<void> {
     if (state.limits[direction] !== null || limitsLoading.has(direction)) return
-    const current = generation
+    const latest = openings.current()
     limitsLoading.add(direction)
     try {
       const limits = await store.fetchConversionLimits(direction)
-      if (current === generation) state.limits[direction] = limits
+      if (latest()) state.limits[direction] = limits
     } finally {
-      if (current === generation) limitsLoading.delete(direction)
+      if (latest()) limitsLoading.delete(direction)
     }
   }
 
   function open(): void {
-    generation += 1
+    openings.drop()
     limitsLoading.clear()
     Object.assign(state, initialState(store))
     emitTitle()
@@ -209,7 +211,7 @@ export function useConvertSheet({ store, t, onTitle }: ConvertSheetOptions) {
 
   /** The sheet went away: whatever is still running no longer applies. */
   function close(): void {
-    generation += 1
+    openings.drop()
     limitsLoading.clear()
   }
 
@@ -255,14 +257,14 @@ export function useConvertSheet({ store, t, onTitle }: ConvertSheetOptions) {
   async function prepareConvert(): Promise<void> {
     const step = state.step
     if (step.kind !== 'amount' || step.preparing || !values.value.canReview) return
-    const current = generation
+    const latest = openings.current()
     const { payAmount, availablePay } = values.value
     const direction = state.direction
     state.step = { kind: 'amount', preparing: true }
     state.quoteNotice = null
     try {
       const quote = await fetchQuote(direction, payAmount, availablePay)
-      if (current !== generation) return
+      if (!latest()) return
       if (!quote) {
         state.quoteNotice = store.usdPerSat > 0 ? texts.value.availableHint() : t('dollars.quoteUnavailable')
         state.step = { kind: 'amount', preparing: false }
@@ -275,7 +277,7 @@ export function useConvertSheet({ store, t, onTitle }: ConvertSheetOptions) {
       }
       goTo({ kind: 'review', quote, converting: false, error: null })
     } catch (error) {
-      if (current !== generation) return
+      if (!latest()) return
       console.error('[ConvertSheet] prepare error:', error)
       state.quoteNotice = texts.value.quoteErrorHint(errorMessageOf(error))
       state.step = { kind: 'amount', preparing: false }
@@ -285,15 +287,15 @@ export function useConvertSheet({ store, t, onTitle }: ConvertSheetOptions) {
   async function executeConvert(): Promise<void> {
     const step = state.step
     if (step.kind !== 'review' || step.converting) return
-    const current = generation
+    const latest = openings.current()
     const { quote } = step
     state.step = { kind: 'review', quote, converting: true, error: null }
     try {
       const reply = await store.executeConversion(quote, state.direction)
-      if (current !== generation) return
+      if (!latest()) return
       goTo({ kind: 'success', quote, received: receivedOf(reply, state.direction) })
     } catch (error) {
-      if (current !== generation) return
+      if (!latest()) return
       console.error('[ConvertSheet] convert error:', error)
       state.step = { kind: 'review', quote, converting: false, error: texts.value.convertErrorText(errorMessageOf(error)) }
     }

@@ -1,10 +1,7 @@
-// The charge screen's state and steps: keypad and cart, tip screen, invoice with its payment
-// codes, and the status poll. The screen shows one step at a time (`screen.kind`).
-import { computed, reactive, ref } from 'vue'
-import { mapApiError } from '@/services/api-errors'
-import { errorMessageOf } from '@/domain/error-message'
-import { roundFiat } from '@/domain/money'
-import { polledStatusUpdate } from '@/domain/invoice-status'
+// The charge screen's state and steps: keypad and cart here; the tip screen (charge-tips) and the
+// invoice with its payment codes and status poll (charge-invoice) are parts of their own. The
+// screen shows one step at a time (`screen.kind`).
+import { computed, ref } from 'vue'
 import type {
   CartItem,
   DeviceInvoiceRequest,
@@ -12,27 +9,19 @@ import type {
   InvoiceStatusReply,
   TerminalConfig,
 } from '@/domain/wallet-types'
-import { chargeOverLimit, planCharge, recordedAmounts } from './charge'
-import { applyBitcoinDiscount, discountPayload, type DiscountResult } from './discount'
-import { createInvoicePoll, type PollHealth } from './invoice-poll'
+import { planCharge } from './charge'
+import { createInvoiceStep } from './charge-invoice'
+import type { ChargeScreen } from './charge-screen'
+import { createTipStep } from './charge-tips'
+import { applyBitcoinDiscount } from './discount'
 import { applyKey, entryDecimalsFor, isSatsCurrency } from './keypad'
-import {
-  firstTabWithText,
-  paymentStringsOf,
-  QR_TABS,
-  serviceImages,
-  type PaymentStrings,
-  type QrTabKey,
-} from './payment-codes'
-import { selectedTipAmount, tipModeOf, tipScreenOn, type TipChoice } from './tips'
+import { tipScreenOn } from './tips'
 import type { DeviceInvoiceReply } from '@/services/merchant-api'
 import type { QrPicture } from '@/components/qr-image'
-import { logInfo } from '@/services/log-ring'
 
-export const TIP_INTERACTIVE_DELAY_MS = 300
-export const PAID_RETURN_MS = 4_000
-export const DEFAULT_DESCRIPTION = 'POS Payment'
-export const NOT_PAIRED = 'Terminal not paired. Please connect with a pairing code first.'
+export { DEFAULT_DESCRIPTION, NOT_PAIRED, PAID_RETURN_MS } from './charge-invoice'
+export type { ChargeScreen, ShownInvoice } from './charge-screen'
+export { TIP_INTERACTIVE_DELAY_MS } from './charge-tips'
 export const ORDER_ID_MAX_LENGTH = 64
 
 /** What the charge screen reads and asks of the wallet store. */
@@ -68,47 +57,7 @@ export interface ChargeDeps {
   formatCount?: (value: number) => string
 }
 
-export type ChargeScreen =
-  | { kind: 'entry' }
-  | { kind: 'tips' }
-  | { kind: 'creating' }
-  | { kind: 'codes' }
-  | { kind: 'paid' }
-  | { kind: 'expired' }
-  | { kind: 'error'; message: string }
-
-export interface ShownInvoice {
-  id: string | null
-  strings: PaymentStrings
-  images: Record<QrTabKey, QrPicture | null>
-  paymentRequest: string
-  qr: QrPicture | null
-  totalSats: number
-  fiatAmount: number
-  currency: string
-  discount: DiscountResult | null
-}
-
-const EMPTY_STRINGS: PaymentStrings = { bip21: '', lightning: '', onchain: '' }
-const EMPTY_IMAGES: Record<QrTabKey, QrPicture | null> = { bip21: null, lightning: null, onchain: null }
-
-function emptyInvoice(): ShownInvoice {
-  return {
-    id: null,
-    strings: { ...EMPTY_STRINGS },
-    images: { ...EMPTY_IMAGES },
-    paymentRequest: '',
-    qr: null,
-    totalSats: 0,
-    fiatAmount: 0,
-    currency: '',
-    discount: null,
-  }
-}
-
-const positive = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0
 const defaultCount = (value: number): string => new Intl.NumberFormat().format(value)
-const IMAGE_DATA = /^data:image\/[a-z0-9.+-]+[;,]/i
 
 export function createChargeSession(deps: ChargeDeps) {
   const { store, translate: t } = deps
@@ -116,17 +65,8 @@ export function createChargeSession(deps: ChargeDeps) {
 
   const screen = ref<ChargeScreen>({ kind: 'entry' })
   const entry = ref('0')
-  const tip = reactive({ interactive: false, choice: { kind: 'none' } as TipChoice, subtotalFiat: 0, subtotalSats: 0 })
   const orderId = ref('')
   const showAddIdSheet = ref(false)
-  const invoice = ref<ShownInvoice>(emptyInvoice())
-  const activeTab = ref<QrTabKey>('bip21')
-  const poll = reactive({ health: 'ok' as PollHealth, failures: 0 })
-
-  let tipTimer: ReturnType<typeof setTimeout> | null = null
-  let paidTimer: ReturnType<typeof setTimeout> | null = null
-  // Each invoice attempt has its number: a reply for an attempt that was left is dropped.
-  let attempt = 0
 
   const currency = computed(() => store.terminalConfig?.currency || store.fiatCurrency)
   const countsInSats = computed(() => isSatsCurrency(currency.value))
@@ -149,23 +89,21 @@ export function createChargeSession(deps: ChargeDeps) {
   const keypadDiscount = computed(() => applyBitcoinDiscount(chargeTotal.value, discountSettings.value, currency.value))
   const tipSettings = computed(() => store.terminalConfig?.tipSettings)
 
-  const tipDiscount = computed(() =>
-    tip.subtotalFiat > 0 ? applyBitcoinDiscount(tip.subtotalFiat, discountSettings.value, currency.value) : null,
-  )
-  const tipBase = computed(() => (tipDiscount.value?.applied ? tipDiscount.value.discountedSubtotal : tip.subtotalFiat))
-  const tipAmount = computed(() => selectedTipAmount(tip.choice, tipBase.value, currency.value))
-  const tipGrandTotal = computed(() => roundFiat(tipBase.value + tipAmount.value, currency.value))
-
-  const visibleTabs = computed(() => QR_TABS.filter((tab) => invoice.value.strings[tab.key] !== ''))
-  const activeText = computed(() => invoice.value.strings[activeTab.value] || invoice.value.paymentRequest)
-  const activeImage = computed(() => invoice.value.images[activeTab.value] ?? invoice.value.qr)
-
-  function clearTimers(): void {
-    if (tipTimer !== null) clearTimeout(tipTimer)
-    if (paidTimer !== null) clearTimeout(paidTimer)
-    tipTimer = null
-    paidTimer = null
-  }
+  const tips = createTipStep({ screen, currency, discountSettings, onConfirmed: () => void invoiceStep.createInvoice() })
+  const invoiceStep = createInvoiceStep({
+    deps,
+    formatCount,
+    screen,
+    currency,
+    countsInSats,
+    discountSettings,
+    amountFiat,
+    amountSats,
+    orderId,
+    tip: tips.tip,
+    onPaidShown: handleDone,
+  })
+  const { invoice } = invoiceStep
 
   const busy = (): boolean => screen.value.kind === 'creating' || screen.value.kind === 'codes'
 
@@ -178,10 +116,6 @@ export function createChargeSession(deps: ChargeDeps) {
     if (!(entryAmount.value > 0)) return
     store.addManualToCart(amountFiat.value, amountSats.value)
     entry.value = '0'
-  }
-
-  function clearTipChoice(): void {
-    tip.choice = { kind: 'none' }
   }
 
   /** Returns a warning to show, or null. */
@@ -200,197 +134,22 @@ export function createChargeSession(deps: ChargeDeps) {
     invoice.value = { ...invoice.value, totalSats: subtotalSats }
     // An amount over the limit before any tip is refused here, so no tips are offered on it.
     const untipped = planCharge({ currency: currency.value, subtotalFiat, subtotalSats, discountSettings: discountSettings.value, tip: 0 })
-    if (refusedOverLimit(untipped.charge)) return null
+    if (invoiceStep.refusedOverLimit(untipped.charge)) return null
     if (!countsInSats.value && tipScreenOn(tipSettings.value)) {
-      tip.subtotalFiat = subtotalFiat
-      tip.subtotalSats = subtotalSats
-      clearTipChoice()
-      tip.interactive = false
-      screen.value = { kind: 'tips' }
-      tipTimer = setTimeout(() => {
-        tipTimer = null
-        tip.interactive = true
-      }, TIP_INTERACTIVE_DELAY_MS)
+      tips.openTips(subtotalFiat, subtotalSats)
       return null
     }
-    void createInvoice()
+    void invoiceStep.createInvoice()
     return null
   }
 
-  function selectTipPercent(percent: number): void {
-    if (tip.interactive) tip.choice = { kind: 'percent', percent }
-  }
-
-  function selectRoundUp(index: number): void {
-    if (tip.interactive) tip.choice = { kind: 'roundup', index }
-  }
-
-  function selectNoTip(): void {
-    if (!tip.interactive) return
-    clearTipChoice()
-    confirmTip()
-  }
-
-  function backFromTipSelection(): void {
-    if (!tip.interactive) return
-    if (tipTimer !== null) clearTimeout(tipTimer)
-    tipTimer = null
-    clearTipChoice()
-    tip.subtotalFiat = 0
-    tip.subtotalSats = 0
-    tip.interactive = false
-    screen.value = { kind: 'entry' }
-  }
-
-  function confirmTip(): void {
-    if (!tip.interactive) return
-    tip.interactive = false
-    void createInvoice()
-  }
-
-  async function imagesFor(strings: PaymentStrings, reply: DeviceInvoiceReply): Promise<Record<QrTabKey, QrPicture | null>> {
-    const given = serviceImages(reply)
-    const one = async (key: QrTabKey): Promise<QrPicture | null> => {
-      // The service's own image: its module count is unknown, it is shown as it comes.
-      if (IMAGE_DATA.test(given[key])) return { src: given[key], modules: 0 }
-      if (!strings[key]) return null
-      try {
-        return await deps.makeQr(strings[key])
-      } catch (error) {
-        console.warn('[POSView] QR gen failed:', error)
-        return null
-      }
-    }
-    const [bip21, lightning, onchain] = await Promise.all([one('bip21'), one('lightning'), one('onchain')])
-    return { bip21, lightning, onchain }
-  }
-
-  /** Shows the limit's error screen when the charge is over the currency's maximum. */
-  function refusedOverLimit(charge: number): boolean {
-    const code = currency.value
-    const over = chargeOverLimit(code, charge)
-    if (!over) return false
-    console.error('[POSView] amount exceeds limit:', code, charge, over.max)
-    screen.value = { kind: 'error', message: t('errors.amountExceedsLimit', { currency: over.currency, max: formatCount(over.max) }) }
-    return true
-  }
-
-  async function createInvoice(): Promise<void> {
-    const mine = ++attempt
-    const withCart = store.cartItems.length > 0
-    const fiat = tip.subtotalFiat > 0 ? tip.subtotalFiat : withCart ? store.cartTotalFiat : amountFiat.value
-    const sats = tip.subtotalSats > 0 ? tip.subtotalSats : withCart ? store.cartTotalSats : amountSats.value
-    const code = currency.value
-    const base = countsInSats.value ? sats : fiat
-    const baseDiscount = applyBitcoinDiscount(base, discountSettings.value, code)
-    const afterDiscount = baseDiscount.applied ? baseDiscount.discountedSubtotal : base
-    const chosenTip = countsInSats.value ? 0 : selectedTipAmount(tip.choice, afterDiscount, code)
-    const plan = planCharge({ currency: code, subtotalFiat: fiat, subtotalSats: sats, discountSettings: discountSettings.value, tip: chosenTip })
-    invoice.value = { ...invoice.value, totalSats: plan.totalSats }
-    const description = store.cartDescription || DEFAULT_DESCRIPTION
-    screen.value = { kind: 'creating' }
-    try {
-      const paired = (store.terminalMode && store.deviceToken !== '') || store.isKioskWithToken
-      if (!paired) throw new Error(NOT_PAIRED)
-      if (refusedOverLimit(plan.charge)) return
-      const mode = tipModeOf(tip.choice)
-      const request: DeviceInvoiceRequest = {
-        amount: plan.charge,
-        currency: code,
-        description,
-        bitcoinDiscount: discountPayload(plan.discount),
-      }
-      const trimmedOrderId = orderId.value.trim()
-      if (trimmedOrderId) request.orderId = trimmedOrderId
-      if (plan.tip > 0 && mode) request.tip = { amount: plan.tip, mode }
-
-      const reply = await store.createDeviceInvoice(request)
-      if (mine !== attempt) return
-      const strings = paymentStringsOf(reply)
-      const images = await imagesFor(strings, reply)
-      if (mine !== attempt) return
-      const replyCurrency = reply.currency || code
-      const fiatAmount = roundFiat(positive(reply.invoiceAmount) ? reply.invoiceAmount : plan.charge, replyCurrency)
-      invoice.value = {
-        id: reply.id || null,
-        strings,
-        images,
-        paymentRequest: strings.bip21 || strings.lightning || (reply.checkoutLink ?? ''),
-        qr: images.bip21 ?? images.lightning,
-        totalSats: positive(reply.amount) ? reply.amount : plan.totalSats,
-        fiatAmount,
-        currency: replyCurrency,
-        discount: plan.discount.applied ? { ...plan.discount } : null,
-      }
-      activeTab.value = firstTabWithText(strings)
-      logInfo('[POSView] invoice created -id:', invoice.value.id, visibleTabs.value.map((tab) => tab.key))
-      screen.value = { kind: 'codes' }
-      if (trimmedOrderId) reply.orderId = trimmedOrderId
-      if (request.tip && !reply.tip) reply.tip = { ...request.tip }
-      const recorded = recordedAmounts(code, plan.charge, reply.amount, plan.totalSats)
-      store.addTerminalInvoice(reply, recorded.fiat, recorded.sats)
-      startPoll()
-    } catch (error) {
-      if (mine !== attempt) return
-      screen.value = { kind: 'error', message: mapApiError(error, (key) => t(key), 'POSView') || errorMessageOf(error) }
-    }
-  }
-
-  const invoicePoll = createInvoicePoll({
-    read: (id) => store.pollInvoiceStatus(id),
-    onHealth: (health, failures) => {
-      poll.health = health
-      poll.failures = failures
-    },
-    onStatus: (id, _status, reply) => {
-      if (id !== invoice.value.id || screen.value.kind !== 'codes') return
-      const update = polledStatusUpdate(reply)
-      if (!update) return
-      invoicePoll.stop()
-      store.updateTerminalInvoiceStatus(id, update.status, update.additionalStatus, update.amounts)
-      if (update.status === 'Settled') {
-        if (positive(reply.amount)) invoice.value.totalSats = reply.amount
-        if (positive(reply.invoiceAmount)) {
-          const paidCurrency = reply.currency || invoice.value.currency || currency.value
-          invoice.value.fiatAmount = roundFiat(reply.invoiceAmount, paidCurrency)
-          invoice.value.currency = paidCurrency
-        }
-        screen.value = { kind: 'paid' }
-        store.fetchBalance().catch((error: unknown) => console.warn('[POSView] fetchBalance failed:', error))
-        paidTimer = setTimeout(() => {
-          paidTimer = null
-          if (screen.value.kind === 'paid' && invoice.value.id === id) handleDone()
-        }, PAID_RETURN_MS)
-      } else if (update.status === 'Expired') {
-        screen.value = { kind: 'expired' }
-      } else {
-        screen.value = { kind: 'error', message: t('pos.invoiceInvalid') }
-      }
-    },
-  })
-
-  function startPoll(): void {
-    invoicePoll.start(invoice.value.id)
-  }
-
-  function restartPoll(): void {
-    startPoll()
-  }
-
   function resetState(): void {
-    attempt += 1
-    invoicePoll.stop()
-    clearTimers()
+    invoiceStep.stop()
+    tips.stopTipTimer()
     screen.value = { kind: 'entry' }
     entry.value = '0'
-    tip.interactive = false
-    clearTipChoice()
-    tip.subtotalFiat = 0
-    tip.subtotalSats = 0
-    invoice.value = emptyInvoice()
-    activeTab.value = 'bip21'
-    poll.health = 'ok'
-    poll.failures = 0
+    tips.resetTips()
+    invoiceStep.resetInvoice()
     orderId.value = ''
     showAddIdSheet.value = false
     store.clearCart()
@@ -411,20 +170,19 @@ export function createChargeSession(deps: ChargeDeps) {
 
   /** The screen goes away: no timer and no poll outlives it. */
   function dispose(): void {
-    attempt += 1
-    invoicePoll.stop()
-    clearTimers()
+    invoiceStep.stop()
+    tips.stopTipTimer()
   }
 
   return {
     screen,
     entry,
-    tip,
+    tip: tips.tip,
     orderId,
     showAddIdSheet,
     invoice,
-    activeTab,
-    poll,
+    activeTab: invoiceStep.activeTab,
+    poll: invoiceStep.poll,
     currency,
     countsInSats,
     entryDecimals,
@@ -436,22 +194,22 @@ export function createChargeSession(deps: ChargeDeps) {
     chargeTotal,
     keypadDiscount,
     tipSettings,
-    tipDiscount,
-    tipBase,
-    tipAmount,
-    tipGrandTotal,
-    visibleTabs,
-    activeText,
-    activeImage,
+    tipDiscount: tips.tipDiscount,
+    tipBase: tips.tipBase,
+    tipAmount: tips.tipAmount,
+    tipGrandTotal: tips.tipGrandTotal,
+    visibleTabs: invoiceStep.visibleTabs,
+    activeText: invoiceStep.activeText,
+    activeImage: invoiceStep.activeImage,
     handleKeypad,
     handleAddToCart,
     handleCharge,
-    selectTipPercent,
-    selectRoundUp,
-    selectNoTip,
-    backFromTipSelection,
-    confirmTip,
-    restartPoll,
+    selectTipPercent: tips.selectTipPercent,
+    selectRoundUp: tips.selectRoundUp,
+    selectNoTip: tips.selectNoTip,
+    backFromTipSelection: tips.backFromTipSelection,
+    confirmTip: tips.confirmTip,
+    restartPoll: invoiceStep.restartPoll,
     resetState,
     handleDone,
     saveOrderId,

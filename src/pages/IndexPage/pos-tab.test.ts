@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RouteLocationRaw } from 'vue-router'
 import type { HomeTab, MerchantWalletPeek } from '@/stores/wallet'
+import { merchantTerminalStartActions } from '@/stores/wallet/actions/merchant-terminal-start'
+import type { WalletStoreContext } from '@/stores/wallet/context'
 import { usePosTab, type PosTabWallet } from './pos-tab'
 
 const notices = vi.hoisted(() => ({ showNotice: vi.fn() }))
 vi.mock('./notices', async (original) => ({ ...(await original<typeof import('./notices')>()), showNotice: notices.showNotice }))
 
-type TestWallet = { -readonly [K in keyof PosTabWallet]: PosTabWallet[K] }
+// The store's own start action runs on this stand-in, so that it calls the stand-in's activation.
+type TestWallet = { -readonly [K in keyof PosTabWallet]: PosTabWallet[K] } & { activateMerchantTerminal(terminalId: string): Promise<void> }
 
 const peekOf = (fields: Partial<MerchantWalletPeek>): MerchantWalletPeek => ({
   walletId: 'business',
@@ -42,6 +45,9 @@ beforeEach(() => {
     peekMerchantWalletState: vi.fn(async () => null),
     switchWallet: vi.fn(async () => undefined),
     activateMerchantTerminal: vi.fn(async () => undefined),
+    startMerchantTerminal(terminalId: string) {
+      return merchantTerminalStartActions.startMerchantTerminal.call(this as unknown as WalletStoreContext, terminalId)
+    },
   }
 })
 

@@ -8,11 +8,11 @@ export interface PosTabWallet {
   readonly terminalMode: boolean
   readonly isKioskWithToken: boolean
   readonly isKioskRestricted: boolean
-  startingMerchantTerminal: boolean
+  readonly startingMerchantTerminal: boolean
   setActiveTab(tab: HomeTab): void
   peekMerchantWalletState(): Promise<MerchantWalletPeek | null>
   switchWallet(walletId: string): Promise<unknown>
-  activateMerchantTerminal(terminalId: string): Promise<void>
+  startMerchantTerminal(terminalId: string): Promise<boolean>
 }
 
 export interface PosTabDeps {
@@ -53,15 +53,12 @@ export function usePosTab({ wallet, navigate, translate: t, setPickedTerminal }:
   async function startMerchantTerminal(terminalId: string): Promise<void> {
     if (wallet.startingMerchantTerminal || !terminalId) return
     setPickedTerminal(terminalId)
-    wallet.startingMerchantTerminal = true
     try {
-      await wallet.activateMerchantTerminal(terminalId)
-      await navigate({ name: 'terminal' })
+      if (await wallet.startMerchantTerminal(terminalId)) await navigate({ name: 'terminal' })
     } catch (error) {
       console.error('[IndexPage] startMerchantTerminal error:', error)
       showNotice(t('terminal.pairingFailed'), 'negative', ERROR_NOTICE_MS)
     } finally {
-      wallet.startingMerchantTerminal = false
       setPickedTerminal('')
     }
   }

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { PairingCodeReply, PairingCodeStatusReply } from '@/services/merchant-api'
 import type { QrPicture } from '@/components/qr-image'
+import { createTurns, type StillLatest } from '@/domain/turns'
 
 export const PAIRING_DEFAULT_SECONDS = 120
 export const PAIRING_TICK_MS = 1_000
@@ -43,7 +44,7 @@ export function usePairing(deps: PairingDeps) {
   let pollTimer: ReturnType<typeof setInterval> | null = null
   let resetTimer: ReturnType<typeof setTimeout> | null = null
   // Every start and cancel makes the replies of earlier pairings stale.
-  let generation = 0
+  const pairings = createTurns()
 
   function stopPairingTimers(): void {
     if (countdownTimer !== null) clearInterval(countdownTimer)
@@ -61,7 +62,7 @@ export function usePairing(deps: PairingDeps) {
   }
 
   function cancelPairing(): void {
-    generation += 1
+    pairings.drop()
     stopPairingTimers()
     if (resetTimer !== null) clearTimeout(resetTimer)
     resetTimer = null
@@ -69,7 +70,7 @@ export function usePairing(deps: PairingDeps) {
     state.quickPair = null
   }
 
-  async function completed(terminalId: string, mine: number): Promise<void> {
+  async function completed(terminalId: string, latest: StillLatest): Promise<void> {
     stopPairingTimers()
     state.consumed = true
     try {
@@ -77,18 +78,18 @@ export function usePairing(deps: PairingDeps) {
     } catch (error) {
       console.warn('[store-mgmt] pairing completion failed:', error)
     }
-    if (mine !== generation) return
+    if (!latest()) return
     resetTimer = setTimeout(() => {
       resetTimer = null
-      if (mine === generation) cancelPairing()
+      if (latest()) cancelPairing()
     }, PAIRED_RESET_MS)
   }
 
-  async function poll(code: string, terminalId: string, mine: number): Promise<void> {
+  async function poll(code: string, terminalId: string, latest: StillLatest): Promise<void> {
     try {
       const reply = await deps.codeStatus(code)
-      if (mine !== generation || state.consumed) return
-      if (reply.status === 'consumed') await completed(terminalId, mine)
+      if (!latest() || state.consumed) return
+      if (reply.status === 'consumed') await completed(terminalId, latest)
     } catch {
       // A failed status request is retried at the next tick.
     }
@@ -99,7 +100,7 @@ export function usePairing(deps: PairingDeps) {
     stopPairingTimers()
     if (resetTimer !== null) clearTimeout(resetTimer)
     resetTimer = null
-    const mine = ++generation
+    const latest = pairings.next()
     state.generating = true
     state.consumed = false
     try {
@@ -107,7 +108,7 @@ export function usePairing(deps: PairingDeps) {
       const code = reply.pairingCode
       const seconds = reply.expiresIn !== undefined && reply.expiresIn > 0 ? Math.floor(reply.expiresIn) : PAIRING_DEFAULT_SECONDS
       const qr = await deps.qrOf(code)
-      if (mine !== generation) return
+      if (!latest()) return
       state.code = code
       state.expiresIn = seconds
       state.qr = qr
@@ -117,9 +118,9 @@ export function usePairing(deps: PairingDeps) {
         state.expiresIn -= 1
         if (state.expiresIn <= 0) stopPairingTimers()
       }, PAIRING_TICK_MS)
-      pollTimer = setInterval(() => void poll(code, target.terminalId, mine), PAIRING_POLL_MS)
+      pollTimer = setInterval(() => void poll(code, target.terminalId, latest), PAIRING_POLL_MS)
     } catch (error) {
-      if (mine !== generation) return
+      if (!latest()) return
       state.generating = false
       deps.onError(error)
     }

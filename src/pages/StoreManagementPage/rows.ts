@@ -1,7 +1,7 @@
 // The back office's list rows: points of sale and terminals from the service's records (read by
 // the client; their `settings` first, then the top level, then a fallback), search, grouping and
 // the relative times of the device rows.
-import type { MerchantTerminalRecord, PointOfSaleRecord } from '@/services/merchant-api'
+import { posIdOf, terminalIdOf, type MerchantTerminalRecord, type PointOfSaleRecord } from '@/services/merchant-api'
 
 export type ServiceRecord = Record<string, unknown>
 
@@ -52,7 +52,7 @@ export function posRowOf(record: PointOfSaleRecord, storeCurrency: string): PosR
   const settings = record.settings ?? {}
   const discount = settings.bitcoinDiscount ?? record.bitcoinDiscount
   return {
-    id: textOf(firstOf(record.id, record.posId)),
+    id: posIdOf(record),
     name: textOf(record.name),
     isDefault: record.isDefault === true,
     currency: textOf(firstOf(settings.currency, record.currency, storeCurrency)),
@@ -66,7 +66,7 @@ export function posRowOf(record: PointOfSaleRecord, storeCurrency: string): PosR
 export function terminalRowOf(record: MerchantTerminalRecord, storeCurrency: string): TerminalRow {
   const settings = record.settings ?? {}
   return {
-    id: textOf(firstOf(record.id, record.terminalId)),
+    id: terminalIdOf(record),
     name: textOf(firstOf(record.name, settings.terminalName)),
     description: textOf(firstOf(settings.description, record.description)),
     currency: textOf(firstOf(settings.currency, record.currency, storeCurrency)),

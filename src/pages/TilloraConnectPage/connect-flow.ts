@@ -1,24 +1,20 @@
 // The connect flow of the merchant connection page: e-mail code sign-in, the merchant wallet
 // choice, the payout address and the store set-up, with a switch back to the wallet that was
 // active before the flow when it ends without a connection.
-import { computed, inject, reactive, ref, type InjectionKey, type UnwrapNestedRefs } from 'vue'
+import { computed, inject, ref, type InjectionKey, type UnwrapNestedRefs } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { mapApiError } from '@/services/api-errors'
 import { describeApiError } from '@/services/merchant-api'
 import { useWalletStore } from '@/stores/wallet'
-import { isMerchantEmail, MERCHANT_LIMITS } from '@/services/merchant-api/limits'
-import { textTooLong } from '../StoreManagementPage/form-checks'
-import { userNameRefusal } from '@/domain/sdk-failures'
+import { isMerchantEmail } from '@/services/merchant-api/limits'
+import { createPayoutPanel } from './connect-payout'
+import { createStoreSetup } from './connect-store-setup'
 import { notify } from './notice'
 import { hasOnlyUsernameChars, useUsernameField } from './username-rule'
 
 export type LoginStep = 'email' | 'otp' | 'bootstrap'
 
-export interface AddressCandidate {
-  id: string
-  name: string
-  address: string
-}
+export type { AddressCandidate } from './connect-payout'
 
 export function useConnectFlow() {
   const wallet = useWalletStore()
@@ -30,18 +26,12 @@ export function useConnectFlow() {
   const connectError = ref('')
   const otpSending = ref(false)
   const otpVerifying = ref(false)
-  const bootstrapping = ref(false)
   const showLoginSheet = ref(false)
   const showMerchantWalletPicker = ref(false)
   const showLightningSetup = ref(false)
   const showOnboardingSuccess = ref(false)
   const pendingHasStore = ref(false)
   const preparingWallet = ref(false)
-  const bootstrapStoreName = ref('')
-  const bootstrapCurrency = ref('EUR')
-  const bootstrapReferralCode = ref('')
-  const createdStoreName = ref('')
-  const createdStoreCurrency = ref('')
   const lnRegistering = ref(false)
   const pendingConnectMethod = ref<'email' | null>(null)
   const chosenMerchantWalletId = ref('')
@@ -53,37 +43,15 @@ export function useConnectFlow() {
     takenText: () => t('settings.addressTaken'),
     failureText: checkFailure,
   })
-  const newAddress = useUsernameField({
-    check: (name) => wallet.checkLightningAddressAvailable(name, { throwOnError: true }),
-    takenText: () => t('settings.addressTaken'),
-    failureText: checkFailure,
-  })
+  const payoutPanel = createPayoutPanel({ wallet, t, activateChosenMerchantWallet, checkFailure })
+  const { newAddress, payout, bootstrapAddressBusy, clearPayoutPanel, loadAddressCandidates } = payoutPanel
 
-  const payout = reactive({
-    expanded: false,
-    formOpen: false,
-    creating: false,
-    movingId: '',
-    candidates: [] as AddressCandidate[],
-  })
+  const storeSetup = createStoreSetup({ wallet, t, connectError, showOnboardingSuccess, pendingConnectMethod, closeLoginSheet })
 
-  const storeNameProblem = computed(() => textTooLong(t, t('tillora.storeName'), bootstrapStoreName.value))
-  const referralCodeProblem = computed(() =>
-    textTooLong(t, t('tillora.referralCode'), bootstrapReferralCode.value, MERCHANT_LIMITS.referralCodeLength),
-  )
-  const bootstrapBlocked = computed(() => storeNameProblem.value !== '' || referralCodeProblem.value !== '')
-
-  const bootstrapAddressBusy = computed(() => payout.creating || payout.movingId !== '')
   const canRegisterAddress = computed(
     () =>
       lightning.field.value.length >= 3 && !lnRegistering.value && !lightning.field.checking && lightning.field.available !== false,
   )
-
-  function clearPayoutPanel(): void {
-    payout.expanded = false
-    payout.formOpen = false
-    newAddress.reset()
-  }
 
   function startConnect(): void {
     pendingConnectMethod.value = 'email'
@@ -220,96 +188,9 @@ export function useConnectFlow() {
     if (pendingConnectMethod.value) goToBootstrapStep()
   }
 
-  async function loadAddressCandidates(): Promise<void> {
-    try {
-      const rows: AddressCandidate[] = []
-      for (const account of wallet.walletAccounts) {
-        if (account.id === wallet.activeWallet || account.id === wallet.merchantWalletId) continue
-        const address = await wallet.getLightningAddressForWallet(account.id)
-        if (address) rows.push({ id: account.id, name: account.name, address })
-      }
-      payout.candidates = rows
-    } catch (error) {
-      console.error('[Bootstrap] address candidates failed:', error)
-    }
-  }
-
   async function activateChosenMerchantWallet(): Promise<void> {
     const target = chosenMerchantWalletId.value || wallet.activeWallet
     if (target !== wallet.activeWallet) await wallet.switchWallet(target)
-  }
-
-  function togglePayoutPanel(): void {
-    if (bootstrapAddressBusy.value) return
-    if (payout.expanded) clearPayoutPanel()
-    else payout.expanded = true
-  }
-
-  function toggleNewAddressForm(): void {
-    if (bootstrapAddressBusy.value) return
-    payout.formOpen = !payout.formOpen
-    if (!payout.formOpen) newAddress.reset()
-  }
-
-  async function handleBootstrapTakeAddress(candidate: AddressCandidate): Promise<void> {
-    if (bootstrapAddressBusy.value || !candidate.address) return
-    payout.movingId = candidate.id
-    try {
-      await activateChosenMerchantWallet()
-      await wallet.moveLightningAddressTo(wallet.activeWallet, { sourceWallet: candidate.id, sourceAddress: candidate.address })
-      notify(t('settings.moveDone'), 'accent', 2_000)
-      clearPayoutPanel()
-      await loadAddressCandidates()
-    } catch (error) {
-      console.error('[Bootstrap] address move failed:', error)
-      notify(t('settings.moveFailed'), 'negative', 6_000)
-    } finally {
-      payout.movingId = ''
-    }
-  }
-
-  async function handleBootstrapCreateAddress(): Promise<void> {
-    if (newAddress.field.available !== true || bootstrapAddressBusy.value) return
-    payout.creating = true
-    newAddress.field.error = ''
-    try {
-      await activateChosenMerchantWallet()
-      await wallet.changeLightningAddress(newAddress.field.value)
-      notify(t('settings.changeDone'), 'accent', 2_000)
-      clearPayoutPanel()
-    } catch (error) {
-      console.error('[Bootstrap] address creation failed:', error)
-      const refusal = userNameRefusal(error instanceof Error ? error.message : String(error))
-      newAddress.field.error =
-        refusal === 'reserved' ? t('settings.addressReserved') : refusal === 'taken' ? t('settings.addressTaken') : t('errors.generic')
-    } finally {
-      payout.creating = false
-    }
-  }
-
-  async function handleBootstrap(): Promise<void> {
-    if (bootstrapping.value || bootstrapBlocked.value) return
-    connectError.value = ''
-    bootstrapping.value = true
-    const storeName = bootstrapStoreName.value.trim() || t('tillora.defaultStoreName')
-    try {
-      const referralCode = bootstrapReferralCode.value
-      await wallet.bootstrapStore({
-        storeName,
-        currency: bootstrapCurrency.value,
-        ...(referralCode ? { referralCode } : {}),
-      })
-      createdStoreName.value = wallet.tilloraStoreName || storeName
-      createdStoreCurrency.value = bootstrapCurrency.value
-      closeLoginSheet()
-      showOnboardingSuccess.value = true
-      void wallet.fetchTerminals()
-      void wallet.fetchStoreStats()
-    } catch (error) {
-      connectError.value = mapApiError(error, t, 'bootstrap')
-    } finally {
-      bootstrapping.value = false
-    }
   }
 
   /** Closes the login sheet the way its own close does. */
@@ -331,9 +212,7 @@ export function useConnectFlow() {
     connectError.value = ''
     otpInput.value = ''
     loginStep.value = 'email'
-    bootstrapStoreName.value = ''
-    bootstrapReferralCode.value = ''
-    bootstrapCurrency.value = 'EUR'
+    storeSetup.resetStoreForm()
     clearPayoutPanel()
     chosenMerchantWalletId.value = ''
     pendingConnectMethod.value = null
@@ -355,13 +234,6 @@ export function useConnectFlow() {
 
   function handleLightningSetupHide(): void {
     closeLightningSetup(false)
-  }
-
-  function handleSuccessDismiss(): void {
-    showOnboardingSuccess.value = false
-    pendingConnectMethod.value = null
-    createdStoreName.value = ''
-    createdStoreCurrency.value = ''
   }
 
   async function restoreReturnWallet(): Promise<void> {
@@ -392,27 +264,27 @@ export function useConnectFlow() {
     connectError,
     otpSending,
     otpVerifying,
-    bootstrapping,
     showLoginSheet,
     showMerchantWalletPicker,
     showLightningSetup,
     showOnboardingSuccess,
     pendingHasStore,
     preparingWallet,
-    bootstrapStoreName,
-    bootstrapCurrency,
-    bootstrapReferralCode,
-    createdStoreName,
-    createdStoreCurrency,
+    bootstrapping: storeSetup.bootstrapping,
+    bootstrapStoreName: storeSetup.bootstrapStoreName,
+    bootstrapCurrency: storeSetup.bootstrapCurrency,
+    bootstrapReferralCode: storeSetup.bootstrapReferralCode,
+    createdStoreName: storeSetup.createdStoreName,
+    createdStoreCurrency: storeSetup.createdStoreCurrency,
     lnRegistering,
     lightning,
     newAddress,
     payout,
     bootstrapAddressBusy,
     canRegisterAddress,
-    storeNameProblem,
-    referralCodeProblem,
-    bootstrapBlocked,
+    storeNameProblem: storeSetup.storeNameProblem,
+    referralCodeProblem: storeSetup.referralCodeProblem,
+    bootstrapBlocked: storeSetup.bootstrapBlocked,
     startConnect,
     startSignInAgain,
     handleRequestOtp,
@@ -420,14 +292,14 @@ export function useConnectFlow() {
     handleMerchantWalletPicked,
     handleLnRegister,
     skipLightningSetup,
-    togglePayoutPanel,
-    toggleNewAddressForm,
-    handleBootstrapTakeAddress,
-    handleBootstrapCreateAddress,
-    handleBootstrap,
+    togglePayoutPanel: payoutPanel.togglePayoutPanel,
+    toggleNewAddressForm: payoutPanel.toggleNewAddressForm,
+    handleBootstrapTakeAddress: payoutPanel.handleBootstrapTakeAddress,
+    handleBootstrapCreateAddress: payoutPanel.handleBootstrapCreateAddress,
+    handleBootstrap: storeSetup.handleBootstrap,
     handleLoginSheetHide,
     handleLightningSetupHide,
-    handleSuccessDismiss,
+    handleSuccessDismiss: storeSetup.handleSuccessDismiss,
     changeEmail,
     dispose,
   }

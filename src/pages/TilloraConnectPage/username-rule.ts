@@ -1,6 +1,7 @@
 // The Lightning username rule of the connect page's two username fields: cleaning while typing,
 // a debounced availability check and the feedback line.
 import { reactive } from 'vue'
+import { createTurns, type StillLatest } from '@/domain/turns'
 
 export const USERNAME_MIN_CHARS = 3
 export const USERNAME_CHECK_DELAY_MS = 500
@@ -54,27 +55,27 @@ export function useUsernameField(options: UsernameFieldOptions) {
   const delay = options.delayMs ?? USERNAME_CHECK_DELAY_MS
   const field = reactive<UsernameField>({ value: '', error: '', checking: false, available: null })
   let timer: ReturnType<typeof setTimeout> | null = null
-  let generation = 0
+  const checks = createTurns()
 
   function cancel(): void {
-    generation += 1
+    checks.drop()
     if (timer !== null) clearTimeout(timer)
     timer = null
     field.checking = false
   }
 
-  async function runCheck(name: string, mine: number): Promise<void> {
+  async function runCheck(name: string, latest: StillLatest): Promise<void> {
     try {
       const available = await options.check(name)
-      if (mine !== generation) return
+      if (!latest()) return
       field.available = available
       field.error = available ? '' : options.takenText()
     } catch (error) {
-      if (mine !== generation) return
+      if (!latest()) return
       field.available = null
       field.error = options.failureText(error)
     } finally {
-      if (mine === generation) field.checking = false
+      if (latest()) field.checking = false
     }
   }
 
@@ -87,10 +88,10 @@ export function useUsernameField(options: UsernameFieldOptions) {
     field.available = null
     if (name.length >= USERNAME_MIN_CHARS) {
       field.checking = true
-      const mine = generation
+      const latest = checks.current()
       timer = setTimeout(() => {
         timer = null
-        void runCheck(name, mine)
+        void runCheck(name, latest)
       }, delay)
     }
     return name

@@ -25,7 +25,7 @@ export {
   type RequestOptions,
 } from './client'
 export type * from './records'
-export { listFromReply, readDiscount, readList, readProducts, readTerminalRecord, readTipSettings } from './replies'
+export { listFromReply, posIdOf, readDiscount, readList, readProducts, readTerminalRecord, readTipSettings, storeIdOf, terminalIdOf } from './replies'
 export {
   apiOnboardingSetup,
   apiRenewJwt,

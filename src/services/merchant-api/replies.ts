@@ -210,7 +210,12 @@ const TERMINAL_FIELDS: Record<string, FieldReader> = {
   settings: recordField((settings) => readSettingsFields('terminal settings', settings)),
 }
 
-/** A terminal record; its id (`id`, else `terminalId`) may be empty. */
+/** A terminal's id: `id`, else `terminalId`, else empty. */
+export function terminalIdOf(record: MerchantTerminalRecord): string {
+  return record.id || record.terminalId || ''
+}
+
+/** A terminal record; its id (`terminalIdOf`) may be empty. */
 export function readTerminalRecord(record: JsonRecord): MerchantTerminalRecord {
   return withFields('terminal', record, TERMINAL_FIELDS) as MerchantTerminalRecord
 }
@@ -223,7 +228,7 @@ export function readTerminalReply(reply: unknown): MerchantTerminalRecord {
 export function readTerminalList(reply: unknown): MerchantTerminalRecord[] {
   return readList(reply, 'terminals', (row) => {
     const terminal = readTerminalRecord(row)
-    return terminal.id || terminal.terminalId ? terminal : null
+    return terminalIdOf(terminal) ? terminal : null
   })
 }
 
@@ -266,6 +271,11 @@ const STORE_FIELDS: Record<string, FieldReader> = {
   name: textOf,
   currency: textOf,
   lightningAddress: addressField,
+}
+
+/** A store's id: `storeId` (single-store replies), else `id` (list rows), else empty. */
+export function storeIdOf(record: MerchantStoreRecord): string {
+  return record.storeId || record.id || ''
 }
 
 function readStoreRecord(record: JsonRecord): MerchantStoreRecord {
@@ -332,6 +342,11 @@ const POS_FIELDS: Record<string, FieldReader> = {
   name: textOf,
   isDefault: (value) => (typeof value === 'boolean' ? value : undefined),
   settings: recordField((settings) => withFields('point of sale settings', settings, POS_SETTINGS_FIELDS)),
+}
+
+/** A point of sale's id: `id`, else `posId` (list rows), else empty. */
+export function posIdOf(record: PointOfSaleRecord): string {
+  return record.id || record.posId || ''
 }
 
 function readPointOfSaleRecord(record: JsonRecord): PointOfSaleRecord {

@@ -19,6 +19,7 @@ import { walletSettingsActions } from './actions/wallet-settings'
 import { walletsActions } from './actions/wallets'
 import './actions/merchant-operations'
 import { merchantPayoutActions } from './actions/merchant-payouts'
+import { merchantTerminalStartActions } from './actions/merchant-terminal-start'
 import { walletGetters } from './getters'
 import { lazyActions } from './lazy-actions'
 import { merchantDesignationActions } from './merchant-designation'
@@ -58,6 +59,8 @@ const merchantStores = lazyActions(() => import('./actions/merchant-stores').the
   fetchStoreStats: true,
 })
 const merchantTerminals = lazyActions(() => import('./actions/merchant-terminals').then((m) => m.merchantTerminalsActions), {
+  applySavedTerminalSettings: true,
+  hidePairedDevice: true,
   fetchTerminals: true,
   fetchActiveTerminal: true,
   createTerminal: true,
@@ -121,6 +124,7 @@ export const walletActionModules = [
   merchantPayoutActions,
   merchantStores.actions,
   merchantTerminals.actions,
+  merchantTerminalStartActions,
   merchantProducts.actions,
   terminal.actions,
   terminalInvoiceActions,

@@ -6,6 +6,7 @@ import type { Payment, PrepareSendPaymentResponse } from '@/platform/payment-sdk
 import type { AssetKind, ConversionDirection } from '@/stores/wallet'
 import { currencyDecimals } from '@/domain/money'
 import { errorMessageOf } from '@/domain/error-message'
+import { createTurns } from '@/domain/turns'
 import { conversionFromPayment, type ConversionLimits, type ConversionQuote } from '@/domain/conversions'
 import { deriveConvertValues, type ConvertMarket, type ConvertValues } from './convert-model'
 import { entryInUnit, extraKeyFor, percentEntry, pressKey, type KeypadKey, type PercentChip } from './convert-keypad'
@@ -105,7 +106,8 @@ function receivedOf(reply: unknown, direction: ConversionDirection): number | nu
 export function useConvertSheet({ store, t, onTitle }: ConvertSheetOptions) {
   const state = reactive<ConvertSheetState>(initialState(store))
   // Bumped at every opening and closing: work started before belongs to a sheet that is gone.
-  let generation = 0
+  // Each opening and closing makes the replies of the ones before it stale.
+  const openings = createTurns()
   const limitsLoading = new Set<ConversionDirection>()
 
   const values: ComputedRef<ConvertValues> = computed(() =>
@@ -189,18 +191,18 @@ export function useConvertSheet({ store, t, onTitle }: ConvertSheetOptions) {
 
   async function loadLimits(direction: ConversionDirection): Promise<void> {
     if (state.limits[direction] !== null || limitsLoading.has(direction)) return
-    const current = generation
+    const latest = openings.current()
     limitsLoading.add(direction)
     try {
       const limits = await store.fetchConversionLimits(direction)
-      if (current === generation) state.limits[direction] = limits
+      if (latest()) state.limits[direction] = limits
     } finally {
-      if (current === generation) limitsLoading.delete(direction)
+      if (latest()) limitsLoading.delete(direction)
     }
   }
 
   function open(): void {
-    generation += 1
+    openings.drop()
     limitsLoading.clear()
     Object.assign(state, initialState(store))
     emitTitle()
@@ -211,7 +213,7 @@ export function useConvertSheet({ store, t, onTitle }: ConvertSheetOptions) {
 
   /** The sheet went away: whatever is still running no longer applies. */
   function close(): void {
-    generation += 1
+    openings.drop()
     limitsLoading.clear()
   }
 
@@ -257,14 +259,14 @@ export function useConvertSheet({ store, t, onTitle }: ConvertSheetOptions) {
   async function prepareConvert(): Promise<void> {
     const step = state.step
     if (step.kind !== 'amount' || step.preparing || !values.value.canReview) return
-    const current = generation
+    const latest = openings.current()
     const { payAmount, availablePay } = values.value
     const direction = state.direction
     state.step = { kind: 'amount', preparing: true }
     state.quoteNotice = null
     try {
       const quote = await fetchQuote(direction, payAmount, availablePay)
-      if (current !== generation) return
+      if (!latest()) return
       if (!quote) {
         state.quoteNotice = store.usdPerSat > 0 ? texts.value.availableHint() : t('dollars.quoteUnavailable')
         state.step = { kind: 'amount', preparing: false }
@@ -277,7 +279,7 @@ export function useConvertSheet({ store, t, onTitle }: ConvertSheetOptions) {
       }
       goTo({ kind: 'review', quote, converting: false, error: null })
     } catch (error) {
-      if (current !== generation) return
+      if (!latest()) return
       console.error('[ConvertSheet] prepare error:', error)
       state.quoteNotice = texts.value.quoteErrorHint(errorMessageOf(error))
       state.step = { kind: 'amount', preparing: false }
@@ -303,21 +305,21 @@ export function useConvertSheet({ store, t, onTitle }: ConvertSheetOptions) {
   async function executeConvert(): Promise<void> {
     const step = state.step
     if (step.kind !== 'review' || step.converting) return
-    const current = generation
+    const latest = openings.current()
     const { quote } = step
     state.step = { kind: 'review', quote, converting: true, error: null }
     try {
       const sent = await store.executeConversion(quote, state.direction)
-      if (current !== generation) return
+      if (!latest()) return
       const outcome = await settledReply(sent)
-      if (current !== generation) return
+      if (!latest()) return
       if ('error' in outcome) {
         state.step = { kind: 'review', quote, converting: false, error: outcome.error }
         return
       }
       goTo({ kind: 'success', quote, received: receivedOf(outcome.reply, state.direction) })
     } catch (error) {
-      if (current !== generation) return
+      if (!latest()) return
       console.error('[ConvertSheet] convert error:', error)
       state.step = { kind: 'review', quote, converting: false, error: texts.value.convertErrorText(errorMessageOf(error)) }
     }

@@ -7,6 +7,7 @@ import { fiatToSats, formatFiatNumber, formatSats, roundFiat } from '@/domain/mo
 import { parseAmount, sanitizeAmountInput } from '@/domain/payment-input'
 import { errorMessageOf } from '@/domain/error-message'
 import { isNetworkError } from '@/domain/sdk-failures'
+import { createTurns } from '@/domain/turns'
 import { RECEIVE_METHODS, emptyReceivePage, isReceiveMethod, type ReceiveMethod, type ReceivePage } from './receive-methods'
 import { createReceiveRequest, type ReceiveRequest, type ReceiveSdk } from './receive-request'
 import { receiveQrText } from '@/components/qr-text'
@@ -95,7 +96,7 @@ export function useReceiveSession(deps: ReceiveSessionDeps) {
   const view = ref<ReceiveView>({ kind: 'main' })
 
   let open = false
-  let opening = 0
+  const openings = createTurns()
   const generations: Record<ReceiveMethod, number> = { bitcoin: 0, dollars: 0 }
 
   const title = computed(() => (view.value.kind === 'main' ? t('receive.title') : t('receive.amountDialogTitle')))
@@ -182,8 +183,7 @@ export function useReceiveSession(deps: ReceiveSessionDeps) {
   const needsRequest = (method: ReceiveMethod): boolean => pages[method].kind === 'idle' || pages[method].kind === 'failed'
 
   async function start(): Promise<void> {
-    opening += 1
-    const session = opening
+    const latest = openings.next()
     open = true
     dropRunningRequests()
     for (const method of RECEIVE_METHODS) pages[method] = emptyReceivePage()
@@ -199,7 +199,7 @@ export function useReceiveSession(deps: ReceiveSessionDeps) {
     } catch (error) {
       console.warn('[ReceiveSheet] Lightning address lookup failed:', error)
     }
-    const stillOpen = (): boolean => open && session === opening
+    const stillOpen = (): boolean => open && latest()
     if (!stillOpen()) return
     await generatePage(first)
     if (!stillOpen()) return
@@ -210,7 +210,7 @@ export function useReceiveSession(deps: ReceiveSessionDeps) {
 
   function end(): void {
     open = false
-    opening += 1
+    openings.drop()
     dropRunningRequests()
   }
 

@@ -2,6 +2,7 @@
 // Work whose recipient, step or opening changed before it ended is dropped.
 import { computed, reactive, watch } from 'vue'
 import { normalizeRecipient } from '@/domain/payment-input'
+import { createTurns } from '@/domain/turns'
 import { useSendDerived } from './send-derived'
 import { createEntry } from './send-entry'
 import { createSender } from './send-execute'
@@ -22,21 +23,21 @@ export function useSendSession(deps: SendDeps) {
   const state = reactive(initialSendState('', false))
   const derived = useSendDerived(state, wallet, t)
 
-  let opening = 0
-  let flow = 0
+  const openings = createTurns()
+  const flows = createTurns()
 
   function startFlow(): void {
-    flow += 1
+    flows.drop()
     state.preparing = false
     state.validating = false
   }
 
   function flowGuard(): FlowGuard {
-    const at = flow
+    const latest = flows.current()
     const guard = (): void => {
-      if (flow !== at) throw new StaleWork()
+      if (!latest()) throw new StaleWork()
     }
-    return Object.assign(guard, { current: () => flow === at })
+    return Object.assign(guard, { current: latest })
   }
 
   const title = computed(() => t(STEP_TITLE_KEYS[state.step]))
@@ -79,15 +80,14 @@ export function useSendSession(deps: SendDeps) {
 
   /** Starts over; a non-empty recipient is checked at once (a scanned code or a contact). */
   function open(initialRecipient: string): void {
-    opening += 1
-    const thisOpening = opening
+    const latest = openings.next()
     startFlow()
     // The quote counter only grows, so that a quote of an earlier opening never passes for a new one.
     const quoteSeq = state.fundingQuoteSeq + 1
     Object.assign(state, initialSendState(initialRecipient, wallet.preferFiat && wallet.hasFiatRate))
     state.fundingQuoteSeq = quoteSeq
     sender.reset()
-    entry.fetchConversionMinimums(() => opening === thisOpening)
+    entry.fetchConversionMinimums(latest)
     emitTitle()
     if (initialRecipient.trim()) {
       state.recipient = normalizeRecipient(initialRecipient).normalized
@@ -97,7 +97,7 @@ export function useSendSession(deps: SendDeps) {
 
   /** Every running request goes stale. */
   function close(): void {
-    opening += 1
+    openings.drop()
     startFlow()
     state.fundingQuoteSeq += 1
   }

@@ -1,6 +1,8 @@
 // Rows that the wallet keeps, built from the merchant service's records (already read by the
 // client), and the products as they are written back to the service.
 import {
+  storeIdOf,
+  terminalIdOf,
   type MerchantStoreRecord,
   type MerchantTerminalRecord,
   type TerminalProductRecord,
@@ -11,10 +13,6 @@ import type { MerchantStore, TerminalProduct, TerminalSummary } from '@/domain/w
 
 export { text } from './record-text'
 export const finite = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null)
-
-export function terminalIdOf(row: MerchantTerminalRecord): string {
-  return row.id || row.terminalId || ''
-}
 
 /** A terminal's settings, with the top-level copies some replies carry as fallback. */
 export function settingsOf(row: MerchantTerminalRecord): TerminalSettingsBody {
@@ -94,5 +92,5 @@ export function productsForService(products: TerminalProduct[]): TerminalProduct
 }
 
 export function storeRowOf(row: MerchantStoreRecord): MerchantStore {
-  return { storeId: row.storeId || row.id || '', name: row.name ?? '', currency: row.currency ?? '' }
+  return { storeId: storeIdOf(row), name: row.name ?? '', currency: row.currency ?? '' }
 }

@@ -103,13 +103,14 @@ export const merchantStoresActions = {
     }
   },
 
-  async switchTilloraStore(this: WalletStoreContext, storeId: string): Promise<void> {
+  /** Makes a listed store the active one; the display currency follows it unless `keepCurrency`. */
+  async switchTilloraStore(this: WalletStoreContext, storeId: string, options: { keepCurrency?: boolean } = {}): Promise<void> {
     const row = this.tilloraStores.find((candidate) => candidate.storeId === storeId)
     if (!row) return
     this.tilloraStoreId = row.storeId
     this.tilloraStoreName = row.name
     await this.saveWalletSettings()
-    if (row.currency && row.currency !== this.fiatCurrency) await this.setCurrency(row.currency)
+    if (options.keepCurrency !== true && row.currency && row.currency !== this.fiatCurrency) await this.setCurrency(row.currency)
   },
 
   async fetchStore(this: WalletStoreContext): Promise<MerchantStoreRecord | null> {

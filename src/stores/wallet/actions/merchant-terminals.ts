@@ -6,12 +6,14 @@ import {
   apiListTerminals,
   describeApiError,
   MerchantApiError,
+  terminalIdOf,
   type TerminalSettingsBody,
 } from '@/services/merchant-api'
 import type { WalletStoreContext } from '../context'
 import type { BitcoinDiscount, TerminalProduct, TerminalSummary, TipSettings } from '@/domain/wallet-types'
 import { setProducts } from './merchant-products'
-import { settingsOf, terminalIdOf, terminalProductsOf, terminalSummaryOf } from './merchant-rows'
+import { text } from './record-text'
+import { settingsOf, terminalProductsOf, terminalSummaryOf } from './merchant-rows'
 
 export { PAIRING_RENEW_WINDOW_MS, requestPairingCode } from './pairing-code'
 
@@ -45,6 +47,28 @@ function isNotFound(error: unknown): boolean {
 
 
 export const merchantTerminalsActions = {
+  /** Settings just saved for a terminal; the paired terminal's configuration takes them when it is that one. */
+  async applySavedTerminalSettings(this: WalletStoreContext, terminalId: string, body: TerminalSettingsBody): Promise<void> {
+    const config = this.terminalConfig
+    if (!config || config.terminalId !== terminalId) return
+    this.terminalConfig = {
+      ...config,
+      terminalName: text(body.terminalName),
+      storeName: text(body.title) || text(body.terminalName),
+      currency: text(body.currency),
+      tipSettings: body.tipSettings as typeof config.tipSettings,
+      bitcoinDiscount: body.bitcoinDiscount as typeof config.bitcoinDiscount,
+    }
+    await this.saveSettings()
+  },
+
+  /** A device the owner removed from a terminal's list: it stays hidden there. */
+  async hidePairedDevice(this: WalletStoreContext, deviceId: string): Promise<void> {
+    if (this.removedDeviceIds.includes(deviceId)) return
+    this.removedDeviceIds = [...this.removedDeviceIds, deviceId]
+    await this.saveSettings()
+  },
+
   async fetchTerminals(this: WalletStoreContext): Promise<void> {
     const storeId = this.tilloraStoreId
     if (!storeId || !this.tilloraJwt) return

@@ -456,6 +456,14 @@ describe('store switch and disconnect', () => {
     expect(store.tilloraStoreId).toBe('st_us')
   })
 
+  it('switches the store but keeps the display currency when asked (the back office)', async () => {
+    store.tilloraStores = [{ storeId: 'st_us', name: 'US shop', currency: 'USD' }]
+    const before = store.fiatCurrency
+    await store.switchTilloraStore('st_us', { keepCurrency: true })
+    expect(store).toMatchObject({ tilloraStoreId: 'st_us', tilloraStoreName: 'US shop', fiatCurrency: before })
+    expect(before).not.toBe('USD')
+  })
+
   it('disconnects locally and ends the merchant designation', async () => {
     await withStore()
     await store.disconnectTillora()

@@ -48,6 +48,11 @@ export const preferencesActions = {
     await this.saveAppSettings()
   },
 
+  async setBiometricsEnabled(this: WalletStoreContext, value: boolean): Promise<void> {
+    this.biometricsEnabled = value
+    await this.saveAppSettings()
+  },
+
   setActiveAsset(this: WalletStoreContext, asset: unknown): void {
     if (asset === 'btc' || asset === 'usd') this.activeAsset = asset
   },

@@ -15,7 +15,7 @@ function freshStore() {
  */
 async function expectStoredKeys(expected: unknown[]): Promise<void> {
   const deadline = Date.now() + 5_000
-  let stored: unknown = null
+  let stored: unknown
   for (;;) {
     const text = await preferences.get(CONFIRMATION_SHOWN_KEYS_KEY)
     stored = text === null ? null : JSON.parse(text)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { Dialog, Notify, Quasar } from 'quasar'
 import { testPlugins } from '@test/support/mount'
 import type { CloudBackupPlugin, CloudPlatform } from '@/platform/cloud-backup'
@@ -8,7 +9,7 @@ import { secureStorage } from '@/platform/secure-storage'
 import { MNEMONIC_KEY } from '@/services/secure-tokens'
 import CloudBackupDialog from './CloudBackupDialog.vue'
 import { decryptBackup } from './envelope'
-import { byTestId, settle, tap, textOf, until } from '@test/support/dom'
+import { byTestId, tap, textOf, until } from '@test/support/dom'
 
 // The plugin and the platform as the test sets them; by default the browser's stand-in drive.
 const env = vi.hoisted(() => ({
@@ -62,17 +63,26 @@ async function mountDialog(open = true, { untilChecked = true } = {}): Promise<V
     }
     return chain as unknown as ReturnType<typeof Dialog.create>
   })
-  await settle()
+  await until(() => shown('cloud-backup-close'))
   if (untilChecked) await until(() => !shown('cloud-backup-checking'))
   return wrapper
 }
 
-/** Taps "Remove" and waits until the removal ended (the button is enabled again or gone). */
-const tapRemove = () =>
+/**
+ * Taps "Remove", waits for the confirmation, then (when it was accepted) until the removal ended:
+ * the button is enabled again or gone, and `ended` holds.
+ */
+const tapRemove = (ended: () => boolean) =>
   tap('cloud-backup-delete', async () => {
-    await settle()
-    await until(() => !isDisabled('cloud-backup-delete'))
+    await until(() => confirmRemoval.mock.calls.length > 0)
+    await nextTick()
+    await until(() => !isDisabled('cloud-backup-delete') && ended())
   })
+
+/** Opens the password panel. */
+const openPasswordPanel = (testid = 'cloud-backup-enable') => tap(testid, () => until(() => shown('cloud-backup-password')))
+/** Taps "Upload" with passwords the dialog refuses, and waits for the refusal. */
+const uploadRefused = () => tap('cloud-backup-upload', () => until(() => shown('cloud-backup-password-error')))
 
 const shown = (testid: string): boolean => byTestId(testid) !== null
 const isDisabled = (testid: string): boolean => byTestId(testid)?.hasAttribute('disabled') ?? false
@@ -82,7 +92,7 @@ async function type(testid: string, value: string): Promise<void> {
   const input = byTestId(testid) as HTMLInputElement
   input.value = value
   input.dispatchEvent(new Event('input', { bubbles: true }))
-  await settle()
+  await nextTick()
 }
 
 async function fillPasswords(password: string, confirm = password): Promise<void> {
@@ -133,9 +143,9 @@ describe('CloudBackupDialog in a browser', () => {
     const upload = vi.fn(async () => ({ ok: true }))
     env.overrides.uploadBackup = upload
     await mountDialog()
-    await tap('cloud-backup-enable')
+    await openPasswordPanel()
     await fillPasswords(password, confirm)
-    await tap('cloud-backup-upload')
+    await uploadRefused()
     expect(textOf('cloud-backup-password-error')).toBe(error)
     expect(upload).not.toHaveBeenCalled()
     await type('cloud-backup-password', password)
@@ -144,7 +154,7 @@ describe('CloudBackupDialog in a browser', () => {
 
   it('encrypts the stored phrase, saves the one file, and replaces it on a second save', async () => {
     await mountDialog()
-    await tap('cloud-backup-enable')
+    await openPasswordPanel()
     await fillPasswords(PASSWORD)
     await tap('cloud-backup-upload')
     await until(() => shown('cloud-backup-status'))
@@ -155,7 +165,7 @@ describe('CloudBackupDialog in a browser', () => {
     expect(wrapper!.emitted('backed-up')).toHaveLength(1)
     expect(textOf('cloud-backup-state')).toBe('Backup is saved in Local (dev).')
 
-    await tap('cloud-backup-replace')
+    await openPasswordPanel('cloud-backup-replace')
     expect((byTestId('cloud-backup-password') as HTMLInputElement).value).toBe('')
     await fillPasswords('another password')
     await tap('cloud-backup-upload')
@@ -169,8 +179,8 @@ describe('CloudBackupDialog in a browser', () => {
     env.overrides.listBackups = vi.fn().mockRejectedValueOnce(new Error('no account')).mockResolvedValue({ files: [] })
     env.overrides.signIn = async () => ({ ok: true, account: 'alice@example.com' })
     await mountDialog()
-    await tap('cloud-backup-sign-in')
-    await tap('cloud-backup-enable')
+    await tap('cloud-backup-sign-in', () => until(() => shown('cloud-backup-enable')))
+    await openPasswordPanel()
     await fillPasswords(PASSWORD)
     await tap('cloud-backup-upload')
     await until(() => shown('cloud-backup-status'))
@@ -192,10 +202,9 @@ describe('CloudBackupDialog in a browser', () => {
   ])('says so when %s, keeping the typed fields', async (_name, arrange, error) => {
     await arrange()
     await mountDialog()
-    await tap('cloud-backup-enable')
+    await openPasswordPanel()
     await fillPasswords(PASSWORD)
-    await tap('cloud-backup-upload')
-    await until(() => !isDisabled('cloud-backup-upload'))
+    await tap('cloud-backup-upload', () => until(() => shown('cloud-backup-password-error') && !isDisabled('cloud-backup-upload')))
     expect(textOf('cloud-backup-password-error')).toBe(error)
     expect((byTestId('cloud-backup-password') as HTMLInputElement).value).toBe(PASSWORD)
     expect(wrapper!.emitted('backed-up')).toBeUndefined()
@@ -205,7 +214,7 @@ describe('CloudBackupDialog in a browser', () => {
   it('removes the file after the confirmation', async () => {
     await preferences.set(CLOUD_FILE_KEY, 'encrypted')
     await mountDialog()
-    await tapRemove()
+    await tapRemove(() => wrapper!.emitted('deleted') !== undefined)
     expect(confirmRemoval).toHaveBeenCalledWith(
       expect.objectContaining({
         componentProps: expect.objectContaining({
@@ -225,7 +234,8 @@ describe('CloudBackupDialog in a browser', () => {
     await preferences.set(CLOUD_FILE_KEY, 'encrypted')
     confirmAnswer = 'cancel'
     await mountDialog()
-    await tapRemove()
+    // A cancelled confirmation starts nothing that could still remove the file.
+    await tapRemove(() => true)
     expect(await preferences.get(CLOUD_FILE_KEY)).toBe('encrypted')
     expect(wrapper!.emitted('deleted')).toBeUndefined()
   })
@@ -234,7 +244,7 @@ describe('CloudBackupDialog in a browser', () => {
     await preferences.set(CLOUD_FILE_KEY, 'encrypted')
     env.overrides.deleteBackup = async () => ({ ok: false })
     await mountDialog()
-    await tapRemove()
+    await tapRemove(() => shown('cloud-backup-error'))
     expect(toasts()).toEqual([])
     expect(wrapper!.emitted('deleted')).toBeUndefined()
     expect(textOf('cloud-backup-error')).toBe('Backup failed: Delete failed')
@@ -245,9 +255,9 @@ describe('CloudBackupDialog in a browser', () => {
     const available = vi.fn(async () => ({ available: true, reason: 'web-dev-stub' }))
     env.overrides.isAvailable = available
     await mountDialog()
-    await tap('cloud-backup-enable')
+    await openPasswordPanel()
     await fillPasswords('short')
-    await tap('cloud-backup-upload')
+    await uploadRefused()
     await wrapper!.setProps({ modelValue: false })
     // The dialog reports its hiding once its leave transition (300 ms) is over.
     const dialog = wrapper!.findComponent({ name: 'QDialog' })
@@ -258,7 +268,7 @@ describe('CloudBackupDialog in a browser', () => {
     expect(shown('cloud-backup-status')).toBe(true)
     expect(shown('cloud-backup-error')).toBe(false)
     expect(available).toHaveBeenCalledTimes(2)
-    await tap('cloud-backup-enable')
+    await openPasswordPanel()
     expect((byTestId('cloud-backup-password') as HTMLInputElement).value).toBe('')
     expect((byTestId('cloud-backup-password-confirm') as HTMLInputElement).value).toBe('')
   })
@@ -299,7 +309,7 @@ describe('CloudBackupDialog on phones', () => {
     await mountDialog()
     expect(textOf('cloud-backup-sign-in-needed')).toBe('Sign in to Google Drive to back up.')
     expect(textOf('cloud-backup-sign-in')).toBe('Sign in to Google Drive')
-    await tap('cloud-backup-sign-in')
+    await tap('cloud-backup-sign-in', () => until(() => shown('cloud-backup-sign-in-retry')))
     expect(textOf('cloud-backup-error')).toContain(message)
     expect(shown('cloud-backup-sign-in-retry')).toBe(true)
   })
@@ -319,8 +329,8 @@ describe('CloudBackupDialog on phones', () => {
       return signedIn ? { ok: true } : { ok: false, reason: 'cancelled' }
     }
     await mountDialog()
-    await tap('cloud-backup-sign-in')
-    await tap('cloud-backup-sign-in-retry')
+    await tap('cloud-backup-sign-in', () => until(() => shown('cloud-backup-sign-in-retry')))
+    await tap('cloud-backup-sign-in-retry', () => until(() => shown('cloud-backup-enable')))
     expect(order).toEqual(['signIn', 'signOut', 'signIn'])
     expect(textOf('cloud-backup-enable')).toBe('Save to Google Drive')
   })

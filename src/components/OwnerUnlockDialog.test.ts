@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { Notify, Quasar } from 'quasar'
 import { testPlugins } from '@test/support/mount'
 import { freshWalletStore } from '@test/support/wallet-store'
 import type { WalletStore } from '@/stores/wallet/store'
 import OwnerUnlockDialog from './OwnerUnlockDialog.vue'
-import { byTestId, settle, tap, textOf } from '@test/support/dom'
+import { byTestId, tap, textOf, until } from '@test/support/dom'
 
 const PIN = '2580'
 let store: WalletStore
@@ -14,13 +15,16 @@ let notify: ReturnType<typeof vi.spyOn>
 
 /** Types a PIN and waits until its check (secure storage, off the main thread) has answered. */
 async function typePin(pin: string): Promise<void> {
+  const checks = vi.mocked(store.unlockKioskOwner).mock.calls.length
   for (const digit of pin) byTestId(`pin-key-${digit}`)!.click()
-  await settle()
-  await vi.waitFor(() => {
-    if (byTestId('owner-unlock')?.getAttribute('aria-busy') === 'true') throw new Error('the PIN is still being checked')
-  })
-  await settle()
+  // The last digit starts the check at once; the screen shows it busy from the next render on.
+  expect(store.unlockKioskOwner).toHaveBeenCalledTimes(checks + 1)
+  await nextTick()
+  await until(() => byTestId('owner-unlock')?.getAttribute('aria-busy') !== 'true')
 }
+
+/** Leaves the explain step and waits until the PIN pad is shown. */
+const continueToPin = () => tap('owner-unlock-continue', () => until(() => byTestId('pin-key-1') !== null))
 
 async function mountDialog(): Promise<VueWrapper> {
   const [, i18n] = testPlugins()
@@ -30,7 +34,7 @@ async function mountDialog(): Promise<VueWrapper> {
     global: { plugins: [[Quasar, { plugins: { Notify } }], i18n] },
   })
   notify = vi.spyOn(Notify, 'create').mockImplementation(() => () => {})
-  await settle()
+  await until(() => byTestId('owner-unlock-continue') !== null)
   return wrapper
 }
 
@@ -41,6 +45,7 @@ beforeEach(async () => {
   await store.enableKiosk(PIN, 'term-1')
   store.kioskDeviceToken = 'kiosk-token'
   store.lockToKioskMode()
+  vi.spyOn(store, 'unlockKioskOwner')
 })
 
 afterEach(() => {
@@ -53,7 +58,7 @@ describe('OwnerUnlockDialog', () => {
   it('clears the pad after every wrong PIN, also when the error text stays the same', async () => {
     await mountDialog()
     expect(byTestId('owner-unlock-explain')).not.toBeNull()
-    await tap('owner-unlock-continue')
+    await continueToPin()
     for (let attempt = 0; attempt < 2; attempt += 1) {
       await typePin('1111')
       expect(textOf('pin-error')).toBe('Incorrect PIN')
@@ -64,7 +69,7 @@ describe('OwnerUnlockDialog', () => {
 
   it('shows the wait after the fifth wrong PIN and refuses the right one while it holds', async () => {
     await mountDialog()
-    await tap('owner-unlock-continue')
+    await continueToPin()
     for (let attempt = 0; attempt < 5; attempt += 1) await typePin('1111')
     expect(textOf('owner-unlock-wait')).toMatch(/^Too many attempts\. Try again in (29|30) s$/)
     await typePin(PIN)
@@ -75,7 +80,7 @@ describe('OwnerUnlockDialog', () => {
 
   it('unlocks with the right PIN and then shows the failed attempts since the last unlock', async () => {
     await mountDialog()
-    await tap('owner-unlock-continue')
+    await continueToPin()
     await typePin('1111')
     await typePin('9999')
     await typePin(PIN)
@@ -89,14 +94,14 @@ describe('OwnerUnlockDialog', () => {
 
   it('starts again at the explain step without an error after it was closed', async () => {
     await mountDialog()
-    await tap('owner-unlock-continue')
+    await continueToPin()
     await typePin('1111')
     await wrapper!.setProps({ modelValue: false })
-    await settle()
+    await until(() => byTestId('owner-unlock') === null)
     await wrapper!.setProps({ modelValue: true })
-    await settle()
+    await until(() => byTestId('owner-unlock-explain') !== null)
     expect(byTestId('owner-unlock-explain')).not.toBeNull()
-    await tap('owner-unlock-continue')
+    await continueToPin()
     expect(byTestId('pin-error')).toBeNull()
   })
 })

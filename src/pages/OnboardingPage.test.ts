@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { Notify, Quasar } from 'quasar'
+import { nextTick } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { encryptBackup } from '@/backup/envelope'
 import { isValidRecoveryPhrase } from '@/backup/phrase'
@@ -11,10 +12,10 @@ import { secureStorage } from '@/platform/secure-storage'
 import { useWalletStore, type WalletStore } from '@/stores/wallet'
 import { MNEMONIC_KEY, SETUP_UNFINISHED_KEY } from '@/services/secure-tokens'
 import OnboardingPage from './OnboardingPage.vue'
-import { settle, until } from '@test/support/dom'
+import { until } from '@test/support/dom'
 
 // The browser's stand-in drive, which the test can also make unavailable.
-const drive = vi.hoisted(() => ({ available: true }))
+const drive = vi.hoisted(() => ({ available: true, answered: 0 }))
 vi.mock('@/platform/cloud-backup', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/platform/cloud-backup')>()
   const stub = actual.createCloudBackupStub()
@@ -22,7 +23,11 @@ vi.mock('@/platform/cloud-backup', async (importOriginal) => {
     ...actual,
     cloudBackupPlugin: {
       ...stub,
-      isAvailable: async () => (drive.available ? stub.isAvailable() : { available: false, reason: 'browser-not-supported' }),
+      isAvailable: async () => {
+        const answer = drive.available ? await stub.isAvailable() : { available: false, reason: 'browser-not-supported' }
+        drive.answered += 1
+        return answer
+      },
     },
   }
 })
@@ -48,12 +53,15 @@ async function mountPage(): Promise<VueWrapper> {
   })
   await router.push('/onboarding')
   const [, i18n] = testPlugins()
+  const answered = drive.answered
   wrapper = mount(OnboardingPage, {
     attachTo: document.body,
     global: { plugins: [[Quasar, { plugins: { Notify } }], i18n, router], stubs: { teleport: true } },
   })
   notify = vi.spyOn(Notify, 'create').mockImplementation(() => () => {})
-  await settle()
+  // The page asks once on mount whether the drive is there; the rest is promise callbacks.
+  await until(() => drive.answered > answered)
+  await flushPromises()
   return wrapper
 }
 
@@ -67,25 +75,25 @@ const toasts = () => notify.mock.calls.map(([options]: unknown[]) => (options as
 
 async function click(testid: string): Promise<void> {
   await find(testid).trigger('click')
-  await settle()
+  await flushPromises()
 }
 
 async function typeInto(testid: string, value: string): Promise<void> {
   await find(testid).setValue(value)
-  await settle()
+  await nextTick()
 }
 
 async function paste(n: number, text: string): Promise<void> {
   const event = new Event('paste', { bubbles: true, cancelable: true })
   Object.defineProperty(event, 'clipboardData', { value: { getData: () => text } })
   box(n).element.dispatchEvent(event)
-  await settle()
+  await nextTick()
 }
 
 async function key(n: number, keyName: string, options: { shiftKey?: boolean } = {}): Promise<boolean> {
   const event = new KeyboardEvent('keydown', { key: keyName, bubbles: true, cancelable: true, ...options })
   box(n).element.dispatchEvent(event)
-  await settle()
+  await nextTick()
   return event.defaultPrevented
 }
 
@@ -152,7 +160,8 @@ describe('creating a wallet', () => {
     expect(disabled('wallet-name-next')).toBe(true)
     expect(find('wallet-name-input').attributes('maxlength')).toBe('32')
     await find('wallet-name-input').trigger('keydown', { key: 'Enter' })
-    await settle()
+    // Enter would start the set-up at once, and with it the overlay.
+    expect(exists('setup-overlay')).toBe(false)
     expect(initPrimaryWallet).not.toHaveBeenCalled()
   })
 
@@ -231,7 +240,7 @@ describe('creating a wallet', () => {
     expect(find('setup-step-label').text()).toBe('This may take a moment')
     wallet.setupProgress = 'discovering'
     wallet.setupDiscoveryIndex = 3
-    await settle()
+    await nextTick()
     expect(find('setup-step-label').text()).toBe('Checking existing wallet 3 of 5...')
     expect(disabled('wallet-name-next')).toBe(true)
     finish()
@@ -307,7 +316,7 @@ describe('word suggestions', () => {
   async function typeInBox(n: number, text: string): Promise<void> {
     await box(n).trigger('focus')
     await box(n).setValue(text)
-    await settle()
+    await nextTick()
   }
 
   it('offers 8 words in list order; arrows move the highlight and Enter picks it', async () => {
@@ -335,7 +344,7 @@ describe('word suggestions', () => {
     await key(2, 'Escape')
     expect(exists('word-suggestions')).toBe(false)
     await box(2).setValue('z')
-    await settle()
+    await nextTick()
     expect(exists('word-suggestions')).toBe(false)
   })
 
@@ -395,7 +404,7 @@ describe('restoring from the cloud', () => {
 
     await typeInto('cloud-password', 'wrong password')
     await click('cloud-restore-submit')
-    await setupEnded()
+    await until(() => exists('cloud-error') && !exists('setup-overlay'))
     expect(find('cloud-error').text()).toBe('Incorrect password.')
     await typeInto('cloud-password', PASSWORD)
     expect(exists('cloud-error')).toBe(false)

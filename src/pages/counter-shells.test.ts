@@ -7,7 +7,7 @@ import { freshWalletStore } from '@test/support/wallet-store'
 import type { WalletStore } from '@/stores/wallet/store'
 import KioskDashboard from './KioskDashboard.vue'
 import TerminalDashboard from './TerminalDashboard.vue'
-import { settle, until } from '@test/support/dom'
+import { until } from '@test/support/dom'
 
 const Blank = defineComponent({ render: () => null })
 let store: WalletStore
@@ -26,7 +26,8 @@ async function open(name: 'terminal' | 'kiosk'): Promise<string> {
   })
   await router.push({ name })
   wrapper = mount({ template: '<router-view />' }, { attachTo: document.body, global: { plugins: [...testPlugins(), router] } })
-  await settle()
+  // The shell either leaves at once or starts its fetches on mount.
+  await until(() => router.currentRoute.value.name !== name || vi.mocked(store.fetchTerminalInvoices).mock.calls.length > 0)
   return String(router.currentRoute.value.name)
 }
 

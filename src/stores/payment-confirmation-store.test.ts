@@ -1,22 +1,28 @@
+import { isDeepStrictEqual } from 'node:util'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { preferences } from '@/platform/preferences'
 import { CONFIRMATION_SHOWN_KEYS_KEY, usePaymentConfirmationStore } from './payment-confirmation-store'
-
-/** Lets the writes that are not awaited land (real macrotasks, not faked timers). */
-async function settle(): Promise<void> {
-  for (let round = 0; round < 5; round++) await new Promise((resolve) => setImmediate(resolve))
-}
 
 function freshStore() {
   setActivePinia(createPinia())
   return usePaymentConfirmationStore()
 }
 
-async function storedKeys(): Promise<unknown> {
-  await settle()
-  const text = await preferences.get(CONFIRMATION_SHOWN_KEYS_KEY)
-  return text === null ? null : JSON.parse(text)
+/**
+ * The store writes its keys without awaiting the write, so this reads the stored keys until they
+ * are the expected ones (real macrotasks, not the faked timers), then asserts on them.
+ */
+async function expectStoredKeys(expected: unknown[]): Promise<void> {
+  const deadline = Date.now() + 5_000
+  let stored: unknown
+  for (;;) {
+    const text = await preferences.get(CONFIRMATION_SHOWN_KEYS_KEY)
+    stored = text === null ? null : JSON.parse(text)
+    if (isDeepStrictEqual(stored, expected) || Date.now() > deadline) break
+    await new Promise((resolve) => setImmediate(resolve))
+  }
+  expect(stored).toEqual(expected)
 }
 
 beforeEach(() => {
@@ -78,12 +84,12 @@ describe('refusing repeats', () => {
     store.hide()
     expect(store.show('success', 'receive', 100, 'pay-1')).toBe(false)
     expect(store.visible).toBe(false)
-    expect(await storedKeys()).toEqual(['pay-1|success'])
+    await expectStoredKeys(['pay-1|success'])
 
     const restarted = freshStore()
     // A result shown before restore has run keeps the stored keys.
     expect(restarted.show('pending', 'receive', 100, 'pay-2', null, 'lightning')).toBe(true)
-    expect(await storedKeys()).toEqual(['pay-1|success', 'pay-2|pending'])
+    await expectStoredKeys(['pay-1|success', 'pay-2|pending'])
     await restarted.restore()
     expect(restarted.shownKeys).toEqual(['pay-1|success', 'pay-2|pending'])
     expect(restarted.show('success', 'receive', 100, 'pay-1')).toBe(false)
@@ -101,7 +107,7 @@ describe('refusing repeats', () => {
     const store = freshStore()
     for (let i = 0; i <= 60; i++) store.show('success', 'receive', 1, `pay-${i}`)
     expect(store.shownKeys).toHaveLength(60)
-    expect(await storedKeys()).toHaveLength(60)
+    await expectStoredKeys(Array.from({ length: 60 }, (_, i) => `pay-${i + 1}|success`))
     expect(store.show('success', 'receive', 1, 'pay-60')).toBe(false)
     expect(store.show('success', 'receive', 1, 'pay-0')).toBe(true)
   })
@@ -113,7 +119,7 @@ describe('updateToSuccess', () => {
     store.show('pending', 'receive', 100, 'pay-1', null, 'lightning')
     expect(store.updateToSuccess('pay-1')).toBe(true)
     expect(store.status).toBe('success')
-    expect(await storedKeys()).toEqual(['pay-1|pending', 'pay-1|success'])
+    await expectStoredKeys(['pay-1|pending', 'pay-1|success'])
     vi.advanceTimersByTime(1_799)
     expect(store.visible).toBe(true)
     vi.advanceTimersByTime(1)

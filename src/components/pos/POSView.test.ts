@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { Notify, Quasar } from 'quasar'
 import { testPlugins } from '@test/support/mount'
 import { clipboard } from '@/platform/clipboard'
@@ -7,7 +8,7 @@ import { freshWalletStore } from '@test/support/wallet-store'
 import type { WalletStore } from '@/stores/wallet/store'
 import POSView from './POSView.vue'
 import type { DeviceInvoiceReply } from '@/services/merchant-api'
-import { byTestId, settle, tap } from '@test/support/dom'
+import { byTestId, tap, until } from '@test/support/dom'
 
 const INVOICE = 'lnbc15u1pexample'
 let store: WalletStore
@@ -28,8 +29,11 @@ async function mountPos(reply: DeviceInvoiceReply): Promise<void> {
   const [, i18n] = testPlugins()
   wrapper = mount(POSView, { attachTo: document.body, global: { plugins: [[Quasar, { plugins: { Notify } }], i18n] } })
   notify = vi.spyOn(Notify, 'create').mockImplementation(() => () => {})
-  await settle()
+  await until(() => byTestId('pos-entry') !== null)
 }
+
+/** Finishes the shown invoice and waits until the amount entry is back. */
+const finish = () => tap('pos-finish', () => until(() => byTestId('pos-entry') !== null))
 
 const toasts = () => notify.mock.calls.map(([options]: unknown[]) => (options as { message: string }).message)
 
@@ -57,11 +61,11 @@ describe('POSView', () => {
     expect(byTestId('pos-codes')).not.toBeNull()
     expect(byTestId('pos-qr-tab-lightning')).toBeNull()
     expect(byTestId('pos-qr')!.dataset.payload).toBe(INVOICE)
-    await tap('pos-copy')
+    await tap('pos-copy', () => until(() => toasts().length > 0))
     expect(copied).toHaveBeenCalledWith(INVOICE)
     expect(toasts()).toEqual(['Invoice copied!'])
     expect(store.terminalInvoices[0]).toMatchObject({ id: 'inv-9', status: 'pending', amountFiat: 2, amountSats: 2_000 })
-    await tap('pos-finish')
+    await finish()
     expect(wrapper!.emitted('charge')).toHaveLength(1)
     expect(byTestId('pos-entry')).not.toBeNull()
   })
@@ -85,24 +89,24 @@ describe('POSView', () => {
     await tap('pos-key-3')
     await charge()
     expect(byTestId('pos-qr')).toBeNull()
-    await tap('pos-copy')
+    await tap('pos-copy', () => until(() => copied.mock.calls.length > 0))
     expect(copied).toHaveBeenCalledWith('https://pay.example/inv-8')
   })
 
   it('keeps an order ID for the next invoice only', async () => {
     await mountPos({ id: 'inv-7', lightningInvoice: INVOICE })
-    await tap('pos-add-id')
+    await tap('pos-add-id', () => until(() => byTestId('add-id-input') !== null))
     const input = byTestId('add-id-input') as HTMLInputElement
     input.value = '  Table 4  '
     input.dispatchEvent(new Event('input', { bubbles: true }))
-    await settle()
-    await tap('add-id-save')
+    await nextTick()
+    await tap('add-id-save', () => until(() => byTestId('pos-order-id-dot') !== null))
     expect(byTestId('pos-order-id-dot')).not.toBeNull()
     await tap('pos-key-1')
     await charge()
     expect(store.createDeviceInvoice).toHaveBeenCalledWith(expect.objectContaining({ orderId: 'Table 4' }))
     expect(store.terminalInvoices[0].orderId).toBe('Table 4')
-    await tap('pos-finish')
+    await finish()
     expect(byTestId('pos-order-id-dot')).toBeNull()
   })
 })

@@ -40,8 +40,9 @@ describe('the recovery phrase check', () => {
       input.value = typed[index] ?? WORDS[position - 1]
       input.dispatchEvent(new Event('input'))
     })
-    await tap('verify-submit')
-    const wrong = [...document.body.querySelectorAll('.phrase-check')].filter((row) => row.querySelector('.q-field--error'))
+    const wrongRows = () => [...document.body.querySelectorAll('.phrase-check')].filter((row) => row.querySelector('.q-field--error'))
+    await tap('verify-submit', () => until(() => wrongRows().length > 0))
+    const wrong = wrongRows()
     expect(wrong).toHaveLength(2)
     for (const row of wrong) {
       const marks = [...row.querySelectorAll('.q-icon')].filter((icon) => icon.textContent?.trim() === 'error')

@@ -64,7 +64,7 @@ const cases: [string, keyof typeof VENDOR_TEXTS, { sats?: number; usdb?: bigint 
   ['a cross-chain payment under the route minimum', 'tooSmallForFees', { usdb: 10_000_000n }, (payer) =>
     payer.sdk.prepareSendPayment({ paymentRequest: { type: 'crossChain', address: EVM_ADDRESS, route: ROUTE }, amount: 1_000_000n, tokenIdentifier: USDB_TOKEN_ID })],
   ['an LNURL payment under the service minimum', 'belowLnurlMinimum', { sats: 10_000 }, async (payer, payee) => {
-    const { lightningAddress } = await payee.sdk.registerLightningAddress({ username: `refusal${Date.now() % 100_000}` })
+    const { lightningAddress } = await payee.sdk.registerLightningAddress({ username: 'refusallnurl' })
     const parsed = await payer.sdk.parse(lightningAddress)
     if (parsed.type !== 'lightningAddress') throw new Error(`parsed as ${parsed.type}`)
     const payRequest: LnurlPayRequestDetails = { ...parsed.payRequest, minSendable: 10_000 }

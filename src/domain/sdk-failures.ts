@@ -19,6 +19,11 @@ const NETWORK_FAILURE_PHRASES = [
 
 const lower = (message: string | null | undefined): string => (message ?? '').toLowerCase()
 
+/** "Could not base64 decode the Breez API key: …", "Invalid certificate for Breez API key: …". */
+export function isApiKeyRefusal(message: string): boolean {
+  return message.includes('Breez API key')
+}
+
 export function isLeafSelectionFailure(message: string): boolean {
   return message.includes(LEAF_SELECTION_FAILURE)
 }

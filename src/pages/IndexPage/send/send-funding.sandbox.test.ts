@@ -83,8 +83,10 @@ type Payee = (payee: OutsideWallet, sats: number) => Promise<string>
 
 const sparkAddressOf: Payee = async (payee) => (await payee.sdk.receivePayment({ paymentMethod: { type: 'sparkAddress' } })).paymentRequest
 const invoiceOf: Payee = (payee, sats) => payee.invoice(sats)
+let payeeNames = 0
 const lightningAddressOf: Payee = async (payee) => {
-  const username = `pay${Math.random().toString(36).slice(2, 10)}`
+  payeeNames += 1
+  const username = `pay${payeeNames}`
   return (await payee.sdk.registerLightningAddress({ username, description: 'payee' })).lightningAddress
 }
 const usdbInvoiceOf =
